@@ -1,0 +1,2 @@
+export { registerWebViewPlatform, WebView } from './src/WebView';
+export * from './src/WebView.types';

@@ -1,0 +1,123 @@
+// The web view component's contract: what the app gives the view and what the view asks of the app.
+// Both implementations (Android and the desktop host bridge) speak exactly these types.
+import type { WebViewSettings } from './WebViewSettings';
+
+export type { WebViewSettings } from './WebViewSettings';
+
+/** A page request. The app only ever sets `url`; the other fields exist so the contract can say "none". */
+export type UrlRequest = {
+  url: string;
+  method?: string;
+  headers?: Readonly<Record<string, string>>;
+  body?: string;
+};
+
+/** A load that failed, as the engine reports it (main document or any sub-resource). */
+export type LoadError = {
+  /** The engine's own error code (Android `WebViewClient.ERROR_*`, or a Chromium net error on the host). */
+  code: number;
+  description: string;
+};
+
+/** The web view's handle: the two history operations the app uses. */
+export type WebViewHandle = {
+  canGoBack(): Promise<boolean | null | undefined>;
+  goBack(): Promise<void>;
+};
+
+// ---- navigation decision
+
+export type NavigationRequest = {
+  /** What the navigation would load; its `url` may be absent. */
+  request: { url?: string };
+  isMainFrame: boolean;
+  hasGesture: boolean;
+  isRedirect: boolean;
+};
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+// ---- script dialogs
+
+export type ScriptAlertRequest = {
+  message?: string;
+  isMainFrame: boolean;
+  /** Address of the calling page. */
+  url?: string;
+};
+
+export type ScriptConfirmRequest = ScriptAlertRequest;
+
+export type ScriptPromptRequest = ScriptAlertRequest & {
+  defaultValue?: string;
+};
+
+export type ScriptDialogAction = 'confirm' | 'cancel';
+
+export type ScriptDialogAnswer = {
+  action: ScriptDialogAction;
+  /** Prompt only: the entered text on confirm, an empty text on cancel. */
+  value?: string;
+  /** Set when the app showed the dialog itself, so the engine must not draw its own. */
+  handledByClient: boolean;
+  message: string;
+  confirmCaption: string;
+  cancelCaption?: string;
+  defaultValue?: string;
+};
+
+// ---- permissions
+
+export type PermissionResource = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+
+export type ResourcePermissionRequest = {
+  /** Origin of the asking page, as the engine gives it (may be "null" for opaque origins). */
+  origin: string;
+  /** The asking frame; opaque to the app. */
+  frame?: { isMainFrame?: boolean; url?: string };
+  resources: readonly PermissionResource[];
+};
+
+export type ResourcePermissionAction = 'grant' | 'deny';
+
+export type ResourcePermissionAnswer = {
+  action: ResourcePermissionAction;
+  resources: readonly PermissionResource[];
+};
+
+export type LocationAnswer = {
+  allow: boolean;
+  /** The origin text exactly as the prompt gave it. */
+  origin: string;
+  retain: boolean;
+};
+
+// ---- the component
+
+export type WebViewEventHandlers = {
+  onCreated?(view: WebViewHandle): void;
+  onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
+  onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
+  onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest): Promise<NavigationDecision>;
+  onScriptAlert?(view: WebViewHandle, request: ScriptAlertRequest): Promise<ScriptDialogAnswer>;
+  onScriptConfirm?(view: WebViewHandle, request: ScriptConfirmRequest): Promise<ScriptDialogAnswer>;
+  onScriptPrompt?(view: WebViewHandle, request: ScriptPromptRequest): Promise<ScriptDialogAnswer>;
+  onResourcePermission?(view: WebViewHandle, request: ResourcePermissionRequest): Promise<ResourcePermissionAnswer>;
+  onLocationPrompt?(view: WebViewHandle, origin: string): Promise<LocationAnswer>;
+};
+
+export type WebViewProps = WebViewEventHandlers & {
+  /** Loaded once, when the view is created. Later values are ignored. */
+  initialRequest: UrlRequest;
+  /** Applied once, when the view is created. Later values are ignored. */
+  settings: WebViewSettings;
+};
+
+/** The six events that wait for an answer. */
+export type WebViewQuestion =
+  | 'onNavigationDecision'
+  | 'onScriptAlert'
+  | 'onScriptConfirm'
+  | 'onScriptPrompt'
+  | 'onResourcePermission'
+  | 'onLocationPrompt';

@@ -1,0 +1,119 @@
+import { registerRootComponent } from 'expo';
+import * as React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { WebView, type WebViewHandle } from '../modules/web-view';
+import { registerPlatformImplementations } from './platform_registration';
+
+/** Starts the app: registers the platform pieces, then runs the root. */
+export function main(): void {
+  registerPlatformImplementations();
+  registerRootComponent(VantelApp);
+}
+
+/** The root: the fixed light material 3 theme and the one screen. */
+export function VantelApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={MD3LightTheme}>
+        <WebShell />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export type WebShellState = {
+  /** The web view's handle; absent until the view reports its creation. Nothing shows it, so it is no state. */
+  webViewController: React.RefObject<WebViewHandle | undefined>;
+  /** True until the first load finishes or fails; never true again. */
+  isLoading: boolean;
+  handleWebViewCreated(view: WebViewHandle): void;
+  handleLoadFinished(): void;
+  handleLoadError(): void;
+  /** One back action. `didPop` is the back guard's report; the guard never pops. */
+  handleBackAction(didPop: boolean): Promise<void>;
+};
+
+export function useWebShellState(): WebShellState {
+  const webViewController = useRef<WebViewHandle | undefined>(undefined);
+  const [isLoading, setIsLoading] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleWebViewCreated = useCallback((view: WebViewHandle) => {
+    webViewController.current = view;
+  }, []);
+
+  const endLoading = useCallback(() => {
+    if (mounted.current) setIsLoading(false);
+  }, []);
+
+  const handleBackAction = useCallback(async (didPop: boolean) => {
+    if (didPop) return;
+    const view = webViewController.current;
+    if (!view) return;
+    if ((await view.canGoBack()) === true) void view.goBack();
+  }, []);
+
+  return {
+    webViewController,
+    isLoading,
+    handleWebViewCreated,
+    handleLoadFinished: endLoading,
+    handleLoadError: endLoading,
+    handleBackAction,
+  };
+}
+
+/** Keeps the screen on every back action and reports each one. */
+function useBackGuard(onBack: (didPop: boolean) => void) {
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/** The app's only screen: the web view inside the safe area, with a progress indicator over the first load. */
+export function WebShell() {
+  const state = useWebShellState();
+  useBackGuard((didPop) => void state.handleBackAction(didPop));
+
+  return (
+    <View style={styles.scaffold}>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
+        <WebView
+          initialRequest={{ url: 'https://vantel.app/' }}
+          settings={{}}
+          onCreated={state.handleWebViewCreated}
+          onLoadFinished={state.handleLoadFinished}
+          onLoadError={state.handleLoadError}
+        />
+        {state.isLoading && (
+          <View style={styles.indicatorLayer} pointerEvents="none" testID="loading-indicator">
+            {/* Paper draws the stroke at a tenth of the size: 40 gives the standard 4-pixel stroke. */}
+            <ActivityIndicator animating size={40} />
+          </View>
+        )}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: '#FFFFFF' },
+  safeArea: { flex: 1 },
+  indicatorLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
