@@ -1,2 +1,4 @@
 export { registerWebViewPlatform, WebView } from './src/WebView';
 export * from './src/WebView.types';
+export * from './src/WebViewSettings';
+export { toAndroidEngineSettings, type AndroidEngineSettings } from './src/androidEngineSettings';

@@ -1,9 +1,10 @@
 // Android: the native view of this module, holding one android.webkit.WebView.
 import { requireNativeView } from 'expo';
 import * as React from 'react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { type NativeSyntheticEvent, View, type ViewProps } from 'react-native';
 
+import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
 import type { QuestionAnswer, QuestionArgument } from './questions';
 import { useWebViewBridge } from './useWebViewBridge';
 import type { LoadError, WebViewProps, WebViewQuestion } from './WebView.types';
@@ -12,7 +13,7 @@ type Question = { [Q in WebViewQuestion]: { id: number; question: Q; argument: Q
 
 type NativeProps = ViewProps & {
   initialRequest: WebViewProps['initialRequest'];
-  settings: WebViewProps['settings'];
+  engineSettings: AndroidEngineSettings;
   onCreated(event: NativeSyntheticEvent<object>): void;
   onLoadFinished(event: NativeSyntheticEvent<{ url?: string | null }>): void;
   onLoadError(event: NativeSyntheticEvent<{ url: string } & LoadError>): void;
@@ -39,6 +40,7 @@ export function WebView(props: WebViewProps) {
     return native.current;
   };
   const { creation, handle, latest, ask } = useWebViewBridge(props, operations);
+  const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
 
   const onQuestion = ({ nativeEvent: q }: NativeSyntheticEvent<Question>) => {
     void ask(q.question, q.argument as never).then((answer) => native.current?.answer(q.id, answer));
@@ -50,7 +52,7 @@ export function WebView(props: WebViewProps) {
       ref={native}
       style={{ flex: 1 }}
       initialRequest={creation.initialRequest}
-      settings={creation.settings}
+      engineSettings={engineSettings}
       onCreated={() => latest.current.onCreated?.(handle)}
       onLoadFinished={({ nativeEvent }) => latest.current.onLoadFinished?.(handle, nativeEvent.url ?? undefined)}
       onLoadError={({ nativeEvent: { url, code, description } }) =>
