@@ -1,0 +1,118 @@
+// The page's alert, confirm and prompt, shown as the app's own dialogs. Each handler waits for its dialog
+// to close and then answers; the web view holds the page's call until then.
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
+
+import type {
+  ScriptAlertRequest,
+  ScriptConfirmRequest,
+  ScriptDialogAnswer,
+  ScriptPromptRequest,
+  WebViewHandle,
+} from '../../modules/web-view';
+import type { CloseDialog, DialogOpener } from '../dialogs/dialog_opener';
+import { TextHolder, useHeldText } from '../dialogs/text_holder';
+
+const cancelCaption = '取消';
+const confirmCaption = '确定';
+
+function MessageContent({ message }: { message: string | undefined }) {
+  // Plain text, cut off when too long: the content gives way so the buttons always stay on screen.
+  return (
+    <Dialog.Content style={styles.content}>
+      <Text variant="bodyMedium">{message ?? ''}</Text>
+    </Dialog.Content>
+  );
+}
+
+function PromptField({ holder }: { holder: TextHolder }) {
+  const text = useHeldText(holder);
+  return (
+    <TextInput
+      value={text}
+      onChangeText={(next) => {
+        holder.text = next;
+      }}
+      autoFocus
+      testID="prompt-field"
+    />
+  );
+}
+
+/** The page's alert: one "确定"; however it is closed, the answer is confirm. */
+export async function answerScriptAlert(
+  dialogs: DialogOpener,
+  _view: WebViewHandle,
+  request: ScriptAlertRequest,
+): Promise<ScriptDialogAnswer> {
+  await dialogs.open<void>((close) => (
+    <>
+      <MessageContent message={request.message} />
+      <Dialog.Actions>
+        <Button onPress={() => close()}>{confirmCaption}</Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' };
+}
+
+/** The page's confirm: true only from "确定"; "取消" and a dismissal both cancel. */
+export async function answerScriptConfirm(
+  dialogs: DialogOpener,
+  _view: WebViewHandle,
+  request: ScriptConfirmRequest,
+): Promise<ScriptDialogAnswer> {
+  const result = await dialogs.open<boolean>((close) => (
+    <>
+      <MessageContent message={request.message} />
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>{cancelCaption}</Button>
+        <Button onPress={() => close(true)}>{confirmCaption}</Button>
+      </Dialog.Actions>
+    </>
+  ));
+  return {
+    action: result === true ? 'confirm' : 'cancel',
+    handledByClient: true,
+    message: '',
+    confirmCaption: '',
+    cancelCaption: '',
+  };
+}
+
+/**
+ * The page's prompt: a field holding the default value; "确定" answers its text as it stands (even empty),
+ * "取消" and a dismissal cancel. The page's own message is deliberately not shown.
+ */
+export async function answerScriptPrompt(
+  dialogs: DialogOpener,
+  _view: WebViewHandle,
+  request: ScriptPromptRequest,
+): Promise<ScriptDialogAnswer> {
+  const holder = new TextHolder(request.defaultValue ?? '');
+  const text = await dialogs.open<string>((close: CloseDialog<string>) => (
+    <>
+      <Dialog.Content style={styles.content}>
+        <PromptField holder={holder} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>{cancelCaption}</Button>
+        <Button onPress={() => close(holder.text)}>{confirmCaption}</Button>
+      </Dialog.Actions>
+    </>
+  ));
+  const confirmed = text !== undefined;
+  return {
+    action: confirmed ? 'confirm' : 'cancel',
+    value: confirmed ? text : '',
+    handledByClient: true,
+    message: '',
+    confirmCaption: '',
+    cancelCaption: '',
+    defaultValue: '',
+  };
+}
+
+const styles = StyleSheet.create({
+  content: { flexShrink: 1, overflow: 'hidden' },
+});
