@@ -7,6 +7,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView, type WebViewHandle } from '../modules/web-view';
 import { registerPlatformImplementations } from './platform_registration';
+import { initialRequest, webViewSettings } from './web_view_config';
 
 /** Starts the app: registers the platform pieces, then runs the root. */
 export function main(): void {
@@ -95,8 +96,8 @@ export function WebShell() {
     <View style={styles.scaffold}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'right', 'bottom', 'left']}>
         <WebView
-          initialRequest={{ url: 'https://vantel.app/' }}
-          settings={{}}
+          initialRequest={initialRequest}
+          settings={webViewSettings}
           onCreated={state.handleWebViewCreated}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}

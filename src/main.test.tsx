@@ -1,0 +1,164 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+
+import { fakeWebView as fake } from './testing/fakeWebView';
+
+jest.mock('../modules/web-view', () => ({
+  ...jest.requireActual('../modules/web-view'),
+  WebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
+}));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
+
+import { useWebShellState, VantelApp } from './main';
+import { registerPlatformImplementations } from './platform_registration';
+
+const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  fake.creations.length = 0;
+  fake.handle.canGoBack.mockReset().mockResolvedValue(false);
+  fake.handle.goBack.mockReset().mockResolvedValue();
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('back action', () => {
+  test('before the view reports its creation it does nothing and never exits', async () => {
+    await render(<VantelApp />);
+    await pressBack();
+    expect(fake.handle.canGoBack).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['false', false],
+    ['null', null],
+    ['undefined', undefined],
+  ])('with can-go-back answering %s it stays on the page and never exits', async (_, answer) => {
+    await render(<VantelApp />);
+    fake.created();
+    fake.handle.canGoBack.mockResolvedValue(answer);
+    await pressBack();
+    expect(fake.handle.canGoBack).toHaveBeenCalledTimes(1);
+    expect(fake.handle.goBack).not.toHaveBeenCalled();
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  test('with history it goes back once per action', async () => {
+    await render(<VantelApp />);
+    fake.created();
+    fake.handle.canGoBack.mockResolvedValue(true);
+    await pressBack();
+    expect(fake.handle.goBack).toHaveBeenCalledTimes(1);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+
+  test('two quick actions both answered true go back twice', async () => {
+    await render(<VantelApp />);
+    fake.created();
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    fake.handle.canGoBack.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await pressBack();
+    await pressBack();
+    expect(fake.handle.canGoBack).toHaveBeenCalledTimes(2);
+    expect(fake.handle.goBack).not.toHaveBeenCalled();
+    await act(async () => {
+      second.resolve(true);
+      first.resolve(true);
+    });
+    expect(fake.handle.goBack).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failing can-go-back is not caught and the page stays where it is', async () => {
+    const { result } = await renderHook(() => useWebShellState());
+    result.current.handleWebViewCreated(fake.handle);
+    fake.handle.canGoBack.mockRejectedValue(new Error('view gone'));
+    await expect(result.current.handleBackAction(false)).rejects.toThrow('view gone');
+    expect(fake.handle.goBack).not.toHaveBeenCalled();
+  });
+
+  test('a route that was popped is left alone', async () => {
+    const { result } = await renderHook(() => useWebShellState());
+    result.current.handleWebViewCreated(fake.handle);
+    fake.handle.canGoBack.mockResolvedValue(true);
+    await result.current.handleBackAction(true);
+    expect(fake.handle.canGoBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('loading indicator', () => {
+  const indicator = () => screen.queryByTestId('loading-indicator');
+
+  test('stays over the page while no load has ended', async () => {
+    await render(<VantelApp />);
+    await act(async () => fake.created());
+    expect(indicator()).not.toBeNull();
+  });
+
+  test.each([
+    ['load finished', () => fake.loadFinished('https://vantel.app/')],
+    ['load finished without an address', () => fake.loadFinished()],
+    ['load error of a sub-resource', () => fake.loadError({ url: 'https://cdn.test/x.png' }, { code: -2, description: 'x' })],
+  ])('goes at the first %s and never comes back', async (_, end) => {
+    await render(<VantelApp />);
+    expect(indicator()).not.toBeNull();
+    await act(async () => end());
+    expect(indicator()).toBeNull();
+    await act(async () => {
+      fake.loadError({ url: 'https://vantel.app/b' }, { code: -6, description: 'refused' });
+      fake.loadFinished('https://vantel.app/c');
+    });
+    expect(indicator()).toBeNull();
+  });
+
+  test('events after the screen has left the tree change nothing and raise nothing', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { unmount } = await render(<VantelApp />);
+    await unmount();
+    expect(() => {
+      fake.loadFinished('https://vantel.app/');
+      fake.loadError({ url: 'https://vantel.app/' }, { code: -2, description: 'x' });
+    }).not.toThrow();
+    expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('web view lifetime', () => {
+  test('rebuilds keep the one web view: the creation arguments reach it once', async () => {
+    await render(<VantelApp />);
+    await act(async () => fake.created());
+    await act(async () => fake.loadFinished('https://vantel.app/'));
+    await act(async () => fake.loadFinished('https://vantel.app/next'));
+    expect(fake.creations).toHaveLength(1);
+  });
+});
+
+describe('root', () => {
+  test('uses the light material 3 theme even when the system is dark', async () => {
+    expect(useColorScheme()).toBe('dark');
+    await render(<VantelApp />);
+    // The indicator takes the theme's primary colour; Paper's dark scheme would give another one.
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree).toContain(MD3LightTheme.colors.primary);
+    expect(tree).not.toContain(MD3DarkTheme.colors.primary);
+  });
+
+  test('a platform registration that throws is logged by name and start-up goes on', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const next = jest.fn();
+    registerPlatformImplementations([
+      { name: 'web view', register: () => { throw new Error('no native view'); } },
+      { name: 'URL launcher', register: next },
+    ]);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('web view'), expect.any(Error));
+    expect(next).toHaveBeenCalled();
+  });
+});
