@@ -1,0 +1,257 @@
+import { BackHandler, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import type {
+  ScriptAlertRequest,
+  ScriptDialogAnswer,
+  ScriptPromptRequest,
+  WebViewHandle,
+} from '../../modules/web-view';
+import type { DialogOpener } from '../dialogs/dialog_opener';
+import { opened, pressBack, pressButton, renderDialogHarness, tapBarrier } from '../dialogs/dialog_test_harness';
+import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './script_dialogs';
+
+const view: WebViewHandle = {
+  canGoBack: jest.fn(async () => true),
+  goBack: jest.fn(async () => {}),
+};
+
+const page = { isMainFrame: true, url: 'https://example.test/page' };
+
+const alertAnswer: ScriptDialogAnswer = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' };
+const confirmAnswer = (action: 'confirm' | 'cancel'): ScriptDialogAnswer => ({
+  action,
+  handledByClient: true,
+  message: '',
+  confirmCaption: '',
+  cancelCaption: '',
+});
+const promptAnswer = (action: 'confirm' | 'cancel', value: string): ScriptDialogAnswer => ({
+  action,
+  value,
+  handledByClient: true,
+  message: '',
+  confirmCaption: '',
+  cancelCaption: '',
+  defaultValue: '',
+});
+
+type Kind = 'alert' | 'confirm' | 'prompt';
+const ask = (dialogs: DialogOpener, kind: Kind, request: ScriptPromptRequest) =>
+  kind === 'alert'
+    ? answerScriptAlert(dialogs, view, request)
+    : kind === 'confirm'
+      ? answerScriptConfirm(dialogs, view, request)
+      : answerScriptPrompt(dialogs, view, request);
+
+const closeBy = {
+  '确定': () => pressButton('确定'),
+  '取消': () => pressButton('取消'),
+  barrier: tapBarrier,
+  back: pressBack,
+} as const;
+
+const field = () => screen.getByTestId('prompt-field');
+const dialogRoot = () => screen.getByTestId('dialog');
+const textsIn = (node: TestInstance) => node.queryAll((n) => n.type === 'Text').map((t) => t.children.join(''));
+const captions = () => textsIn(dialogRoot()).filter((t) => t === '取消' || t === '确定');
+const nonCaptions = () => textsIn(dialogRoot()).filter((t) => t !== '取消' && t !== '确定');
+
+let exitApp: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  exitApp.mockRestore();
+  consoleError.mockRestore();
+});
+
+type CloseCase = {
+  kind: Kind;
+  what: string;
+  request: ScriptPromptRequest;
+  edit?: () => Promise<void>;
+  how: keyof typeof closeBy;
+  expected: ScriptDialogAnswer;
+};
+
+const withMessage = (message: string) => ({ ...page, message });
+const withDefault = (defaultValue?: string) => ({ ...page, message: 'asked', defaultValue });
+const typing = (text: string) => () => fireEvent.changeText(field(), text);
+
+const closeCases: CloseCase[] = [
+  { kind: 'alert', what: 'with a message', request: withMessage('hi'), how: '确定', expected: alertAnswer },
+  { kind: 'alert', what: 'with a message', request: withMessage('hi'), how: 'barrier', expected: alertAnswer },
+  { kind: 'alert', what: 'with a message', request: withMessage('hi'), how: 'back', expected: alertAnswer },
+  { kind: 'confirm', what: 'with a message', request: withMessage('sure?'), how: '确定', expected: confirmAnswer('confirm') },
+  { kind: 'confirm', what: 'with a message', request: withMessage('sure?'), how: '取消', expected: confirmAnswer('cancel') },
+  { kind: 'confirm', what: 'with a message', request: withMessage('sure?'), how: 'barrier', expected: confirmAnswer('cancel') },
+  { kind: 'confirm', what: 'with a message', request: withMessage('sure?'), how: 'back', expected: confirmAnswer('cancel') },
+  { kind: 'prompt', what: 'with default abc, untouched', request: withDefault('abc'), how: '确定', expected: promptAnswer('confirm', 'abc') },
+  { kind: 'prompt', what: 'without a default', request: withDefault(), how: '确定', expected: promptAnswer('confirm', '') },
+  { kind: 'prompt', what: 'emptied', request: withDefault('abc'), edit: typing(''), how: '确定', expected: promptAnswer('confirm', '') },
+  {
+    kind: 'prompt',
+    what: 'with spaces and CJK typed',
+    request: withDefault('abc'),
+    edit: typing('  typed 你好 '),
+    how: '确定',
+    expected: promptAnswer('confirm', '  typed 你好 '),
+  },
+  { kind: 'prompt', what: 'edited', request: withDefault('abc'), edit: typing('x'), how: '取消', expected: promptAnswer('cancel', '') },
+  { kind: 'prompt', what: 'untouched', request: withDefault('abc'), how: 'barrier', expected: promptAnswer('cancel', '') },
+  { kind: 'prompt', what: 'edited', request: withDefault('abc'), edit: typing('x'), how: 'back', expected: promptAnswer('cancel', '') },
+];
+
+describe('answers, by every way of closing', () => {
+  test.each(closeCases)('$kind $what, closed by $how', async ({ kind, request, edit, how, expected }) => {
+    const screenBack = jest.fn(() => true);
+    const { dialogs } = await renderDialogHarness(screenBack);
+    const answer = await opened(() => ask(dialogs, kind, request));
+    if (edit) await edit();
+    expect(answer.settled).toBe(false);
+
+    await closeBy[how]();
+
+    expect(answer.settled).toBe(true);
+    // Exact fields: an absent field and one set to undefined are told apart.
+    expect(answer.value).toStrictEqual(expected);
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    // The back action closed the dialog only: neither the screen's back handling nor the app's exit saw it.
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(view.goBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('what each dialog shows', () => {
+  const hasTitle = () =>
+    dialogRoot().queryAll((n) => n.props.accessibilityRole === 'header' || n.props.role === 'heading').length > 0;
+
+  test.each<[Kind, string, ScriptAlertRequest, string[], string]>([
+    ['alert', 'a message', withMessage('Saved.'), ['确定'], 'Saved.'],
+    ['alert', 'no message', { ...page }, ['确定'], ''],
+    ['confirm', 'a message', withMessage('Leave <b>this</b> page?'), ['取消', '确定'], 'Leave <b>this</b> page?'],
+    ['confirm', 'no message', { ...page }, ['取消', '确定'], ''],
+  ])('%s with %s: no title, the text as it is, and its buttons', async (kind, _what, request, buttons, message) => {
+    const { dialogs } = await renderDialogHarness();
+    await opened(() => ask(dialogs, kind, request));
+    expect(hasTitle()).toBe(false);
+    expect(captions()).toEqual(buttons);
+    expect(nonCaptions()).toEqual([message]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, ScriptPromptRequest, string]>([
+    ['default abc', { ...page, message: 'Your name?', defaultValue: 'abc' }, 'abc'],
+    ['no default', { ...page, message: 'Your name?' }, ''],
+    ['an empty default and a long message', { ...page, message: 'x'.repeat(2000), defaultValue: '' }, ''],
+  ])('prompt with %s: one focused single-line field holding the default, never the message', async (_what, request, text) => {
+    const { dialogs } = await renderDialogHarness();
+    await opened(() => ask(dialogs, 'prompt', request));
+    expect(hasTitle()).toBe(false);
+    expect(captions()).toEqual(['取消', '确定']);
+    expect(screen.queryByText(request.message!, { exact: false })).toBeNull();
+    const inputs = dialogRoot().queryAll((n) => n.type === 'TextInput');
+    expect(inputs).toHaveLength(1);
+    expect(inputs[0]!.props).toEqual(expect.objectContaining({ value: text, autoFocus: true }));
+    expect(inputs[0]!.props.multiline).toBeFalsy();
+    expect(inputs[0]!.props.secureTextEntry).toBeFalsy();
+    expect(inputs[0]!.props.placeholder).toBeFalsy();
+    // No label: the field shows no text beside its own value.
+    expect(nonCaptions()).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test('a long message does not scroll: the content gives way and the buttons stay', async () => {
+    const { dialogs } = await renderDialogHarness();
+    const message = 'A very long line of text. '.repeat(400);
+    await opened(() => ask(dialogs, 'confirm', { ...page, message }));
+
+    const surface = screen.getByTestId('dialog-surface');
+    expect(screen.getByTestId('dialog').queryAll((n) => /ScrollView/.test(n.type))).toEqual([]);
+    // The dialog may shrink to the screen, and inside it only the message area shrinks, clipping its text.
+    expect(StyleSheet.flatten(surface.props.style)).toEqual(expect.objectContaining({ flexShrink: 1 }));
+    const parts = surface.children.filter((c): c is TestInstance => typeof c !== 'string');
+    const holding = (node: TestInstance) => parts.find((p) => p === node || ancestors(node).includes(p))!;
+    const content = holding(screen.getByText(message));
+    const actions = holding(screen.getByText('确定'));
+    expect(parts).toEqual([content, actions]);
+    expect(StyleSheet.flatten(content.props.style)).toEqual(
+      expect.objectContaining({ flexShrink: 1, overflow: 'hidden' }),
+    );
+    expect(StyleSheet.flatten(actions.props.style).flexShrink ?? 0).toBe(0);
+    expect(captions()).toEqual(['取消', '确定']);
+    // And the buttons still work.
+    await pressButton('确定');
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+  });
+});
+
+function ancestors(node: TestInstance): TestInstance[] {
+  const all: TestInstance[] = [];
+  for (let n: TestInstance | null = node; n; n = n.parent) all.push(n);
+  return all;
+}
+
+describe('the prompt field keeps its text', () => {
+  test('typed text survives rebuilds of the dialog and of the screen', async () => {
+    const { dialogs, rerender } = await renderDialogHarness();
+    const answer = await opened(() => ask(dialogs, 'prompt', { ...page, defaultValue: 'abc' }));
+    await fireEvent.changeText(field(), 'abcdef');
+
+    // A rebuild of everything: the screen, the provider and the open dialog's content.
+    await rerender();
+    expect(field().props.value).toBe('abcdef');
+    // Another dialog above and gone again rebuilds the prompt's entry as well.
+    const alert = await opened(() => ask(dialogs, 'alert', { ...page, message: 'over it' }));
+    await pressButton('确定');
+    expect(alert.value).toStrictEqual(alertAnswer);
+    await waitFor(() => expect(screen.queryByText('over it')).toBeNull());
+    expect(field().props.value).toBe('abcdef');
+
+    await pressButton('确定');
+    expect(answer.value).toStrictEqual(promptAnswer('confirm', 'abcdef'));
+  });
+});
+
+describe('several at once', () => {
+  test('a confirm under a prompt: back closes the prompt only, each is answered once by its own dialog', async () => {
+    const screenBack = jest.fn(() => true);
+    const { dialogs } = await renderDialogHarness(screenBack);
+    const confirm = await opened(() => ask(dialogs, 'confirm', { ...page, message: 'first' }));
+    const prompt = await opened(() => ask(dialogs, 'prompt', { ...page, defaultValue: 'second' }));
+    expect(screen.getAllByTestId('dialog')).toHaveLength(2);
+
+    await pressBack();
+    expect(prompt.value).toStrictEqual(promptAnswer('cancel', ''));
+    expect(confirm.settled).toBe(false);
+    await waitFor(() => expect(screen.queryByTestId('prompt-field')).toBeNull());
+
+    await pressButton('确定');
+    expect(confirm.value).toStrictEqual(confirmAnswer('confirm'));
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+
+    // With no dialog left, the back action is the screen's again.
+    await pressBack();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    await expect(confirm.promise).resolves.toStrictEqual(confirmAnswer('confirm'));
+    await expect(prompt.promise).resolves.toStrictEqual(promptAnswer('cancel', ''));
+  });
+
+  test('two alerts answered in the order they are closed, not opened', async () => {
+    const { dialogs } = await renderDialogHarness();
+    const one = await opened(() => ask(dialogs, 'alert', withMessage('one')));
+    const two = await opened(() => ask(dialogs, 'alert', withMessage('two')));
+    await tapBarrier();
+    expect([one.settled, two.settled]).toEqual([false, true]);
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
+    expect(screen.getByText('one')).toBeOnTheScreen();
+    await tapBarrier();
+    expect([one.value, two.value]).toStrictEqual([alertAnswer, alertAnswer]);
+  });
+});
