@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -160,5 +160,28 @@ describe('root', () => {
     ]);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('web view'), expect.any(Error));
     expect(next).toHaveBeenCalled();
+  });
+});
+
+describe('script dialogs on the screen', () => {
+  test('a confirm shows the app dialog; "确定" answers confirm; back while it is open leaves the history alone', async () => {
+    await render(<VantelApp />);
+    fake.created();
+    fake.handle.canGoBack.mockResolvedValue(true);
+    let answer: unknown;
+    await act(async () => {
+      void fake.ask('onScriptConfirm', { message: 'Leave?', isMainFrame: true }).then((a) => (answer = a));
+    });
+    expect(screen.getByText('Leave?')).toBeTruthy();
+    await pressBack();
+    expect(fake.handle.canGoBack).not.toHaveBeenCalled();
+    expect(answer).toMatchObject({ action: 'cancel' });
+
+    await act(async () => {
+      void fake.ask('onScriptConfirm', { message: 'Really?', isMainFrame: true }).then((a) => (answer = a));
+    });
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    expect(answer).toMatchObject({ action: 'confirm', handledByClient: true });
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });

@@ -6,6 +6,8 @@ import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-pa
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView, type WebViewHandle } from '../modules/web-view';
+import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
+import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
 import { registerPlatformImplementations } from './platform_registration';
 import { initialRequest, webViewSettings } from './web_view_config';
 
@@ -20,7 +22,9 @@ export function VantelApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
-        <WebShell />
+        <DialogProvider>
+          <WebShell />
+        </DialogProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -90,6 +94,7 @@ function useBackGuard(onBack: (didPop: boolean) => void) {
 /** The app's only screen: the web view inside the safe area, with a progress indicator over the first load. */
 export function WebShell() {
   const state = useWebShellState();
+  const dialogs = useDialogOpener();
   useBackGuard((didPop) => void state.handleBackAction(didPop));
 
   return (
@@ -101,6 +106,9 @@ export function WebShell() {
           onCreated={state.handleWebViewCreated}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
+          onScriptAlert={(view, request) => answerScriptAlert(dialogs, view, request)}
+          onScriptConfirm={(view, request) => answerScriptConfirm(dialogs, view, request)}
+          onScriptPrompt={(view, request) => answerScriptPrompt(dialogs, view, request)}
         />
         {state.isLoading && (
           <View style={styles.indicatorLayer} pointerEvents="none" testID="loading-indicator">
