@@ -1,0 +1,169 @@
+import { Linking } from 'react-native';
+
+import { askHandler } from '../../modules/web-view/src/questions';
+import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
+import { answerNavigation, inViewSchemes } from './navigation';
+
+const view: WebViewHandle = {
+  canGoBack: () => Promise.reject(new Error('the policy must not touch the view')),
+  goBack: () => Promise.reject(new Error('the policy must not touch the view')),
+};
+
+const navigation = (url: string | undefined, flags: Partial<NavigationRequest> = {}): NavigationRequest => ({
+  request: url === undefined ? {} : { url },
+  isMainFrame: true,
+  hasGesture: true,
+  isRedirect: false,
+  ...flags,
+});
+
+/** Lets every pending promise callback run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const deferred = () => {
+  let resolve!: (value?: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+};
+
+let openURL: jest.SpyInstance;
+let logs: jest.SpyInstance[];
+
+beforeEach(() => {
+  // The test preset already mocks Linking; spyOn hands back that mock, so reset it between tests.
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => jest.spyOn(console, level));
+});
+
+afterEach(() => {
+  for (const log of logs) expect(log).not.toHaveBeenCalled();
+  jest.restoreAllMocks();
+});
+
+test('inViewSchemes are the five lower-case names', () => {
+  expect(inViewSchemes).toEqual(['http', 'https', 'about', 'data', 'javascript']);
+});
+
+const frames: [string, Partial<NavigationRequest>][] = [
+  ['main frame', {}],
+  ['sub-frame', { isMainFrame: false }],
+  ['redirect', { isRedirect: true }],
+  ['sub-frame redirect without gesture', { isMainFrame: false, isRedirect: true, hasGesture: false }],
+];
+
+describe.each(frames)('%s', (_frame, flags) => {
+  test.each([
+    'https://vantel.app/',
+    'http://example.test/page',
+    'HTTPS://VANTEL.APP/',
+    'HtTp://example.test/',
+    'about:blank',
+    'ABOUT:srcdoc',
+    'data:text/plain,hi',
+    'javascript:void(0)',
+    'JavaScript:history.back()',
+  ])('%s stays in the view', async (url) => {
+    await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('allow');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    // [reported URL, text the launcher must get]
+    ['tel:+15550100', 'tel:+15550100'],
+    ['TEL:+15550100', 'tel:+15550100'],
+    ['mailto:someone@example.test?subject=hi', 'mailto:someone@example.test?subject=hi'],
+    ['sms:+15550100?body=hi', 'sms:+15550100?body=hi'],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
+    ['market://details?id=com.example', 'market://details?id=com.example'],
+    ['whatsapp://send?text=hello', 'whatsapp://send?text=hello'],
+    ['file:///sdcard/Download/a.pdf', 'file:///sdcard/Download/a.pdf'],
+    ['blob:https://vantel.app/5f0c', 'blob:https://vantel.app/5f0c'],
+    ['ws://vantel.app/socket', 'ws://vantel.app/socket'],
+    ['https+x://vantel.app/', 'https+x://vantel.app/'],
+    // No scheme, or text that does not parse: the raw text as reported.
+    ['/relative/path', '/relative/path'],
+    ['tel:+1 555 0100', 'tel:+1 555 0100'],
+    ['https://vantel.app/a b', 'https://vantel.app/a b'],
+    ['javascript:alert("x y")', 'javascript:alert("x y")'],
+    ['https://vantel.app/%zz', 'https://vantel.app/%zz'],
+    ['https://例子.测试/', 'https://例子.测试/'],
+    ['', ''],
+  ])('%s is handed to another app and cancelled', async (url, launched) => {
+    await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('cancel');
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(launched);
+  });
+
+  test('a navigation without a URL is allowed', async () => {
+    await expect(answerNavigation(view, navigation(undefined, flags))).resolves.toBe('allow');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('whatever the launcher does, the answer is cancel', () => {
+  test.each<[string, () => unknown]>([
+    ['another app opened it', () => Promise.resolve(true)],
+    ['no app can open it', () => Promise.reject(new Error("No Activity found to handle Intent { act=android.intent.action.VIEW }"))],
+    ['it rejects with a non-error', () => Promise.reject(undefined)],
+    ['it throws synchronously', () => {
+      throw new Error('Invalid URL');
+    }],
+  ])('%s', async (_case, launch) => {
+    openURL.mockImplementation(launch);
+    await expect(answerNavigation(view, navigation('tel:+15550100'))).resolves.toBe('cancel');
+    // Through the component's question router the answer is still cancel, not its fallback (allow).
+    await expect(askHandler({ onNavigationDecision: answerNavigation }, 'onNavigationDecision', view, navigation('tel:+15550100'))).resolves.toBe('cancel');
+  });
+});
+
+describe('pending hand-offs', () => {
+  test('the decision waits for the launcher and stays pending while it never answers', async () => {
+    const launch = deferred();
+    openURL.mockReturnValue(launch.promise);
+    let decided: string | undefined;
+    void answerNavigation(view, navigation('tel:+15550100')).then((answer) => (decided = answer));
+    await flush();
+    expect(decided).toBeUndefined();
+    launch.resolve(true);
+    await flush();
+    expect(decided).toBe('cancel');
+  });
+
+  test('several pending decisions settle independently, and others go on meanwhile', async () => {
+    const launches = new Map<string, ReturnType<typeof deferred>>();
+    openURL.mockImplementation((url: string) => {
+      const launch = deferred();
+      launches.set(url, launch);
+      return launch.promise;
+    });
+    const decided = new Map<string, string>();
+    const ask = (url: string) => void answerNavigation(view, navigation(url)).then((answer) => decided.set(url, answer));
+
+    ask('tel:+1');
+    ask('mailto:a@example.test');
+    ask('market://details?id=x');
+    await flush();
+    expect(decided.size).toBe(0);
+
+    // A decision that needs no launcher is answered while the others wait.
+    await expect(answerNavigation(view, navigation('https://vantel.app/next'))).resolves.toBe('allow');
+
+    launches.get('market://details?id=x')!.reject(new Error('no app'));
+    await flush();
+    expect([...decided]).toEqual([['market://details?id=x', 'cancel']]);
+
+    launches.get('tel:+1')!.resolve(true);
+    await flush();
+    expect(decided.get('tel:+1')).toBe('cancel');
+    expect(decided.has('mailto:a@example.test')).toBe(false);
+
+    launches.get('mailto:a@example.test')!.resolve(true);
+    await flush();
+    expect(decided.get('mailto:a@example.test')).toBe('cancel');
+    expect(openURL).toHaveBeenCalledTimes(3);
+  });
+});
