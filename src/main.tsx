@@ -7,6 +7,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView, type WebViewHandle } from '../modules/web-view';
 import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
+import { answerNavigation } from './page_events/navigation';
+import { answerLocationPrompt, answerResourcePermission } from './page_events/permissions';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
 import { registerPlatformImplementations } from './platform_registration';
 import { initialRequest, webViewSettings } from './web_view_config';
@@ -109,6 +111,9 @@ export function WebShell() {
           onScriptAlert={(view, request) => answerScriptAlert(dialogs, view, request)}
           onScriptConfirm={(view, request) => answerScriptConfirm(dialogs, view, request)}
           onScriptPrompt={(view, request) => answerScriptPrompt(dialogs, view, request)}
+          onNavigationDecision={answerNavigation}
+          onResourcePermission={answerResourcePermission}
+          onLocationPrompt={answerLocationPrompt}
         />
         {state.isLoading && (
           <View style={styles.indicatorLayer} pointerEvents="none" testID="loading-indicator">
