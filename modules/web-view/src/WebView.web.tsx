@@ -1,11 +1,138 @@
-// Web build: the view is bridged to the desktop host, which drives the real engine.
+// Web build: the view is a sandboxed cross-origin <iframe> in the app page. The desktop host drives the engine
+// over the DevTools protocol, holds what the page asks, and sends each question here; the app's handlers answer
+// it and the answer goes back to the host, which applies it.
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewProps } from './WebView.types';
+import type { QuestionMessage } from '../../../host/bridge_protocol';
+import { hostAvailable, onHostMessage, requestHost, sendToHost } from '../../../host/web/app_bridge';
+import { installWebBackHandler } from '../../../host/web/back_handler';
+import { askHandler } from './questions';
+import { useWebViewBridge } from './useWebViewBridge';
+import type { WebViewEventHandlers, WebViewHandle, WebViewProps, WebViewQuestion, WebViewSettings } from './WebView.types';
 
-export function WebView(_props: WebViewProps) {
-  return <View style={{ flex: 1 }} />;
+/**
+ * No popups and no top navigation: Chromium then refuses new windows and external-protocol launches by itself,
+ * and the page cannot take over the app. Downloads stay allowed only so that the host hears of them (it denies
+ * every one).
+ */
+export const viewSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
+const questions: readonly WebViewQuestion[] = [
+  'onNavigationDecision',
+  'onScriptAlert',
+  'onScriptConfirm',
+  'onScriptPrompt',
+  'onResourcePermission',
+  'onLocationPrompt',
+];
+
+/**
+ * The frame's permission policy: camera, microphone and location only ever reach the start site's origin, a
+ * fence behind the app's own answers; autoplay only when the settings let media start without a gesture.
+ */
+export function viewAllowList(startUrl: string, settings: WebViewSettings): string {
+  let origin = "'none'";
+  try {
+    origin = new URL(startUrl).origin;
+  } catch {
+    // no origin can use the devices
+  }
+  const features = ['camera', 'microphone', 'geolocation'].map((feature) => `${feature} ${origin}`);
+  if (settings.mediaPlaybackRequiresUserGesture === false) features.push('autoplay');
+  return features.join('; ');
 }
 
-/** Nothing to look up in the web build. */
-export function registerWebViewPlatform(): void {}
+/** The app's handlers, each reporting to the host when it throws or gives no answer (the page still gets the safe default). */
+function reporting(handlers: WebViewEventHandlers): WebViewEventHandlers {
+  const report = (question: WebViewQuestion, error: string) => sendToHost({ type: 'handlerFailed', question, error });
+  const wrapped: Record<string, unknown> = { ...handlers };
+  for (const question of questions) {
+    const handler = handlers[question] as ((view: WebViewHandle, argument: unknown) => Promise<unknown>) | undefined;
+    if (!handler) {
+      wrapped[question] = () => {
+        report(question, 'the app gave no handler');
+        return Promise.resolve(undefined);
+      };
+      continue;
+    }
+    wrapped[question] = async (view: WebViewHandle, argument: unknown) => {
+      try {
+        const answer = await handler(view, argument);
+        if (answer == null) report(question, 'the handler gave no answer');
+        return answer;
+      } catch (error) {
+        report(question, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+        throw error;
+      }
+    };
+  }
+  return wrapped as WebViewEventHandlers;
+}
+
+const hostOperations = (): WebViewHandle => ({
+  canGoBack: () => requestHost('canGoBack', null),
+  goBack: () => requestHost('goBack', null).then(() => undefined),
+});
+
+export function WebView(props: WebViewProps) {
+  const { creation, handle, latest } = useWebViewBridge(props, hostOperations);
+  // Without a host (the build opened in a plain browser) the frame just shows the site.
+  const [ready, setReady] = useState(() => !hostAvailable());
+
+  useEffect(() => {
+    if (!hostAvailable()) {
+      latest.current.onCreated?.(handle);
+      return;
+    }
+    let live = true;
+    const answer = (message: QuestionMessage) => {
+      void askHandler(reporting(latest.current), message.question, handle, message.argument as never).then((reply) =>
+        sendToHost({ type: 'answer', id: message.id, answer: reply }),
+      );
+    };
+    const off = onHostMessage((message) => {
+      if (message.type === 'question') answer(message);
+      else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
+      else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);
+    });
+    void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings }).then(() => {
+      if (!live) return;
+      latest.current.onCreated?.(handle);
+      setReady(true);
+    });
+    return () => {
+      live = false;
+      off();
+    };
+    // Created once: later props change only the handlers, which `latest` always has.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={{ flex: 1 }}>
+      {ready && (
+        <iframe
+          data-vantel-view=""
+          title="web view"
+          src={creation.initialRequest.url}
+          sandbox={viewSandbox}
+          allow={viewAllowList(creation.initialRequest.url, creation.settings)}
+          style={{
+            flex: 1,
+            width: '100%',
+            height: '100%',
+            border: 0,
+            display: 'block',
+            backgroundColor: creation.settings.transparentBackground ? 'transparent' : '#FFFFFF',
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+/** The web build's platform part: the back action, which react-native-web leaves unimplemented. */
+export function registerWebViewPlatform(): void {
+  installWebBackHandler();
+}

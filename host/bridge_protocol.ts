@@ -1,0 +1,42 @@
+// The messages between the app page (the web build) and the desktop host. The page sends JSON through a
+// DevTools binding; the host answers by calling the page's receiver. Shared by both sides, so one change of a
+// message breaks both builds at once.
+import type { QuestionAnswer, QuestionArgument } from '../modules/web-view/src/questions';
+import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../modules/web-view/src/WebView.types';
+
+/** The binding the host adds to the app page. */
+export const appBindingName = 'vantelHost';
+/** The function the page defines for the host's messages. */
+export const appReceiverName = '__vantelReceive';
+/** The window event that runs the app's back action (toolbar button, keys, host). */
+export const backEventName = 'vantel:back';
+
+/** Requests the page makes and what each one returns. */
+export type PageRequests = {
+  /** The view is being created: the host gets ready for its first load. */
+  create: { params: { initialRequest: UrlRequest; settings: WebViewSettings }; result: null };
+  canGoBack: { params: null; result: boolean };
+  goBack: { params: null; result: null };
+  /** Hands a URL to the desktop's launcher; true when something took it. */
+  launch: { params: { url: string }; result: boolean };
+};
+export type PageRequestName = keyof PageRequests;
+
+export type PageMessage =
+  | { [N in PageRequestName]: { type: 'request'; id: number; name: N; params: PageRequests[N]['params'] } }[PageRequestName]
+  | { type: 'answer'; id: number; answer: unknown }
+  /** A handler threw or gave nothing: the page answered with the safe default; the host says so. */
+  | { type: 'handlerFailed'; question: WebViewQuestion; error: string };
+
+export type QuestionMessage = {
+  [Q in WebViewQuestion]: { type: 'question'; id: number; question: Q; argument: QuestionArgument<Q> };
+}[WebViewQuestion];
+
+export type HostMessage =
+  | { type: 'reply'; id: number; result?: unknown; error?: string }
+  | QuestionMessage
+  | { type: 'loadFinished'; url: string | undefined }
+  | { type: 'loadError'; request: UrlRequest; error: LoadError }
+  | { type: 'back' };
+
+export type AnswerOf<Q extends WebViewQuestion> = QuestionAnswer<Q>;

@@ -1,0 +1,149 @@
+// Finds and starts Debian's Chromium with the flags the host relies on, and speaks to it over its debugging pipe.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+import { Connection } from './cdp';
+
+export class ChromiumMissingError extends Error {}
+
+/** The Chromium binary: VANTEL_CHROMIUM when set, otherwise `chromium` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.VANTEL_CHROMIUM;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new ChromiumMissingError(`VANTEL_CHROMIUM=${configured} is not an executable file.`);
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    const candidate = path.join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  throw new ChromiumMissingError(
+    'Chromium was not found on PATH. Install Debian\'s "chromium" package (sudo apt-get install chromium) ' +
+      'or set VANTEL_CHROMIUM to the path of a Chromium binary.',
+  );
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export type LaunchOptions = {
+  executable: string;
+  userDataDir: string;
+  headless: boolean;
+  /** Names served on loopback, e.g. vantel.test. */
+  loopbackNames: readonly string[];
+  /** When set, every other name fails to resolve: nothing but loopback can be reached. */
+  loopbackOnly: boolean;
+  /** base64 SHA-256 of the loopback certificate's public key: only that certificate is trusted beyond the system's. */
+  certificateSpki: string;
+  windowSize: { width: number; height: number };
+  env?: NodeJS.ProcessEnv;
+  /** Receives Chromium's own stderr lines (noisy; off unless asked for). */
+  log?: (line: string) => void;
+};
+
+export type Browser = {
+  connection: Connection;
+  process: ChildProcess;
+  /** Closes the browser so that it writes its cookie store and profile; kills it if it does not stop. */
+  close(): Promise<void>;
+  exited: Promise<void>;
+};
+
+/** Flags taken from the probe of this engine; each line says what it is for. */
+export function chromiumFlags(o: LaunchOptions): string[] {
+  const rules = o.loopbackNames.map((name) => `MAP ${name} 127.0.0.1`);
+  if (o.loopbackOnly) rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost');
+  const flags = [
+    ...(o.headless ? ['--headless'] : []),
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--user-data-dir=${o.userDataDir}`,
+    '--remote-debugging-pipe',
+    `--host-resolver-rules=${rules.join(', ')}`,
+    `--ignore-certificate-errors-spki-list=${o.certificateSpki}`,
+    // Media may start without a tap; the frame's allow list still decides per site.
+    '--autoplay-policy=no-user-gesture-required',
+    // A fake camera and microphone, so that a grant is visible without hardware. Never the fake *UI* flag:
+    // that one grants every origin.
+    '--use-fake-device-for-media-stream',
+    // No permission bubble can ever be answered here: what is not granted by the host is refused.
+    '--deny-permission-prompts',
+    `--window-size=${o.windowSize.width},${o.windowSize.height}`,
+  ];
+  // Chromium's own sandbox cannot start as root; everyone else keeps it.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  flags.push('about:blank');
+  return flags;
+}
+
+/** Preferences the profile needs before the first start. */
+function prepareProfile(userDataDir: string): void {
+  const file = path.join(userDataDir, 'Default', 'Preferences');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // a fresh profile
+  }
+  const profile = (prefs.profile ?? {}) as Record<string, unknown>;
+  // The site lives in a frame of the app page, so its own cookies are third-party cookies there.
+  profile.cookie_controls_mode = 0;
+  prefs.profile = profile;
+  fs.writeFileSync(file, JSON.stringify(prefs));
+}
+
+export async function launchChromium(o: LaunchOptions): Promise<Browser> {
+  fs.mkdirSync(o.userDataDir, { recursive: true });
+  prepareProfile(o.userDataDir);
+  const child = spawn(o.executable, chromiumFlags(o), {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    env: o.env ?? process.env,
+  });
+  const stderrTail: string[] = [];
+  child.stderr!.setEncoding('utf8');
+  child.stderr!.on('data', (chunk: string) => {
+    for (const line of chunk.split('\n').filter(Boolean)) {
+      stderrTail.push(line);
+      if (stderrTail.length > 20) stderrTail.shift();
+      o.log?.(line);
+    }
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const spawnFailed = new Promise<never>((_, reject) =>
+    child.once('error', (e) => reject(new ChromiumMissingError(`Could not start ${o.executable}: ${e.message}`))),
+  );
+  const connection = new Connection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  // The first answer on the pipe says that the browser is up.
+  const ready = connection.browser.send('Browser.getVersion');
+  const died = exited.then(() => {
+    throw new Error(`Chromium exited during start-up:\n${stderrTail.join('\n')}`);
+  });
+  await Promise.race([ready, spawnFailed, died]);
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        await connection.browser.send('Browser.close').catch(() => undefined);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      connection.close();
+    })());
+  return { connection, process: child, close, exited };
+}
