@@ -12,6 +12,7 @@ import {
   type UrlRequest,
   type WebViewSettings,
 } from '../modules/web-view';
+import { urlValue } from './url_value';
 
 /**
  * The site's root address, fixed at build time. Set EXPO_PUBLIC_START_URL when building to point the app
@@ -20,7 +21,7 @@ import {
 export const startUrl: string = process.env.EXPO_PUBLIC_START_URL || 'https://vantel.app/';
 
 /** The first page: the start address and nothing else, so the engine sends its own headers and user agent. */
-export const initialRequest: UrlRequest = Object.freeze({ url: startUrl });
+export const initialRequest: UrlRequest = Object.freeze({ url: urlValue(startUrl).text });
 
 export const webViewSettings: WebViewSettings = Object.freeze({
   javaScriptEnabled: true,
