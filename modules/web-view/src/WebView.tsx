@@ -2,35 +2,40 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, View, type ViewProps } from 'react-native';
+import { type NativeSyntheticEvent, PermissionsAndroid, View, type ViewProps } from 'react-native';
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
-import type { QuestionAnswer, QuestionArgument } from './questions';
+import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
 import { useWebViewBridge } from './useWebViewBridge';
-import type { LoadError, WebViewProps, WebViewQuestion } from './WebView.types';
-
-type Question = { [Q in WebViewQuestion]: { id: number; question: Q; argument: QuestionArgument<Q> } }[WebViewQuestion];
+import type { LoadError, WebViewProps } from './WebView.types';
 
 type NativeProps = ViewProps & {
   initialRequest: WebViewProps['initialRequest'];
   engineSettings: AndroidEngineSettings;
   onCreated(event: NativeSyntheticEvent<object>): void;
-  onLoadFinished(event: NativeSyntheticEvent<{ url?: string | null }>): void;
+  onLoadFinished(event: NativeSyntheticEvent<{ url?: string }>): void;
   onLoadError(event: NativeSyntheticEvent<{ url: string } & LoadError>): void;
-  onQuestion(event: NativeSyntheticEvent<Question>): void;
+  onQuestion(event: NativeSyntheticEvent<NativeQuestion>): void;
 };
 
-type NativeViewRef = {
+export type NativeViewRef = {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  answer(id: number, answer: QuestionAnswer<WebViewQuestion>): Promise<void>;
+  answer(id: number, answer: AppliedAnswer): Promise<void>;
 };
 
-let NativeWebView: React.ComponentType<NativeProps & React.RefAttributes<NativeViewRef>> | null = null;
+type NativeComponent = React.ComponentType<NativeProps & React.RefAttributes<NativeViewRef>>;
+
+let NativeWebView: NativeComponent | null = null;
 
 /** Looks up the native view; throws when the app was built without it. */
 export function registerWebViewPlatform(): void {
-  NativeWebView = requireNativeView<NativeProps>('VantelWebView') as typeof NativeWebView;
+  NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
+}
+
+/** Asks the user for the app-level permissions not held yet. */
+function requestAppPermissions(permissions: AppPermission[]) {
+  return PermissionsAndroid.requestMultiple(permissions);
 }
 
 export function WebView(props: WebViewProps) {
@@ -42,8 +47,12 @@ export function WebView(props: WebViewProps) {
   const { creation, handle, latest, ask } = useWebViewBridge(props, operations);
   const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
 
-  const onQuestion = ({ nativeEvent: q }: NativeSyntheticEvent<Question>) => {
-    void ask(q.question, q.argument as never).then((answer) => native.current?.answer(q.id, answer));
+  const onQuestion = ({ nativeEvent }: NativeSyntheticEvent<NativeQuestion>) => {
+    void answerNativeQuestion(nativeEvent, {
+      ask,
+      requestAppPermissions,
+      send: (id, answer) => native.current?.answer(id, answer),
+    });
   };
 
   if (!NativeWebView) return <View style={{ flex: 1 }} />;

@@ -1,0 +1,142 @@
+// The Android view's side of a question, in both directions: what the engine reported becomes the contract's
+// argument, and the app's answer becomes exactly what the Kotlin view applies to the engine object it holds.
+// Everything that needs deciding is decided here; the Kotlin side only carries these records.
+import type { QuestionAnswer, QuestionArgument } from './questions';
+import type { PermissionResource, WebViewQuestion } from './WebView.types';
+
+/** android.webkit.PermissionRequest resource names. */
+export const AndroidResource = {
+  camera: 'android.webkit.resource.VIDEO_CAPTURE',
+  microphone: 'android.webkit.resource.AUDIO_CAPTURE',
+  midiSysex: 'android.webkit.resource.MIDI_SYSEX',
+  protectedMediaId: 'android.webkit.resource.PROTECTED_MEDIA_ID',
+} as const satisfies Record<PermissionResource, string>;
+
+/** The app-level Android permissions without which a granted resource or location cannot work. */
+export const AppPermission = {
+  camera: 'android.permission.CAMERA',
+  recordAudio: 'android.permission.RECORD_AUDIO',
+  fineLocation: 'android.permission.ACCESS_FINE_LOCATION',
+  coarseLocation: 'android.permission.ACCESS_COARSE_LOCATION',
+} as const;
+export type AppPermission = (typeof AppPermission)[keyof typeof AppPermission];
+
+type NativeDialogArgument = {
+  message?: string;
+  /** The calling frame's address, as the engine gives it. */
+  url?: string;
+  /** The main frame's address when the dialog opened. */
+  mainFrameUrl?: string;
+};
+
+/** What the Kotlin view reports with each question. */
+export type NativeArguments = {
+  onNavigationDecision: { url?: string; isMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
+  onScriptAlert: NativeDialogArgument;
+  onScriptConfirm: NativeDialogArgument;
+  onScriptPrompt: NativeDialogArgument & { defaultValue?: string };
+  onResourcePermission: { origin: string; resources: string[] };
+  onLocationPrompt: { origin: string };
+};
+
+export type NativeQuestion = {
+  [Q in WebViewQuestion]: { id: number; question: Q; argument: NativeArguments[Q] };
+}[WebViewQuestion];
+
+/**
+ * What the Kotlin view applies: `allow` allows the navigation, confirms the dialog, grants `resources` or
+ * allows the location (with `retain`); `text` is what a confirmed prompt returns.
+ */
+export type AppliedAnswer = { allow: boolean; text: string; resources: string[]; retain: boolean };
+
+const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: false };
+
+const contractResources = Object.entries(AndroidResource) as [PermissionResource, string][];
+
+function dialogRequest({ message, url, mainFrameUrl }: NativeDialogArgument) {
+  // Android does not say which frame called; a caller at the main frame's address counts as the main frame.
+  return { message, url, isMainFrame: url !== undefined && url === mainFrameUrl };
+}
+
+export function toContractArgument<Q extends WebViewQuestion>(question: Q, native: NativeArguments[Q]): QuestionArgument<Q> {
+  const convert: { [K in WebViewQuestion]: (a: NativeArguments[K]) => QuestionArgument<K> } = {
+    onNavigationDecision: ({ url, isMainFrame, hasGesture, isRedirect }) => ({
+      request: url === undefined ? {} : { url },
+      isMainFrame,
+      hasGesture,
+      isRedirect,
+    }),
+    onScriptAlert: dialogRequest,
+    onScriptConfirm: dialogRequest,
+    onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue }),
+    // Resources the contract has no name for are left out: nothing can grant them.
+    onResourcePermission: ({ origin, resources }) => ({
+      origin,
+      resources: contractResources.filter(([, name]) => resources.includes(name)).map(([resource]) => resource),
+    }),
+    onLocationPrompt: ({ origin }) => origin,
+  };
+  return (convert[question] as (a: NativeArguments[Q]) => QuestionArgument<Q>)(native);
+}
+
+export function toAppliedAnswer<Q extends WebViewQuestion>(
+  question: Q,
+  native: NativeArguments[Q],
+  answer: QuestionAnswer<Q>,
+): AppliedAnswer {
+  const convert: { [K in WebViewQuestion]: (a: QuestionAnswer<K>, n: NativeArguments[K]) => AppliedAnswer } = {
+    onNavigationDecision: (decision) => ({ ...refused, allow: decision === 'allow' }),
+    onScriptAlert: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
+    onScriptConfirm: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
+    onScriptPrompt: ({ action, value }) =>
+      action === 'confirm' ? { ...refused, allow: true, text: value ?? '' } : refused,
+    // Only what the page asked for, in the answer's order.
+    onResourcePermission: ({ action, resources }, n) =>
+      action === 'grant'
+        ? { ...refused, allow: true, resources: resources.map((r) => AndroidResource[r]).filter((r) => n.resources.includes(r)) }
+        : refused,
+    onLocationPrompt: ({ allow, retain }) => (allow ? { ...refused, allow: true, retain } : refused),
+  };
+  return (convert[question] as (a: QuestionAnswer<Q>, n: NativeArguments[Q]) => AppliedAnswer)(answer, native);
+}
+
+/** The app-level permissions an applied answer relies on, to be asked of the user before it is applied. */
+export function appPermissionsFor(question: WebViewQuestion, applied: AppliedAnswer): AppPermission[] {
+  if (!applied.allow) return [];
+  if (question === 'onLocationPrompt') return [AppPermission.fineLocation, AppPermission.coarseLocation];
+  if (question !== 'onResourcePermission') return [];
+  const needed: AppPermission[] = [];
+  if (applied.resources.includes(AndroidResource.camera)) needed.push(AppPermission.camera);
+  if (applied.resources.includes(AndroidResource.microphone)) needed.push(AppPermission.recordAudio);
+  return needed;
+}
+
+export type NativeQuestionDeps = {
+  /** The contract's question router: always settles with the app's answer or the safe default. */
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>>;
+  /** Asks the user for the permissions not held yet; resolves whatever the user chose. */
+  requestAppPermissions(permissions: AppPermission[]): Promise<unknown>;
+  /** Hands the applied answer to the native view. */
+  send(id: number, answer: AppliedAnswer): Promise<unknown> | undefined;
+};
+
+/** Answers one native question exactly once. Never rejects: a failed step still ends in the answer or nothing. */
+export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuestionDeps): Promise<void> {
+  const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
+  const answer = await deps.ask(question, toContractArgument(question, argument));
+  const applied = toAppliedAnswer(question, argument, answer);
+  const permissions = appPermissionsFor(question, applied);
+  if (permissions.length > 0) {
+    try {
+      await deps.requestAppPermissions(permissions);
+    } catch {
+      // A refusal or a failed request still leaves the web grant as answered; the page then gets the
+      // engine's own error when it uses the resource.
+    }
+  }
+  try {
+    await deps.send(id, applied);
+  } catch {
+    // The view is gone; it has released the question with the safe default already.
+  }
+}
