@@ -61,7 +61,7 @@ export type Browser = {
 /** Flags taken from the probe of this engine; each line says what it is for. */
 export function chromiumFlags(o: LaunchOptions): string[] {
   const rules = o.loopbackNames.map((name) => `MAP ${name} 127.0.0.1`);
-  if (o.loopbackOnly) rules.push('MAP * ~NOTFOUND', 'EXCLUDE localhost');
+  if (o.loopbackOnly) rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost');
   const flags = [
     ...(o.headless ? ['--headless'] : []),
     '--disable-gpu',

@@ -1,0 +1,172 @@
+// The demo site (https://vantel.test:8443, the app's default start site) and a second site
+// (https://other.test:9443), both on loopback. Pages are static files beside this one; a few addresses are made
+// here: a download, a tone, a redirect, a form echo and a cookie counter. Every request is logged, so the
+// end-to-end suite can tell what reached the network.
+import fs from 'node:fs';
+import https from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+export const demoNames = { start: 'vantel.test', other: 'other.test' } as const;
+export const demoPorts = { start: 8443, other: 9443 } as const;
+
+export type DemoRequest = { site: 'start' | 'other'; method: string; path: string; cookie: string; body: string };
+
+export type DemoSites = {
+  startUrl: string;
+  otherUrl: string;
+  log: DemoRequest[];
+  /** Holds the next request for `pathname` until the returned release is called. */
+  hold(pathname: string): () => void;
+  close(): Promise<void>;
+};
+
+const siteDir = path.join(__dirname, 'site');
+const otherDir = path.join(__dirname, 'other');
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+};
+
+/** Two seconds of a quiet 440 Hz tone, 8 kHz mono 8-bit PCM. */
+function tone(): Buffer {
+  const rate = 8000;
+  const n = rate * 2;
+  const wav = Buffer.alloc(44 + n);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + n, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(n, 40);
+  for (let i = 0; i < n; i++) wav[44 + i] = 128 + Math.round(20 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  return wav;
+}
+
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return undefined;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function serveFile(res: ServerResponse, dirs: readonly string[], pathname: string): void {
+  const name = pathname === '/' ? '/index.html' : pathname;
+  for (const dir of dirs) {
+    const file = path.join(dir, path.normalize(name));
+    if (!file.startsWith(dir + path.sep)) break;
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) continue;
+    // This one page is the test of the engine's default text encoding: no charset anywhere.
+    const type = name === '/nocharset.html' ? 'text/html' : (types[path.extname(file)] ?? 'application/octet-stream');
+    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    res.end(fs.readFileSync(file));
+    return;
+  }
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+  res.end('not found');
+}
+
+function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>) {
+  const dirs = site === 'start' ? [siteDir] : [otherDir, siteDir];
+  return (req: IncomingMessage, res: ServerResponse) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'https://loopback');
+      const body = Buffer.concat(chunks).toString('utf8');
+      log.push({ site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
+      const held = holds.get(url.pathname);
+      if (held) {
+        holds.delete(url.pathname);
+        await held;
+      }
+      switch (url.pathname) {
+        case '/files/report.bin':
+          res.writeHead(200, {
+            'content-type': 'application/octet-stream',
+            'content-disposition': 'attachment; filename="report.bin"',
+          });
+          return res.end('VANTEL-DOWNLOAD-BYTES');
+        case '/files/tone.wav':
+          res.writeHead(200, { 'content-type': 'audio/wav' });
+          return res.end(tone());
+        case '/go/dialogs':
+          res.writeHead(302, { location: '/dialogs.html' });
+          return res.end();
+        case '/api/echo':
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+          return res.end(
+            `<!doctype html><meta charset="utf-8"><title>Sent</title><link rel="stylesheet" href="/style.css">` +
+              `<nav><a href="/">← Start</a></nav><h1>Sent</h1><output id="posted">${escapeHtml(decodeURIComponent(body.replace(/\+/g, ' ')))}</output>`,
+          );
+        case '/api/visit': {
+          const visits = Number(cookieValue(req.headers.cookie, 'visits') ?? '0') + 1;
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            // The site is a third party inside the app page's frame: only SameSite=None cookies reach it there.
+            'set-cookie': `visits=${visits}; SameSite=None; Secure; Path=/; Max-Age=31536000`,
+          });
+          return res.end(JSON.stringify({ cookieVisits: visits }));
+        }
+        default:
+          return serveFile(res, dirs, url.pathname);
+      }
+    });
+  };
+}
+
+function listen(server: https.Server, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} is in use: is another Vantel host running?`) : e),
+    );
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+}
+
+export async function startDemoSites(tls: { key: string; cert: string }): Promise<DemoSites> {
+  const log: DemoRequest[] = [];
+  const holds = new Map<string, Promise<void>>();
+  const servers = [
+    https.createServer(tls, handler('start', log, holds)),
+    https.createServer(tls, handler('other', log, holds)),
+  ];
+  try {
+    await listen(servers[0], demoPorts.start);
+    await listen(servers[1], demoPorts.other);
+  } catch (e) {
+    servers.forEach((s) => s.close());
+    throw e;
+  }
+  return {
+    startUrl: `https://${demoNames.start}:${demoPorts.start}/`,
+    otherUrl: `https://${demoNames.other}:${demoPorts.other}/`,
+    log,
+    hold(pathname) {
+      let release!: () => void;
+      holds.set(pathname, new Promise<void>((r) => (release = r)));
+      return () => release();
+    },
+    close: () =>
+      Promise.all(
+        servers.map(
+          (s) =>
+            new Promise<void>((r) => {
+              s.closeAllConnections();
+              s.close(() => r());
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

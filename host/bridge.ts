@@ -1,0 +1,138 @@
+// The policy bridge: the host asks the app page's handlers and waits for their answers. It decides nothing
+// itself; only when the app cannot answer (its page is gone, or the answer is not one the contract knows) does it
+// give the contract's safe default, and it says so on stderr.
+import { safeDefault, type QuestionAnswer, type QuestionArgument } from '../modules/web-view/src/questions';
+import type { WebViewQuestion } from '../modules/web-view/src/WebView.types';
+import {
+  appReceiverName,
+  type HostMessage,
+  type PageMessage,
+  type PageRequestName,
+  type PageRequests,
+} from './bridge_protocol';
+import type { Session } from './cdp';
+
+export type RequestHandlers = {
+  [N in PageRequestName]: (params: PageRequests[N]['params']) => Promise<PageRequests[N]['result']>;
+};
+
+type Pending = { question: WebViewQuestion; argument: unknown; resolve(answer: unknown): void };
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isDialogAnswer = (a: unknown) =>
+  typeof a === 'object' && a !== null && ['confirm', 'cancel'].includes((a as { action?: string }).action ?? '');
+
+/** Whether the app's answer is one the contract defines for the question. */
+export function isValidAnswer(question: WebViewQuestion, answer: unknown): boolean {
+  switch (question) {
+    case 'onNavigationDecision':
+      return answer === 'allow' || answer === 'cancel';
+    case 'onScriptAlert':
+    case 'onScriptConfirm':
+      return isDialogAnswer(answer);
+    case 'onScriptPrompt':
+      return isDialogAnswer(answer) && ((answer as { value?: unknown }).value === undefined || isString((answer as { value?: unknown }).value));
+    case 'onResourcePermission': {
+      const a = answer as { action?: unknown; resources?: unknown } | null;
+      return !!a && (a.action === 'grant' || a.action === 'deny') && Array.isArray(a.resources);
+    }
+    case 'onLocationPrompt': {
+      const a = answer as { allow?: unknown; retain?: unknown } | null;
+      return !!a && typeof a.allow === 'boolean' && typeof a.retain === 'boolean';
+    }
+  }
+}
+
+export class AppBridge {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private connected = false;
+
+  constructor(
+    private readonly app: Session,
+    private readonly requests: RequestHandlers,
+    private readonly warn: (line: string) => void,
+  ) {}
+
+  /** The app page has asked to create its view: from now on it can be asked. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  /** Asks the app; always settles with an answer. */
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>> {
+    if (!this.connected) {
+      this.warn(`${question}: the app page is not there to answer; using the safe default`);
+      return Promise.resolve(safeDefault(question, argument));
+    }
+    const id = this.nextId++;
+    return new Promise<QuestionAnswer<Q>>((resolve) => {
+      this.pending.set(id, { question, argument, resolve: resolve as (a: unknown) => void });
+      this.post({ type: 'question', id, question, argument } as HostMessage).catch(() => this.settleDefault(id, 'could not reach the app page'));
+    });
+  }
+
+  /** An event for the app's handlers (load finished, load error, back). */
+  notify(message: HostMessage): void {
+    if (this.connected) void this.post(message).catch(() => undefined);
+  }
+
+  /** A message from the app page's binding. */
+  async receive(payload: string): Promise<void> {
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload) as PageMessage;
+    } catch {
+      this.warn('the app page sent a message that is not JSON');
+      return;
+    }
+    switch (message.type) {
+      case 'answer': {
+        const waiting = this.pending.get(message.id);
+        if (!waiting) return;
+        this.pending.delete(message.id);
+        if (isValidAnswer(waiting.question, message.answer)) waiting.resolve(message.answer);
+        else {
+          this.warn(`${waiting.question}: the app answered ${JSON.stringify(message.answer)}, which is no answer; using the safe default`);
+          waiting.resolve(safeDefault(waiting.question, waiting.argument as never));
+        }
+        return;
+      }
+      case 'handlerFailed':
+        this.warn(`${message.question}: ${message.error}; the page got the safe default`);
+        return;
+      case 'request': {
+        if (message.name === 'create') this.connected = true;
+        try {
+          const handler = this.requests[message.name] as (p: unknown) => Promise<unknown>;
+          const result = await handler(message.params);
+          await this.post({ type: 'reply', id: message.id, result });
+        } catch (error) {
+          await this.post({ type: 'reply', id: message.id, error: String(error) }).catch(() => undefined);
+        }
+        return;
+      }
+    }
+  }
+
+  /** The app page went away (reload, crash, closed): every open question gets its safe default now. */
+  disconnect(reason: string): void {
+    this.connected = false;
+    for (const id of [...this.pending.keys()]) this.settleDefault(id, reason);
+  }
+
+  private settleDefault(id: number, reason: string): void {
+    const waiting = this.pending.get(id);
+    if (!waiting) return;
+    this.pending.delete(id);
+    this.warn(`${waiting.question}: ${reason}; answered with the safe default`);
+    waiting.resolve(safeDefault(waiting.question, waiting.argument as never));
+  }
+
+  private async post(message: HostMessage): Promise<void> {
+    const { exceptionDetails } = await this.app.send('Runtime.evaluate', {
+      expression: `window.${appReceiverName}(${JSON.stringify(message)})`,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.text);
+  }
+}

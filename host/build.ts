@@ -1,0 +1,72 @@
+// The web build of the app: made with `expo export` when it is missing or older than its sources (or was made
+// for another start address), into a folder kept out of git.
+import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..');
+export const buildRoot = path.join(repoRoot, '.build');
+export const webBuildDir = path.join(buildRoot, 'web');
+
+const stampName = 'vantel-build.json';
+/** What goes into the web bundle; tests and the Android side do not. */
+const sourceRoots = ['index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'modules', 'host/web', 'host/bridge_protocol.ts'];
+const skipped = /(\.test\.[jt]sx?$|\/__tests__\/|\/android\/|\/ios\/)/;
+
+function* files(entry: string): Generator<string> {
+  const full = path.join(repoRoot, entry);
+  if (!fs.existsSync(full)) return;
+  if (fs.statSync(full).isFile()) {
+    yield entry;
+    return;
+  }
+  for (const name of fs.readdirSync(full).sort()) yield* files(path.join(entry, name));
+}
+
+/** A digest of every source of the bundle and of the start address it is built for. */
+export function sourceDigest(startUrl: string): string {
+  const hash = crypto.createHash('sha256').update(`start=${startUrl}\n`);
+  for (const root of sourceRoots)
+    for (const file of files(root)) {
+      if (skipped.test(file)) continue;
+      hash.update(`${file}\n`).update(fs.readFileSync(path.join(repoRoot, file)));
+    }
+  return hash.digest('hex');
+}
+
+export function isBuildCurrent(startUrl: string, dir = webBuildDir): boolean {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(dir, stampName), 'utf8')) as { digest?: string };
+    return stamp.digest === sourceDigest(startUrl) && fs.existsSync(path.join(dir, 'index.html'));
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the web export for `startUrl` unless the one on disk is current; returns its folder. */
+export async function ensureWebBuild(startUrl: string, log: (line: string) => void = () => undefined): Promise<string> {
+  if (isBuildCurrent(startUrl)) return webBuildDir;
+  const digest = sourceDigest(startUrl);
+  const next = `${webBuildDir}.next`;
+  fs.rmSync(next, { recursive: true, force: true });
+  log(`building the web app for ${startUrl} (expo export -p web)…`);
+  const output: string[] = [];
+  const code = await new Promise<number | null>((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', next], {
+      cwd: repoRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_START_URL: startUrl, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d: Buffer) => output.push(d.toString()));
+    child.stderr.on('data', (d: Buffer) => output.push(d.toString()));
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+  fs.writeFileSync(path.join(next, stampName), JSON.stringify({ digest, startUrl, builtAt: new Date().toISOString() }));
+  fs.rmSync(webBuildDir, { recursive: true, force: true });
+  fs.renameSync(next, webBuildDir);
+  log('web app built');
+  return webBuildDir;
+}

@@ -1,0 +1,90 @@
+// Puts the desktop host together: the loopback certificate, the demo sites, the web build on loopback,
+// Chromium, and the view host that bridges the app page to the engine. `npm start` and the end-to-end suite
+// both start it through here.
+import path from 'node:path';
+
+import { demoNames, startDemoSites, type DemoSites } from '../demo/server';
+import { serveApp, type AppServer } from './app_server';
+import { ensureWebBuild, repoRoot } from './build';
+import { loopbackCertificate } from './cert';
+import { findChromium, launchChromium, type Browser } from './chromium';
+import type { Launcher } from './launcher';
+import { ViewHost } from './view_host';
+
+export const stateDir = path.join(repoRoot, 'host', '.state');
+export const demoStartUrl = 'https://vantel.test:8443/';
+/** A phone's screen in CSS pixels, plus the host's toolbar above it. */
+export const phoneScreen = { width: 412, height: 860 };
+export const toolbarHeight = 36;
+
+export type VantelHostOptions = {
+  startUrl: string;
+  launcher: Launcher;
+  userDataDir: string;
+  headless: boolean;
+  /** Environment for Chromium (a test gives it a HOME of its own). */
+  env?: NodeJS.ProcessEnv;
+  appPort?: number;
+  log: (line: string) => void;
+  warn?: (line: string) => void;
+  chromiumLog?: (line: string) => void;
+};
+
+export type VantelHost = {
+  view: ViewHost;
+  browser: Browser;
+  demo: DemoSites;
+  app: AppServer;
+  /** Closes the browser the way that keeps its storage, then the servers. */
+  close(): Promise<void>;
+};
+
+/** The start address must be an https address; the app is built for exactly that site. */
+export function checkStartUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_START_URL=${text} is not a URL`);
+  }
+  if (url.protocol !== 'https:') throw new Error(`EXPO_PUBLIC_START_URL=${text} is not an https address`);
+  return text;
+}
+
+export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost> {
+  const startUrl = checkStartUrl(o.startUrl);
+  const buildDir = await ensureWebBuild(startUrl, o.log);
+  const executable = findChromium(o.env ?? process.env);
+  const names = [demoNames.start, demoNames.other];
+  const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
+  const demo = await startDemoSites(certificate);
+  let app: AppServer | undefined;
+  let browser: Browser | undefined;
+  try {
+    app = await serveApp(buildDir, o.appPort ?? 0);
+    const onDemo = new URL(startUrl).hostname.endsWith('.test');
+    browser = await launchChromium({
+      executable,
+      userDataDir: o.userDataDir,
+      headless: o.headless,
+      loopbackNames: names,
+      // With the demo as the start site nothing else may be reached; a real site needs the network.
+      loopbackOnly: onDemo,
+      certificateSpki: certificate.spki,
+      windowSize: { width: phoneScreen.width, height: phoneScreen.height + toolbarHeight },
+      env: o.env,
+      log: o.chromiumLog,
+    });
+    const view = await ViewHost.open({ browser, appUrl: app.url, launcher: o.launcher, warn: o.warn });
+    const close = async () => {
+      await browser!.close();
+      await Promise.all([app!.close(), demo.close()]);
+    };
+    return { view, browser, demo, app, close };
+  } catch (error) {
+    await browser?.close();
+    await app?.close();
+    await demo.close();
+    throw error;
+  }
+}

@@ -1,0 +1,419 @@
+// Drives the engine for the app page and its one web view: holds what the view's pages ask (dialogs,
+// navigations, device permissions), asks the app through the bridge, and applies the answers. Downloads are
+// denied outright; nothing of the view is decided here.
+import type Protocol from 'devtools-protocol';
+
+import type { UrlRequest, WebViewSettings } from '../modules/web-view/src/WebView.types';
+import { appBindingName } from './bridge_protocol';
+import { AppBridge } from './bridge';
+import type { Browser } from './chromium';
+import type { EventParams, Session } from './cdp';
+import { FrameTracker } from './frames';
+import type { Launcher } from './launcher';
+import { appChromeScript, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
+import { applyViewSettings } from './view_settings';
+
+export type ViewHostOptions = {
+  browser: Browser;
+  /** The web build's address on loopback. */
+  appUrl: string;
+  launcher: Launcher;
+  /** Where the host's own notes go (stderr by default). */
+  warn?: (line: string) => void;
+  /** The fixed position the engine reports: the desktop has no position source. */
+  position?: { latitude: number; longitude: number; accuracy: number };
+};
+
+export const defaultPosition = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
+
+/** Chromium's network error names, with the engine's own codes (net/base/net_error_list.h). */
+const netErrors: Record<string, number> = {
+  'net::ERR_FAILED': -2,
+  'net::ERR_TIMED_OUT': -7,
+  'net::ERR_ACCESS_DENIED': -10,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+  'net::ERR_BLOCKED_BY_RESPONSE': -27,
+  'net::ERR_CONNECTION_CLOSED': -100,
+  'net::ERR_CONNECTION_RESET': -101,
+  'net::ERR_CONNECTION_REFUSED': -102,
+  'net::ERR_CONNECTION_FAILED': -104,
+  'net::ERR_NAME_NOT_RESOLVED': -105,
+  'net::ERR_INTERNET_DISCONNECTED': -106,
+  'net::ERR_SSL_PROTOCOL_ERROR': -107,
+  'net::ERR_ADDRESS_UNREACHABLE': -109,
+  'net::ERR_CERT_COMMON_NAME_INVALID': -200,
+  'net::ERR_CERT_DATE_INVALID': -201,
+  'net::ERR_CERT_AUTHORITY_INVALID': -202,
+  'net::ERR_EMPTY_RESPONSE': -324,
+  'net::ERR_UNKNOWN_URL_SCHEME': -302,
+};
+
+const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+/** Schemes that load inside the frame without a request the host could hold. */
+const inFrameSchemes = new Set(['blob', 'data', 'about']);
+
+type Device = 'camera' | 'microphone' | 'geolocation';
+
+export class ViewHost {
+  readonly frames = new FrameTracker();
+  readonly bridge: AppBridge;
+  /** Every session of the view's documents (the view's own frame and its cross-site sub-frames). */
+  readonly viewSessions = new Set<Session>();
+  private readonly warn: (line: string) => void;
+  private settings: WebViewSettings = {};
+  private initialUrl: string | undefined;
+  private baseHistoryIndex: number | undefined;
+  private readonly granted = new Set<Device>();
+  private readonly retainedLocation = new Set<string>();
+  /** blob:/data:/about: addresses the app allowed, which the host then loads itself. */
+  private readonly allowedInFrame = new Set<string>();
+  private readonly loadListeners = new Set<(url: string | undefined) => void>();
+  private appOrigin: string;
+  private engineUserAgent = '';
+
+  private constructor(
+    private readonly options: ViewHostOptions,
+    readonly app: Session,
+  ) {
+    this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
+    this.appOrigin = new URL(options.appUrl).origin;
+    this.bridge = new AppBridge(
+      app,
+      {
+        create: (p) => this.create(p),
+        canGoBack: () => this.canGoBack(),
+        goBack: () => this.goBack().then(() => null),
+        launch: ({ url }) => options.launcher.open(url),
+      },
+      this.warn,
+    );
+  }
+
+  get browser(): Browser {
+    return this.options.browser;
+  }
+
+  /** Opens the app page in the browser's first tab and waits until it has loaded. */
+  static async open(options: ViewHostOptions): Promise<ViewHost> {
+    const root = options.browser.connection.browser;
+    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
+    const { targetInfos } = await root.send('Target.getTargets');
+    const page = targetInfos.find((t) => t.type === 'page');
+    if (!page) throw new Error('Chromium opened no page');
+    const { sessionId } = await root.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
+    const host = new ViewHost(options, options.browser.connection.adopt(sessionId, 'page'));
+    host.frames.appFrameId = page.targetId;
+    await host.start(root);
+    return host;
+  }
+
+  private async start(root: Session): Promise<void> {
+    const origin = this.appOrigin;
+    this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
+    // Nothing is granted until the app answers a request with a grant.
+    for (const name of ['camera', 'microphone', 'geolocation'])
+      await root.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin });
+    root.on('Browser.downloadWillBegin', (p) =>
+      this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
+    );
+
+    const app = this.app;
+    app.on('Runtime.bindingCalled', (p) => {
+      if (p.name === appBindingName) void this.bridge.receive(p.payload);
+      else this.onFrameBinding(app, p);
+    });
+    app.on('Page.javascriptDialogOpening', (p) => void this.onDialog(p));
+    app.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id === this.frames.appFrameId && this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
+    });
+    app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
+    app.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
+    this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
+    await this.prepare(app, true);
+    await app.send('Page.addScriptToEvaluateOnNewDocument', { source: appChromeScript() });
+    await app.send('Runtime.addBinding', { name: appBindingName });
+    await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+
+    const loaded = app.once('Page.loadEventFired');
+    const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
+    if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
+    await loaded;
+  }
+
+  /** What every session of the app page and of the view needs before its documents run. */
+  private async prepare(session: Session, isApp: boolean): Promise<void> {
+    this.frames.track(session);
+    session.on('Fetch.requestPaused', (p) => void this.onRequestPaused(session, p));
+    session.on('Page.frameRequestedNavigation', (p) => void this.onRequestedNavigation(session, p));
+    session.on('Page.frameNavigated', ({ frame }) => void this.onFrameNavigated(session, frame));
+    session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
+    session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
+    session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
+    session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
+    session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
+    if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
+
+    await session.send('Page.enable');
+    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    await session.send('Runtime.enable');
+    await session.send('Network.enable');
+    await session.send('Log.enable');
+    await session.send('Runtime.addBinding', { name: frameBindingName });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameScript(), runImmediately: true });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition);
+    if (!isApp) await applyViewSettings(session, this.settings, this.engineUserAgent);
+  }
+
+  private readonly requests = new Map<string, { url: string; frameId?: string }>();
+
+  private async onAttached(p: EventParams<'Target.attachedToTarget'>): Promise<void> {
+    const session = this.options.browser.connection.adopt(p.sessionId, p.targetInfo.type);
+    this.sessionTarget.set(p.sessionId, p.targetInfo.targetId);
+    try {
+      if (p.targetInfo.type === 'iframe') {
+        this.viewSessions.add(session);
+        session.on('Inspector.detached', () => this.viewSessions.delete(session));
+        await this.prepare(session, false);
+        await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      }
+      await session.send('Runtime.runIfWaitingForDebugger');
+    } catch (error) {
+      // A frame that went away while it was being set up.
+      if (!this.options.browser.connection.isClosed) this.warn(`could not set up ${p.targetInfo.type} ${p.targetInfo.url}: ${String(error)}`);
+    }
+  }
+
+  // ---- requests from the app page
+
+  private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
+    this.settings = params.settings ?? {};
+    this.initialUrl = params.initialRequest.url;
+    this.baseHistoryIndex = undefined;
+    this.frames.expectView();
+    const off = this.frames.onViewCommit(() => {
+      off();
+      void this.app.send('Page.getNavigationHistory').then(({ currentIndex }) => (this.baseHistoryIndex ??= currentIndex));
+    });
+    return null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const { currentIndex } = await this.app.send('Page.getNavigationHistory');
+    return this.baseHistoryIndex !== undefined && currentIndex > this.baseHistoryIndex;
+  }
+
+  async goBack(): Promise<void> {
+    const { currentIndex, entries } = await this.app.send('Page.getNavigationHistory');
+    if (this.baseHistoryIndex === undefined || currentIndex <= this.baseHistoryIndex) return;
+    await this.app.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  }
+
+  // ---- navigations
+
+  private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
+    try {
+      if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
+      // The first load is the view's creation, not a navigation of the page: like a direct load, it is not asked.
+      if (this.initialUrl !== undefined && p.request.url === this.initialUrl && !p.redirectedRequestId) {
+        this.initialUrl = undefined;
+        return void (await proceed());
+      }
+      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await proceed());
+      const decision = await this.bridge.ask('onNavigationDecision', {
+        request: { url: p.request.url },
+        isMainFrame: this.frames.isViewRoot(p.frameId),
+        hasGesture: false,
+        isRedirect: p.redirectedRequestId !== undefined,
+      });
+      if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+      else await proceed();
+    } catch (error) {
+      if (!this.options.browser.connection.isClosed) this.warn(`navigation to ${p.request.url}: ${String(error)}`);
+    }
+  }
+
+  /** Renderer-started navigations the Fetch domain never sees: other schemes, and addresses that load in the frame. */
+  private async onRequestedNavigation(session: Session, p: EventParams<'Page.frameRequestedNavigation'>): Promise<void> {
+    if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return;
+    const scheme = schemeOf(p.url);
+    if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
+    if (this.allowedInFrame.has(p.url)) return;
+    // These would load before any answer could come: stop them now, and load them again if the app allows.
+    if (inFrameSchemes.has(scheme)) await session.send('Page.stopLoading').catch(() => undefined);
+    await this.decideForeign(session, p.frameId, p.url);
+  }
+
+  /** A navigation the host had to take out of the engine's hands; loads it again itself when the app allows it. */
+  private async decideForeign(session: Session, frameId: string, url: string): Promise<void> {
+    if (this.settings.useShouldOverrideUrlLoading !== true) return;
+    const decision = await this.bridge.ask('onNavigationDecision', {
+      request: { url },
+      isMainFrame: this.frames.isViewRoot(frameId),
+      hasGesture: false,
+      isRedirect: false,
+    });
+    if (decision !== 'allow') return;
+    if (!inFrameSchemes.has(schemeOf(url))) {
+      this.warn(`navigation to ${url} allowed, but the desktop engine cannot show that scheme`);
+      return;
+    }
+    this.allowedInFrame.add(url);
+    await session.send('Page.navigate', { url, frameId }).catch((e) => this.warn(`could not load ${url}: ${String(e)}`));
+  }
+
+  private async onFrameNavigated(session: Session, frame: Protocol.Page.Frame): Promise<void> {
+    const scheme = schemeOf(frame.url);
+    if (frame.id === this.frames.appFrameId || !inFrameSchemes.has(scheme) || frame.url === 'about:blank') return;
+    if (this.allowedInFrame.delete(frame.url)) return;
+    // The stop came too late and the page is already there: step back to where the view was.
+    if (this.frames.isViewRoot(frame.id) && (await this.canGoBack())) {
+      this.warn(`${frame.url} loaded before it could be held; going back`);
+      await this.goBack();
+    }
+    void session;
+  }
+
+  private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
+    // A file: navigation produces no navigation event, only the engine's refusal.
+    const m = /^Not allowed to load local resource: (\S+)/.exec(entry.text);
+    if (!m || session === this.app) return;
+    void this.decideForeign(session, this.frames.viewFrameId ?? '', m[1]);
+  }
+
+  // ---- loads
+
+  private onLifecycle(p: EventParams<'Page.lifecycleEvent'>): void {
+    if (p.name !== 'load' || !this.frames.isViewRoot(p.frameId)) return;
+    const location = this.frames.location(p.frameId);
+    // The frame's first, empty document is no page load.
+    if (!location || location.loaderId !== p.loaderId) return;
+    const url = location.unreachableUrl ?? location.url;
+    this.bridge.notify({ type: 'loadFinished', url });
+    this.loadListeners.forEach((l) => l(url));
+  }
+
+  private onLoadingFailed(p: EventParams<'Network.loadingFailed'>): void {
+    const request = this.requests.get(p.requestId);
+    this.requests.delete(p.requestId);
+    if (!request || request.frameId === this.frames.appFrameId || !this.bridge.isConnected) return;
+    // Cancelled by a decision, a stop or a dropped download: no error of the page.
+    if (p.canceled || p.errorText === 'net::ERR_ABORTED') return;
+    this.bridge.notify({
+      type: 'loadError',
+      request: { url: request.url },
+      error: { code: netErrors[p.errorText] ?? -2, description: p.errorText },
+    });
+  }
+
+  /** Calls back at every load the view finishes (for the host's own screenshots and tests). */
+  onLoadFinished(listener: (url: string | undefined) => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+
+  // ---- dialogs
+
+  private async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
+    const request = { message: p.message, isMainFrame: this.frames.isViewRoot(p.frameId), url: p.url };
+    let accept = true;
+    let promptText = '';
+    if (p.frameId === this.frames.appFrameId || p.type === 'beforeunload') {
+      this.warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+    } else if (p.type === 'alert') {
+      await this.bridge.ask('onScriptAlert', request);
+    } else if (p.type === 'confirm') {
+      accept = (await this.bridge.ask('onScriptConfirm', request)).action === 'confirm';
+    } else {
+      const answer = await this.bridge.ask('onScriptPrompt', { ...request, defaultValue: p.defaultPrompt });
+      accept = answer.action === 'confirm';
+      promptText = accept ? (answer.value ?? '') : '';
+    }
+    // Always pass the text: accepting without one gives the page "" whatever the app answered.
+    await this.app.send('Page.handleJavaScriptDialog', { accept, promptText }).catch((e) => this.warn(`dialog: ${String(e)}`));
+  }
+
+  // ---- what the view's documents report
+
+  private onFrameBinding(session: Session, p: EventParams<'Runtime.bindingCalled'>): void {
+    if (p.name !== frameBindingName) return;
+    let message: FrameMessage;
+    try {
+      message = JSON.parse(p.payload) as FrameMessage;
+    } catch {
+      return;
+    }
+    const context = this.frames.context(session, p.executionContextId);
+    if (!context || context.frameId === this.frames.appFrameId) return;
+    const reply = (granted: boolean) =>
+      session
+        .send('Runtime.evaluate', { expression: `window.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
+        .catch(() => undefined);
+    switch (message.type) {
+      case 'back':
+        this.bridge.notify({ type: 'back' });
+        return;
+      case 'navigate':
+        void this.decideForeign(session, context.frameId, message.url);
+        return;
+      case 'media':
+        void this.askMedia(context.frameId, context.origin, message.resources).then(reply);
+        return;
+      case 'location':
+        void this.askLocation(context.origin).then(reply);
+        return;
+    }
+  }
+
+  private async askMedia(frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
+    const answer = await this.bridge.ask('onResourcePermission', {
+      origin,
+      frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
+      resources,
+    });
+    const granted = answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
+    if (granted) await this.grant(resources);
+    return granted;
+  }
+
+  private async askLocation(origin: string): Promise<boolean> {
+    if (this.settings.geolocationEnabled === false) return false;
+    // A grant the app asked to keep: the engine does not ask again for that origin.
+    if (this.retainedLocation.has(origin)) return true;
+    const answer = await this.bridge.ask('onLocationPrompt', origin);
+    if (!answer.allow) return false;
+    if (answer.retain) this.retainedLocation.add(origin);
+    await this.grant(['geolocation']);
+    return true;
+  }
+
+  /**
+   * Chromium asks frames' permissions of the top-level page, so a grant is made to the app page's origin; the
+   * frame's allow list keeps it from any origin but the start site's.
+   */
+  private async grant(devices: readonly Device[]): Promise<void> {
+    const root = this.options.browser.connection.browser;
+    for (const name of devices) {
+      if (this.granted.has(name)) continue;
+      await root.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: this.appOrigin });
+      this.granted.add(name);
+    }
+  }
+
+  // ---- for the host's own use and its tests
+
+  async screenshot(): Promise<Buffer> {
+    const { data } = await this.app.send('Page.captureScreenshot', { format: 'png' });
+    return Buffer.from(data, 'base64');
+  }
+
+  /** The view's own frame's session, when it lives in a process of its own (normally always). */
+  viewSession(): Session | undefined {
+    const id = this.frames.viewFrameId;
+    for (const s of this.viewSessions) if (s.id && this.sessionTarget.get(s.id) === id) return s;
+    return undefined;
+  }
+
+  private readonly sessionTarget = new Map<string, string>();
+}
