@@ -51,7 +51,9 @@ export type AppliedAnswer = { allow: boolean; text: string; resources: string[];
 
 const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: false };
 
-const contractResources = Object.entries(AndroidResource) as [PermissionResource, string][];
+const contractResource = new Map(
+  (Object.entries(AndroidResource) as [PermissionResource, string][]).map(([resource, name]) => [name, resource]),
+);
 
 function dialogRequest({ message, url, mainFrameUrl }: NativeDialogArgument) {
   // Android does not say which frame called; a caller at the main frame's address counts as the main frame.
@@ -69,10 +71,10 @@ export function toContractArgument<Q extends WebViewQuestion>(question: Q, nativ
     onScriptAlert: dialogRequest,
     onScriptConfirm: dialogRequest,
     onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue }),
-    // Resources the contract has no name for are left out: nothing can grant them.
+    // In the engine's order; resources the contract has no name for are left out, so nothing can grant them.
     onResourcePermission: ({ origin, resources }) => ({
       origin,
-      resources: contractResources.filter(([, name]) => resources.includes(name)).map(([resource]) => resource),
+      resources: resources.flatMap((name) => contractResource.get(name) ?? []),
     }),
     onLocationPrompt: ({ origin }) => origin,
   };

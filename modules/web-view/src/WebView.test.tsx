@@ -1,0 +1,161 @@
+// The Android wrapper around the native view: what it hands the native side once, and how native events and
+// answers travel between the Kotlin view and the app's handlers.
+import { act, render } from '@testing-library/react-native';
+import * as React from 'react';
+import { useImperativeHandle } from 'react';
+import { PermissionsAndroid, View } from 'react-native';
+
+import { AndroidResource, AppPermission, type NativeQuestion } from './androidQuestions';
+import { toAndroidEngineSettings } from './androidEngineSettings';
+import type { WebViewHandle, WebViewProps } from './WebView.types';
+
+const native = {
+  props: undefined as Record<string, any> | undefined,
+  mounts: 0,
+  canGoBack: jest.fn(async () => true),
+  goBack: jest.fn(async () => {}),
+  answer: jest.fn(async (_id: number, _answer: unknown) => {}),
+};
+
+function FakeNativeView(props: Record<string, any>) {
+  React.useState(() => native.mounts++);
+  native.props = props;
+  useImperativeHandle(props.ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer }));
+  return <View testID="native-web-view" />;
+}
+
+jest.mock('expo', () => ({ requireNativeView: jest.fn() }));
+const { requireNativeView } = jest.requireMock('expo') as { requireNativeView: jest.Mock };
+
+import { registerWebViewPlatform, WebView } from './WebView';
+
+const question = (q: NativeQuestion) => act(async () => native.props!.onQuestion({ nativeEvent: q }));
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  native.props = undefined;
+  native.mounts = 0;
+  native.answer.mockReset().mockImplementation(async () => {});
+  requireNativeView.mockReset().mockReturnValue(FakeNativeView);
+  registerWebViewPlatform();
+});
+
+const base: WebViewProps = {
+  initialRequest: { url: 'https://a.test/' },
+  settings: { javaScriptEnabled: true, thirdPartyCookiesEnabled: true, useShouldOverrideUrlLoading: true },
+};
+
+test('registration looks up the module view by its native name, and fails loudly when it is missing', () => {
+  expect(requireNativeView).toHaveBeenCalledWith('VantelWebView');
+  requireNativeView.mockImplementation(() => {
+    throw new Error('no native view');
+  });
+  expect(registerWebViewPlatform).toThrow('no native view');
+});
+
+test('the native view gets the request and the engine settings of the first render only', async () => {
+  const screen = await render(<WebView {...base} />);
+  expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
+  expect(native.props!.engineSettings).toEqual(toAndroidEngineSettings(base.settings));
+  const first = native.props!.engineSettings;
+
+  await screen.rerender(<WebView initialRequest={{ url: 'https://b.test/' }} settings={{ javaScriptEnabled: false }} />);
+  expect(native.mounts).toBe(1);
+  expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
+  expect(native.props!.engineSettings).toBe(first);
+});
+
+test('events reach the latest handlers with the one stable handle', async () => {
+  const seen: [string, WebViewHandle, ...unknown[]][] = [];
+  const handlers = (tag: string): Partial<WebViewProps> => ({
+    onCreated: (v) => void seen.push([`${tag} created`, v]),
+    onLoadFinished: (v, url) => void seen.push([`${tag} finished`, v, url]),
+    onLoadError: (v, request, error) => void seen.push([`${tag} error`, v, request, error]),
+  });
+  const screen = await render(<WebView {...base} {...handlers('first')} />);
+  await act(async () => native.props!.onCreated({ nativeEvent: {} }));
+  await screen.rerender(<WebView {...base} {...handlers('second')} />);
+  await act(async () => native.props!.onLoadFinished({ nativeEvent: {} }));
+  await act(async () =>
+    native.props!.onLoadError({ nativeEvent: { url: 'https://a.test/x.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
+  );
+
+  expect(seen.map(([what]) => what)).toEqual(['first created', 'second finished', 'second error']);
+  const handle = seen[0][1];
+  expect(seen.every(([, v]) => v === handle)).toBe(true);
+  expect(seen[1][2]).toBeUndefined();
+  expect(seen[2].slice(2)).toEqual([{ url: 'https://a.test/x.png' }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+
+  await expect(handle.canGoBack()).resolves.toBe(true);
+  await handle.goBack();
+  expect(native.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a question is answered through the native view under its own id, by the latest handler', async () => {
+  const stale = jest.fn(async () => 'allow' as const);
+  const current = jest.fn(async () => 'cancel' as const);
+  const screen = await render(<WebView {...base} onNavigationDecision={stale} />);
+  await screen.rerender(<WebView {...base} onNavigationDecision={current} />);
+
+  await question({ id: 7, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: true, hasGesture: true, isRedirect: false } });
+
+  expect(stale).not.toHaveBeenCalled();
+  expect(current).toHaveBeenCalledWith(expect.anything(), {
+    request: { url: 'tel:+1' },
+    isMainFrame: true,
+    hasGesture: true,
+    isRedirect: false,
+  });
+  expect(native.answer).toHaveBeenCalledTimes(1);
+  expect(native.answer).toHaveBeenCalledWith(7, { allow: false, text: '', resources: [], retain: false });
+});
+
+test('questions that wait do not hold up later ones, and each gets its own answer', async () => {
+  let closeConfirm!: () => void;
+  const onScriptConfirm = jest.fn(
+    () =>
+      new Promise<any>((resolve) => {
+        closeConfirm = () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+      }),
+  );
+  await render(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
+
+  await question({ id: 1, question: 'onScriptConfirm', argument: { message: 'sure?' } });
+  await question({ id: 2, question: 'onScriptAlert', argument: { message: 'no handler' } });
+  expect(native.answer.mock.calls).toEqual([[2, { allow: true, text: '', resources: [], retain: false }]]);
+
+  await act(async () => closeConfirm());
+  await flush();
+  expect(native.answer.mock.calls[1]).toEqual([1, { allow: true, text: '', resources: [], retain: false }]);
+});
+
+test('a granted camera request asks the user for the camera permission before the grant is applied', async () => {
+  const order: string[] = [];
+  const request = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockImplementation(async (permissions) => {
+    order.push('permissions');
+    return Object.fromEntries(permissions.map((p) => [p, 'granted'])) as never;
+  });
+  native.answer.mockImplementation(async () => void order.push('answer'));
+  await render(
+    <WebView {...base} onResourcePermission={async (_v, r) => ({ action: 'grant', resources: [...r.resources] })} />,
+  );
+
+  await question({
+    id: 3,
+    question: 'onResourcePermission',
+    argument: { origin: 'https://a.test/', resources: [AndroidResource.camera] },
+  });
+
+  expect(request).toHaveBeenCalledWith([AppPermission.camera]);
+  expect(order).toEqual(['permissions', 'answer']);
+  expect(native.answer).toHaveBeenCalledWith(3, { allow: true, text: '', resources: [AndroidResource.camera], retain: false });
+  request.mockRestore();
+});
+
+test('without the native view registered it renders an empty placeholder', async () => {
+  requireNativeView.mockReturnValue(null);
+  registerWebViewPlatform();
+  const screen = await render(<WebView {...base} />);
+  expect(native.props).toBeUndefined();
+  expect(screen.queryByTestId('native-web-view')).toBeNull();
+});

@@ -1,0 +1,228 @@
+import {
+  AndroidResource,
+  type AppliedAnswer,
+  AppPermission,
+  answerNativeQuestion,
+  appPermissionsFor,
+  type NativeQuestion,
+  type NativeQuestionDeps,
+  toAppliedAnswer,
+  toContractArgument,
+} from './androidQuestions';
+import { askHandler } from './questions';
+import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './WebView.types';
+
+const { camera, microphone, midiSysex, protectedMediaId } = AndroidResource;
+const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: false };
+
+describe('what the engine reported becomes the contract argument', () => {
+  test.each<[string, NativeQuestion, unknown]>([
+    [
+      'a navigation with its flags',
+      { id: 1, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true } },
+      { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: true },
+    ],
+    [
+      'a navigation without a target',
+      { id: 1, question: 'onNavigationDecision', argument: { isMainFrame: true, hasGesture: false, isRedirect: false } },
+      { request: {}, isMainFrame: true, hasGesture: false, isRedirect: false },
+    ],
+    [
+      'an alert from the main frame',
+      { id: 1, question: 'onScriptAlert', argument: { message: 'hi', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' } },
+      { message: 'hi', url: 'https://a.test/', isMainFrame: true },
+    ],
+    [
+      'a confirm from a frame at another address',
+      { id: 1, question: 'onScriptConfirm', argument: { message: 'ok?', url: 'https://b.test/f', mainFrameUrl: 'https://a.test/' } },
+      { message: 'ok?', url: 'https://b.test/f', isMainFrame: false },
+    ],
+    [
+      'a dialog that names no caller',
+      { id: 1, question: 'onScriptAlert', argument: {} },
+      { message: undefined, url: undefined, isMainFrame: false },
+    ],
+    [
+      'a prompt with its default value',
+      { id: 1, question: 'onScriptPrompt', argument: { message: 'name', defaultValue: 'abc', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' } },
+      { message: 'name', url: 'https://a.test/', isMainFrame: true, defaultValue: 'abc' },
+    ],
+    [
+      'a resource request, in the engine order, without names the contract lacks',
+      {
+        id: 1,
+        question: 'onResourcePermission',
+        argument: { origin: 'https://a.test/', resources: [microphone, 'android.webkit.resource.FUTURE', camera, protectedMediaId] },
+      },
+      { origin: 'https://a.test/', resources: ['microphone', 'camera', 'protectedMediaId'] },
+    ],
+    [
+      'a location prompt, as the bare origin text',
+      { id: 1, question: 'onLocationPrompt', argument: { origin: 'HTTPS://A.test:443' } },
+      'HTTPS://A.test:443',
+    ],
+  ])('%s', (_case, q, expected) => {
+    expect(toContractArgument(q.question, q.argument)).toEqual(expected);
+  });
+});
+
+describe('the app answer becomes what the view applies', () => {
+  const permission = { origin: 'https://a.test/', resources: [camera, microphone, midiSysex] };
+  test.each<[string, WebViewQuestion, unknown, AppliedAnswer, unknown?]>([
+    ['navigation allow', 'onNavigationDecision', 'allow', { ...refused, allow: true }],
+    ['navigation cancel', 'onNavigationDecision', 'cancel', refused],
+    ['alert confirm', 'onScriptAlert', { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true }],
+    ['confirm cancel', 'onScriptConfirm', { action: 'cancel', handledByClient: true, message: '', confirmCaption: '' }, refused],
+    ['prompt confirm with text', 'onScriptPrompt', { action: 'confirm', value: 'abc', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true, text: 'abc' }],
+    ['prompt confirm with an empty text', 'onScriptPrompt', { action: 'confirm', value: '', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true, text: '' }],
+    ['prompt cancel drops the value', 'onScriptPrompt', { action: 'cancel', value: 'typed', handledByClient: true, message: '', confirmCaption: '' }, refused],
+    [
+      'grant names the Android resources in the answer order',
+      'onResourcePermission',
+      { action: 'grant', resources: ['microphone', 'camera'] },
+      { ...refused, allow: true, resources: [microphone, camera] },
+      permission,
+    ],
+    [
+      'grant never reaches a resource the page did not ask for',
+      'onResourcePermission',
+      { action: 'grant', resources: ['camera', 'protectedMediaId'] },
+      { ...refused, allow: true, resources: [camera] },
+      permission,
+    ],
+    ['grant of nothing stays a grant', 'onResourcePermission', { action: 'grant', resources: [] }, { ...refused, allow: true }, permission],
+    ['deny grants nothing', 'onResourcePermission', { action: 'deny', resources: ['camera'] }, refused, permission],
+    ['location allow and retain', 'onLocationPrompt', { allow: true, origin: 'x', retain: true }, { ...refused, allow: true, retain: true }],
+    ['location allow for this page only', 'onLocationPrompt', { allow: true, origin: 'x', retain: false }, { ...refused, allow: true }],
+    ['location refusal retains nothing', 'onLocationPrompt', { allow: false, origin: 'x', retain: true }, refused],
+  ])('%s', (_case, question, answer, expected, native = {}) => {
+    expect(toAppliedAnswer(question, native as never, answer as never)).toEqual(expected);
+  });
+});
+
+test.each<[string, WebViewQuestion, AppliedAnswer, AppPermission[]]>([
+  ['camera and microphone', 'onResourcePermission', { ...refused, allow: true, resources: [microphone, camera] }, [AppPermission.camera, AppPermission.recordAudio]],
+  ['resources the system does not guard', 'onResourcePermission', { ...refused, allow: true, resources: [midiSysex, protectedMediaId] }, []],
+  ['an allowed location', 'onLocationPrompt', { ...refused, allow: true }, [AppPermission.fineLocation, AppPermission.coarseLocation]],
+  ['a refused location', 'onLocationPrompt', refused, []],
+  ['a denied resource request', 'onResourcePermission', { ...refused, resources: [camera] }, []],
+  ['a dialog', 'onScriptConfirm', { ...refused, allow: true }, []],
+])('app-level permissions asked for %s', (_case, question, applied, expected) => {
+  expect(appPermissionsFor(question, applied)).toEqual(expected);
+});
+
+describe('answering one native question', () => {
+  const handle: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
+
+  function setup(handlers: WebViewEventHandlers, overrides: Partial<NativeQuestionDeps> = {}) {
+    const calls: string[] = [];
+    const deps: NativeQuestionDeps = {
+      ask: (question, argument) => askHandler(handlers, question, handle, argument),
+      requestAppPermissions: jest.fn(async (permissions) => {
+        calls.push(`permissions ${permissions.join(' ')}`);
+      }),
+      send: jest.fn(async (id, answer) => {
+        calls.push(`send ${id} ${JSON.stringify(answer)}`);
+      }),
+      ...overrides,
+    };
+    return { deps, calls };
+  }
+
+  const questions: Record<WebViewQuestion, NativeQuestion> = {
+    onNavigationDecision: { id: 1, question: 'onNavigationDecision', argument: { url: 'https://a.test/', isMainFrame: true, hasGesture: true, isRedirect: false } },
+    onScriptAlert: { id: 2, question: 'onScriptAlert', argument: { message: 'm' } },
+    onScriptConfirm: { id: 3, question: 'onScriptConfirm', argument: { message: 'm' } },
+    onScriptPrompt: { id: 4, question: 'onScriptPrompt', argument: { message: 'm', defaultValue: 'd' } },
+    onResourcePermission: { id: 5, question: 'onResourcePermission', argument: { origin: 'https://a.test/', resources: [camera] } },
+    onLocationPrompt: { id: 6, question: 'onLocationPrompt', argument: { origin: 'https://a.test/' } },
+  };
+
+  // The safe defaults reach the engine as: navigation allowed, alert done, confirm and prompt cancelled,
+  // resources and location refused.
+  const safeDefaults: [WebViewQuestion, AppliedAnswer][] = [
+    ['onNavigationDecision', { ...refused, allow: true }],
+    ['onScriptAlert', { ...refused, allow: true }],
+    ['onScriptConfirm', refused],
+    ['onScriptPrompt', refused],
+    ['onResourcePermission', refused],
+    ['onLocationPrompt', refused],
+  ];
+
+  test.each(safeDefaults)('%s without a handler is answered once with the safe default', async (question, expected) => {
+    const { deps } = setup({});
+    await answerNativeQuestion(questions[question], deps);
+    expect(deps.send).toHaveBeenCalledTimes(1);
+    expect(deps.send).toHaveBeenCalledWith(questions[question].id, expected);
+    expect(deps.requestAppPermissions).not.toHaveBeenCalled();
+  });
+
+  test.each(safeDefaults)('%s whose handler throws is answered once with the safe default', async (question, expected) => {
+    const { deps } = setup({
+      [question]: () => {
+        throw new Error('handler fault');
+      },
+    });
+    await answerNativeQuestion(questions[question], deps);
+    expect(deps.send).toHaveBeenCalledTimes(1);
+    expect(deps.send).toHaveBeenCalledWith(questions[question].id, expected);
+  });
+
+  test('the handler sees the contract argument and its prompt text reaches the engine', async () => {
+    const onScriptPrompt = jest.fn(async () => ({
+      action: 'confirm' as const,
+      value: 'typed',
+      handledByClient: true,
+      message: '',
+      confirmCaption: '',
+      cancelCaption: '',
+      defaultValue: '',
+    }));
+    const { deps } = setup({ onScriptPrompt });
+    await answerNativeQuestion(questions.onScriptPrompt, deps);
+    expect(onScriptPrompt).toHaveBeenCalledWith(handle, { message: 'm', url: undefined, isMainFrame: false, defaultValue: 'd' });
+    expect(deps.send).toHaveBeenCalledWith(4, { ...refused, allow: true, text: 'typed' });
+  });
+
+  test.each<[string, NativeQuestion, WebViewEventHandlers, string]>([
+    [
+      'a camera grant',
+      questions.onResourcePermission,
+      { onResourcePermission: async (_v, r) => ({ action: 'grant', resources: [...r.resources] }) },
+      `permissions ${AppPermission.camera}`,
+    ],
+    [
+      'a location grant',
+      questions.onLocationPrompt,
+      { onLocationPrompt: async (_v, origin) => ({ allow: true, origin, retain: true }) },
+      `permissions ${AppPermission.fineLocation} ${AppPermission.coarseLocation}`,
+    ],
+  ])('the user is asked for the app permissions before %s is applied', async (_case, q, handlers, expected) => {
+    const { deps, calls } = setup(handlers);
+    await answerNativeQuestion(q, deps);
+    expect(calls).toHaveLength(2);
+    expect(calls[0]).toBe(expected);
+    expect(calls[1]).toMatch(new RegExp(`^send ${q.id} .*"allow":true`));
+  });
+
+  test('a failed permission request still applies the answer', async () => {
+    const { deps } = setup(
+      { onResourcePermission: async (_v, r) => ({ action: 'grant', resources: [...r.resources] }) },
+      { requestAppPermissions: () => Promise.reject(new Error('no activity')) },
+    );
+    await answerNativeQuestion(questions.onResourcePermission, deps);
+    expect(deps.send).toHaveBeenCalledWith(5, { ...refused, allow: true, resources: [camera] });
+  });
+
+  test.each<[string, NativeQuestionDeps['send']]>([
+    ['rejects', () => Promise.reject(new Error('view gone'))],
+    ['throws', () => {
+      throw new Error('not attached');
+    }],
+    ['is missing', () => undefined],
+  ])('a native view that %s leaves the question settled without an error', async (_case, send) => {
+    const { deps } = setup({}, { send: jest.fn(send) });
+    await expect(answerNativeQuestion(questions.onScriptConfirm, deps)).resolves.toBeUndefined();
+    expect(deps.send).toHaveBeenCalledTimes(1);
+  });
+});
