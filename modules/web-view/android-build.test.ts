@@ -1,0 +1,158 @@
+/**
+ * @jest-environment node
+ */
+// What the Android build is made of, checked without Gradle: `expo prebuild` writes the native project into a
+// temporary copy of the app, and `expo export` compiles the JavaScript to Hermes bytecode. The npm registry
+// must be reachable for the project template.
+import { execFileSync } from 'child_process';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+const projectRoot = path.resolve(__dirname, '../..');
+const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+/** The Hermes bytecode of the whole app; it is about 2.2 MiB today. */
+const BYTECODE_BUDGET = 3 * 1024 * 1024;
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const p = (name: string) => `android.permission.${name}`;
+const APP_PERMISSIONS = [p('INTERNET'), p('CAMERA'), p('RECORD_AUDIO'), p('ACCESS_FINE_LOCATION'), p('ACCESS_COARSE_LOCATION')];
+
+// Generated or machine-local: never part of the copy.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.build']);
+
+let work: string;
+let app: string;
+let main: string;
+
+function run(command: string, args: string[], cwd: string): string {
+  return execFileSync(command, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android-'));
+  app = path.join(work, 'app');
+  fs.cpSync(projectRoot, app, {
+    recursive: true,
+    filter: (source) => !SKIPPED.has(path.relative(projectRoot, source).split(path.sep)[0]),
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+
+  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
+  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app);
+  main = path.join(app, 'android', 'app', 'src', 'main');
+}, 180_000);
+
+afterAll(() => {
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+const manifest = () => AndroidConfig.Manifest.readAndroidManifestAsync(path.join(main, 'AndroidManifest.xml'));
+const values = async (file: string) => {
+  const xml = await AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(main, 'res', 'values', file) });
+  return xml.resources;
+};
+
+type ManifestPermission = { $: { 'android:name': string; 'tools:node'?: string } };
+const permissionsOf = (m: { manifest: { 'uses-permission'?: ManifestPermission[] } }) => m.manifest['uses-permission'] ?? [];
+
+test('the app ends up with the web view permissions and no others, library ones included', async () => {
+  const own = permissionsOf(await manifest());
+  const removed = new Set(own.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']));
+  const declared = own.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
+
+  // The manifest merger adds what the linked libraries declare, unless the app's manifest removes it.
+  const linked = JSON.parse(run(bin('expo-modules-autolinking'), ['react-native-config', '--platform', 'android', '--json'], app));
+  const expoModules = JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], app));
+  const sourceDirs: string[] = [
+    ...Object.values<any>(linked.dependencies).map((d) => d.platforms?.android?.sourceDir),
+    ...expoModules.modules.flatMap((m: any) => m.projects.map((project: any) => project.sourceDir)),
+  ].filter(Boolean);
+  const fromLibraries: string[] = [];
+  for (const dir of sourceDirs) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) fromLibraries.push(...permissionsOf(await AndroidConfig.Manifest.readAndroidManifestAsync(file)).map((e) => e.$['android:name']));
+  }
+  expect(fromLibraries).toContain(p('WRITE_EXTERNAL_STORAGE')); // the merge is really exercised
+
+  const effective = new Set([...declared, ...fromLibraries].filter((name) => !removed.has(name)));
+  expect([...effective].sort()).toEqual([...APP_PERMISSIONS].sort());
+  expect([...removed].sort()).toEqual([p('READ_EXTERNAL_STORAGE'), p('SYSTEM_ALERT_WINDOW'), p('VIBRATE'), p('WRITE_EXTERNAL_STORAGE')]);
+});
+
+test('the recent-apps entry is labelled Vantel in the primary colour, and the app is light only', async () => {
+  const m = await manifest();
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(m);
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(m);
+  const strings = Object.fromEntries((await values('strings.xml')).string!.map((s) => [s.$.name, s._]));
+  const colors = Object.fromEntries((await values('colors.xml')).color!.map((c) => [c.$.name, c._]));
+  const styles = Object.fromEntries((await values('styles.xml')).style!.map((s) => [s.$.name, s]));
+
+  // The task's label is the activity's, which falls back to the application's.
+  expect(activity.$['android:label']).toBeUndefined();
+  expect(application.$['android:label']).toBe('@string/app_name');
+  expect(strings.app_name).toBe('Vantel');
+
+  // The task colour is the activity theme's primary colour; the theme inherits it from AppTheme.
+  const themeChain: string[] = [];
+  for (let name = activity.$['android:theme']!.replace('@style/', ''); styles[name]; name = styles[name].$.parent ?? '') {
+    themeChain.push(name);
+  }
+  expect(themeChain).toEqual(['Theme.App.SplashScreen', 'AppTheme']);
+  const primary = themeChain.flatMap((name) => styles[name].item ?? []).find((item) => item.$.name === 'colorPrimary');
+  expect(primary?._).toBe('@color/colorPrimary');
+  expect(colors.colorPrimary).toBe('#D97757');
+
+  // expo-system-ui reads this at start and fixes the night mode to "no"; nothing night-specific exists.
+  expect(strings.expo_system_ui_user_interface_style).toBe('light');
+  expect(fs.readdirSync(path.join(main, 'res')).filter((dir) => dir.includes('night'))).toEqual([]);
+
+  expect(activity.$['android:screenOrientation']).toBe('unspecified');
+});
+
+test('English (United States) is the app locale: declared to the system and handed to the module', async () => {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest());
+  const localeConfig = (application.$ as Record<string, string>)['android:localeConfig'];
+  expect(localeConfig).toBe('@xml/vantel_locales');
+  const xml: any = await XML.readXMLAsync({ path: path.join(main, 'res', 'xml', 'vantel_locales.xml') });
+  expect(xml['locale-config'].locale.map((l: any) => l.$['android:name'])).toEqual(['en-US']);
+  const meta = (application['meta-data'] ?? []).find((item) => item.$['android:name'] === 'app.vantel.webview.APP_LOCALES');
+  expect(meta?.$['android:value']).toBe('en-US');
+});
+
+test('autolinking links the web view module, its lifecycle package and its build file', () => {
+  const resolved = JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], app));
+  const webView = resolved.modules.find((m: any) => m.packageName === 'web-view');
+  expect(webView?.projects).toEqual([
+    expect.objectContaining({
+      sourceDir: fs.realpathSync(path.join(app, 'modules', 'web-view', 'android')),
+      modules: [expect.objectContaining({ classifier: 'app.vantel.webview.VantelWebViewModule' })],
+      packages: ['app.vantel.webview.VantelWebViewPackage'],
+    }),
+  ]);
+  const gradle = fs.readFileSync(path.join(app, 'modules', 'web-view', 'android', 'build.gradle'), 'utf8');
+  expect(gradle).toMatch(/namespace "app\.vantel\.webview"/);
+  expect(gradle).toMatch(/'androidx\.webkit:webkit:[\d.]+'/);
+});
+
+test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 1024} MiB, and carries the native view`, () => {
+  const out = path.join(work, 'dist');
+  run(bin('expo'), ['export', '-p', 'android', '--output-dir', out], app);
+  const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+  const bundle = path.join(out, metadata.fileMetadata.android.bundle);
+  expect(bundle).toMatch(/\.hbc$/);
+
+  const bytes = fs.readFileSync(bundle);
+  expect(bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)).toBe(true);
+  expect(bytes.length).toBeLessThanOrEqual(BYTECODE_BUDGET);
+  // The view's native name is in the string table only when WebView.tsx, not WebView.web.tsx, was bundled.
+  expect(bytes.includes('VantelWebView')).toBe(true);
+}, 240_000);
