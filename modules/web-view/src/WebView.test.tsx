@@ -1,6 +1,8 @@
 // The Android wrapper around the native view: what it hands the native side once, and how native events and
 // answers travel between the Kotlin view and the app's handlers.
 import { act, render } from '@testing-library/react-native';
+import fs from 'fs';
+import path from 'path';
 import * as React from 'react';
 import { useImperativeHandle } from 'react';
 import { PermissionsAndroid, View } from 'react-native';
@@ -63,6 +65,17 @@ test('the native view gets the request and the engine settings of the first rend
   expect(native.mounts).toBe(1);
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toBe(first);
+});
+
+test('the event props given to the native view are exactly the events the Kotlin view declares', async () => {
+  await render(<WebView {...base} />);
+  const given = Object.keys(native.props!).filter((key) => /^on[A-Z]/.test(key) && typeof native.props![key] === 'function');
+  const module = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebViewModule.kt'), 'utf8');
+  const declared = [...module.match(/Events\(([^)]*)\)/)![1].matchAll(/"(\w+)"/g)].map(([, name]) => name);
+  expect(given.sort()).toEqual(declared.sort());
+  const view = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebView.kt'), 'utf8');
+  const dispatched = [...view.matchAll(/private val (\w+) by EventDispatcher\(\)/g)].map(([, name]) => name);
+  expect(dispatched.sort()).toEqual(declared.sort());
 });
 
 test('events reach the latest handlers with the one stable handle', async () => {
