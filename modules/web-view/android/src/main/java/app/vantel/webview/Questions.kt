@@ -27,14 +27,14 @@ class QuestionAnswer : Record {
 
 /** One engine object waiting for its answer. */
 internal sealed interface Pending {
-  fun apply(answer: QuestionAnswer)
+  fun settle(answer: QuestionAnswer)
 
   /** Ends the question when the view goes away before an answer came: the page is never left hanging. */
   fun release()
 
   /** A main-frame navigation the engine was told to cancel; an allow starts it again. */
   class Navigation(val url: String, private val load: (String) -> Unit) : Pending {
-    override fun apply(answer: QuestionAnswer) {
+    override fun settle(answer: QuestionAnswer) {
       if (answer.allow) load(url)
     }
 
@@ -42,7 +42,7 @@ internal sealed interface Pending {
   }
 
   class Dialog(private val result: JsResult, private val isAlert: Boolean) : Pending {
-    override fun apply(answer: QuestionAnswer) {
+    override fun settle(answer: QuestionAnswer) {
       when {
         !answer.allow -> result.cancel()
         result is JsPromptResult -> result.confirm(answer.text)
@@ -55,7 +55,7 @@ internal sealed interface Pending {
   }
 
   class Permission(val request: PermissionRequest) : Pending {
-    override fun apply(answer: QuestionAnswer) {
+    override fun settle(answer: QuestionAnswer) {
       if (answer.allow) request.grant(answer.resources.toTypedArray()) else request.deny()
     }
 
@@ -63,7 +63,7 @@ internal sealed interface Pending {
   }
 
   class Location(private val origin: String, private val callback: GeolocationPermissions.Callback) : Pending {
-    override fun apply(answer: QuestionAnswer) = callback.invoke(origin, answer.allow, answer.retain)
+    override fun settle(answer: QuestionAnswer) = callback.invoke(origin, answer.allow, answer.retain)
 
     override fun release() = callback.invoke(origin, false, false)
   }

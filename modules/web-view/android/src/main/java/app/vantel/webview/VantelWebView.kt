@@ -79,7 +79,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
   fun answer(id: Int, answer: QuestionAnswer) {
     // Unknown ids were answered already, released, withdrawn by the engine, or never held.
     val question = pending.remove(id) ?: return
-    question.apply(answer)
+    question.settle(answer)
   }
 
   fun destroy() {

@@ -24,7 +24,7 @@ internal class AppLocales : ApplicationLifecycleListener {
   override fun onCreate(application: Application) {
     val tags = readTags(application) ?: return
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      // The system keeps per-app locales itself; setting them again would restart the activity each time.
+      // The system stores per-app locales itself; a change reconfigures the running app, so they are set only when they differ.
       val manager = application.getSystemService(LocaleManager::class.java) ?: return
       val wanted = LocaleList.forLanguageTags(tags)
       if (manager.applicationLocales != wanted) manager.applicationLocales = wanted
