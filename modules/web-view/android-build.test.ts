@@ -118,24 +118,26 @@ test('the recent-apps entry is labelled Vantel in the primary colour, and the ap
   expect(activity.$['android:screenOrientation']).toBe('unspecified');
 });
 
-test('English (United States) is the app locale: declared to the system and handed to the module', async () => {
+test('English (United States) is declared to the system as the app locale, and nothing carries it to run time', async () => {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await manifest());
   const localeConfig = (application.$ as Record<string, string>)['android:localeConfig'];
   expect(localeConfig).toBe('@xml/vantel_locales');
   const xml: any = await XML.readXMLAsync({ path: path.join(main, 'res', 'xml', 'vantel_locales.xml') });
   expect(xml['locale-config'].locale.map((l: any) => l.$['android:name'])).toEqual(['en-US']);
-  const meta = (application['meta-data'] ?? []).find((item) => item.$['android:name'] === 'app.vantel.webview.APP_LOCALES');
-  expect(meta?.$['android:value']).toBe('en-US');
+  // A locale forced at start would also become the web engine's Accept-Language: the app keeps the device's.
+  const metaData = (application['meta-data'] ?? []).map((item) => item.$['android:name']);
+  expect(metaData.filter((name) => /locale/i.test(name))).toEqual([]);
 });
 
-test('autolinking links the web view module, its lifecycle package and its build file', () => {
+test('autolinking links the web view module and its build file, with no start-up package', () => {
   const resolved = JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], app));
   const webView = resolved.modules.find((m: any) => m.packageName === 'web-view');
   expect(webView?.projects).toEqual([
     expect.objectContaining({
       sourceDir: fs.realpathSync(path.join(app, 'modules', 'web-view', 'android')),
       modules: [expect.objectContaining({ classifier: 'app.vantel.webview.VantelWebViewModule' })],
-      packages: ['app.vantel.webview.VantelWebViewPackage'],
+      // A package would run code at application start; the module needs none.
+      packages: [],
     }),
   ]);
   const gradle = fs.readFileSync(path.join(app, 'modules', 'web-view', 'android', 'build.gradle'), 'utf8');

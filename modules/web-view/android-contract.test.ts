@@ -107,3 +107,30 @@ test('the view functions the JavaScript side calls are the ones the Kotlin view 
   const defined = [...kotlin('VantelWebViewModule.kt').matchAll(/AsyncFunction\("(\w+)"\)/g)].map(([, name]) => name);
   expect(defined.sort()).toEqual(Object.keys(called).sort());
 });
+
+describe('what the Kotlin sources never do', () => {
+  const sources = fs.readdirSync(kotlinDir).filter((file) => file.endsWith('.kt'));
+  const all = sources.map((file) => ({ file, text: kotlin(file) }));
+
+  test.each([
+    // A page's intent: URL read this way could name a component, extras or a selector.
+    ['read a URL as an intent', /\bparseUri\s*\(/],
+    // An app-wide locale would also become the web engine's Accept-Language and navigator.language.
+    ['set the app locale', /setApplicationLocales|applicationLocales\s*=|LocaleManager|Locale\.setDefault|updateConfiguration/],
+  ])('%s', (_what, pattern) => {
+    expect(sources.length).toBeGreaterThan(3);
+    expect(all.filter(({ text }) => pattern.test(text)).map(({ file }) => file)).toEqual([]);
+  });
+
+  test('the view sets both engine clients before its first load', () => {
+    const view = kotlin('VantelWebView.kt');
+    const body = view.slice(view.indexOf('fun createOnce()'));
+    const firstLoad = body.search(/\bloadUrl\(/);
+    expect(firstLoad).toBeGreaterThan(0);
+    // Without its own client the engine itself would start other apps for links, intent: URLs included.
+    for (const client of [/webView\.webViewClient\s*=/, /webView\.webChromeClient\s*=/]) {
+      const at = body.search(client);
+      expect({ client: String(client), before: at >= 0 && at < firstLoad }).toEqual({ client: String(client), before: true });
+    }
+  });
+});

@@ -1,12 +1,12 @@
 // @ts-check
-// Prebuild step of the web view module: the app's own locale list. The list is declared to the system
-// (android:localeConfig, so the per-app language setting offers nothing else) and written into the manifest,
-// where the module's Android side reads it at start and makes it the app's locale.
+// Prebuild step of the web view module: the app's own locale list, declared to the system
+// (android:localeConfig: the per-app language setting offers only these, beside the system default). Nothing
+// sets the app's locale at run time: that would also change the web engine's Accept-Language and
+// navigator.language, and so the language the site is shown in.
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
 
-const LOCALES_META_DATA = 'app.vantel.webview.APP_LOCALES';
 const LOCALE_CONFIG = 'vantel_locales';
 
 /** BCP 47 tags of the simple kind Android's locale config takes: en, en-US, zh-Hans-CN. */
@@ -47,7 +47,6 @@ const withVantelWebView = (config, props) => {
   return withAndroidManifest(config, (c) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     application.$ = { ...application.$, 'android:localeConfig': `@xml/${LOCALE_CONFIG}` };
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, LOCALES_META_DATA, locales.join(','));
     return c;
   });
 };

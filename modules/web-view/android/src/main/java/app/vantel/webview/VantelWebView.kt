@@ -68,6 +68,8 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     navigationDecisions = settings.navigationDecisions
     // Downloads are dropped: the listener takes them so the engine does nothing else with them.
     if (settings.downloadEvents) webView.setDownloadListener { _, _, _, _, _ -> }
+    // Set before the first load: without a client of its own the engine hands links to other apps itself,
+    // reading intent: URLs with Intent.parseUri.
     webView.webViewClient = Client()
     webView.webChromeClient = ChromeClient()
 

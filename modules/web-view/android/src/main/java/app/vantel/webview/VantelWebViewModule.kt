@@ -1,5 +1,7 @@
 package app.vantel.webview
 
+import android.os.Handler
+import android.os.Looper
 import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -17,8 +19,10 @@ class VantelWebViewModule : Module() {
       FileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
     }
 
+    // The module is destroyed on React's background thread; the engine's callback is answered on the UI
+    // thread, like every other engine answer.
     OnDestroy {
-      FileChooser.cancel()
+      Handler(Looper.getMainLooper()).post { FileChooser.cancel() }
     }
 
     View(VantelWebView::class) {
