@@ -53,7 +53,7 @@ export type AndroidWebSettings = Partial<{
 
 /** android.view.View / WebView values, by property name. */
 export type AndroidViewSettings = Partial<{
-  /** Hardware layer when true; software layer when false. */
+  /** False draws the view in a software layer; true keeps the window's hardware acceleration. */
   hardwareAccelerated: boolean;
   transparentBackground: boolean;
   verticalScrollBarEnabled: boolean;
