@@ -13,6 +13,8 @@ export const demoPorts = { start: 8443, other: 9443 } as const;
 export type DemoRequest = { site: 'start' | 'other'; method: string; path: string; cookie: string; body: string };
 
 export type DemoSites = {
+  /** The loopback address both sites listen on; the demo names must resolve to it. */
+  address: string;
   startUrl: string;
   otherUrl: string;
   log: DemoRequest[];
@@ -126,16 +128,22 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
   };
 }
 
-function listen(server: https.Server, port: number): Promise<void> {
+export class AddressInUseError extends Error {}
+
+function listen(server: https.Server, port: number, address: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) =>
-      reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} is in use: is another Vantel host running?`) : e),
+      reject(e.code === 'EADDRINUSE' ? new AddressInUseError(`${address}:${port} is in use`) : e),
     );
-    server.listen(port, '127.0.0.1', () => resolve());
+    server.listen(port, address, () => resolve());
   });
 }
 
-export async function startDemoSites(tls: { key: string; cert: string }): Promise<DemoSites> {
+/**
+ * Serves both sites on `address` (a loopback address: the whole of 127.0.0.0/8 is loopback, so two hosts can
+ * run side by side on different addresses with the same ports, which the app's start address fixes).
+ */
+export async function startDemoSites(tls: { key: string; cert: string }, address = '127.0.0.1'): Promise<DemoSites> {
   const log: DemoRequest[] = [];
   const holds = new Map<string, Promise<void>>();
   const servers = [
@@ -143,13 +151,14 @@ export async function startDemoSites(tls: { key: string; cert: string }): Promis
     https.createServer(tls, handler('other', log, holds)),
   ];
   try {
-    await listen(servers[0], demoPorts.start);
-    await listen(servers[1], demoPorts.other);
+    await listen(servers[0], demoPorts.start, address);
+    await listen(servers[1], demoPorts.other, address);
   } catch (e) {
     servers.forEach((s) => s.close());
     throw e;
   }
   return {
+    address,
     startUrl: `https://${demoNames.start}:${demoPorts.start}/`,
     otherUrl: `https://${demoNames.other}:${demoPorts.other}/`,
     log,

@@ -18,7 +18,7 @@ const types: Record<string, string> = {
 
 export type AppServer = { url: string; close(): Promise<void> };
 
-export function serveApp(root: string, port = 0): Promise<AppServer> {
+export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise<AppServer> {
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://loopback').pathname);
     let file = path.join(root, path.normalize(pathname));
@@ -35,10 +35,10 @@ export function serveApp(root: string, port = 0): Promise<AppServer> {
     server.once('error', (e: NodeJS.ErrnoException) =>
       reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} for the app page is in use (set VANTEL_APP_PORT)`) : e),
     );
-    server.listen(port, '127.0.0.1', () => {
+    server.listen(port, address, () => {
       const { port: actual } = server.address() as AddressInfo;
       resolve({
-        url: `http://127.0.0.1:${actual}/`,
+        url: `http://${address}:${actual}/`,
         close: () =>
           new Promise((r) => {
             server.closeAllConnections();

@@ -16,7 +16,7 @@ export type RequestHandlers = {
   [N in PageRequestName]: (params: PageRequests[N]['params']) => Promise<PageRequests[N]['result']>;
 };
 
-type Pending = { question: WebViewQuestion; argument: unknown; resolve(answer: unknown): void };
+type Pending = { question: WebViewQuestion; argument: unknown; resolve(answer: unknown, byDefault: boolean): void };
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isDialogAnswer = (a: unknown) =>
@@ -43,7 +43,13 @@ export function isValidAnswer(question: WebViewQuestion, answer: unknown): boole
   }
 }
 
+export type Answered = { question: WebViewQuestion; argument: unknown; answer: unknown; byDefault: boolean };
+
 export class AppBridge {
+  /** Told of every question once it has its answer (the host's log and the end-to-end suite listen). */
+  readonly answered = new Set<(event: Answered) => void>();
+  /** Told of every request the app page makes (create, canGoBack, goBack, launch). */
+  readonly requested = new Set<(name: PageRequestName, params: unknown) => void>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private connected = false;
@@ -63,11 +69,17 @@ export class AppBridge {
   ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>> {
     if (!this.connected) {
       this.warn(`${question}: the app page is not there to answer; using the safe default`);
-      return Promise.resolve(safeDefault(question, argument));
+      const answer = safeDefault(question, argument);
+      this.tell({ question, argument, answer, byDefault: true });
+      return Promise.resolve(answer);
     }
     const id = this.nextId++;
     return new Promise<QuestionAnswer<Q>>((resolve) => {
-      this.pending.set(id, { question, argument, resolve: resolve as (a: unknown) => void });
+      const settle = (answer: unknown, byDefault: boolean) => {
+        resolve(answer as QuestionAnswer<Q>);
+        this.tell({ question, argument, answer, byDefault });
+      };
+      this.pending.set(id, { question, argument, resolve: settle });
       this.post({ type: 'question', id, question, argument } as HostMessage).catch(() => this.settleDefault(id, 'could not reach the app page'));
     });
   }
@@ -91,10 +103,10 @@ export class AppBridge {
         const waiting = this.pending.get(message.id);
         if (!waiting) return;
         this.pending.delete(message.id);
-        if (isValidAnswer(waiting.question, message.answer)) waiting.resolve(message.answer);
+        if (isValidAnswer(waiting.question, message.answer)) waiting.resolve(message.answer, false);
         else {
           this.warn(`${waiting.question}: the app answered ${JSON.stringify(message.answer)}, which is no answer; using the safe default`);
-          waiting.resolve(safeDefault(waiting.question, waiting.argument as never));
+          waiting.resolve(safeDefault(waiting.question, waiting.argument as never), true);
         }
         return;
       }
@@ -103,6 +115,7 @@ export class AppBridge {
         return;
       case 'request': {
         if (message.name === 'create') this.connected = true;
+        this.requested.forEach((listener) => listener(message.name, message.params));
         try {
           const handler = this.requests[message.name] as (p: unknown) => Promise<unknown>;
           const result = await handler(message.params);
@@ -126,7 +139,11 @@ export class AppBridge {
     if (!waiting) return;
     this.pending.delete(id);
     this.warn(`${waiting.question}: ${reason}; answered with the safe default`);
-    waiting.resolve(safeDefault(waiting.question, waiting.argument as never));
+    waiting.resolve(safeDefault(waiting.question, waiting.argument as never), true);
+  }
+
+  private tell(event: Answered): void {
+    this.answered.forEach((listener) => listener(event));
   }
 
   private async post(message: HostMessage): Promise<void> {

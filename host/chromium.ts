@@ -38,8 +38,9 @@ export type LaunchOptions = {
   executable: string;
   userDataDir: string;
   headless: boolean;
-  /** Names served on loopback, e.g. vantel.test. */
+  /** Names served on loopback, e.g. vantel.test, and the loopback address they resolve to. */
   loopbackNames: readonly string[];
+  loopbackAddress: string;
   /** When set, every other name fails to resolve: nothing but loopback can be reached. */
   loopbackOnly: boolean;
   /** base64 SHA-256 of the loopback certificate's public key: only that certificate is trusted beyond the system's. */
@@ -60,8 +61,8 @@ export type Browser = {
 
 /** Flags taken from the probe of this engine; each line says what it is for. */
 export function chromiumFlags(o: LaunchOptions): string[] {
-  const rules = o.loopbackNames.map((name) => `MAP ${name} 127.0.0.1`);
-  if (o.loopbackOnly) rules.push('MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost');
+  const rules = o.loopbackNames.map((name) => `MAP ${name} ${o.loopbackAddress}`);
+  if (o.loopbackOnly) rules.push('MAP * ~NOTFOUND', `EXCLUDE ${o.loopbackAddress}`, 'EXCLUDE localhost');
   const flags = [
     ...(o.headless ? ['--headless'] : []),
     '--disable-gpu',
@@ -81,6 +82,8 @@ export function chromiumFlags(o: LaunchOptions): string[] {
     '--use-fake-device-for-media-stream',
     // No permission bubble can ever be answered here: what is not granted by the host is refused.
     '--deny-permission-prompts',
+    // A page waiting in alert/confirm/prompt for the app's dialog is not hung: no "page unresponsive" dialog.
+    '--disable-hang-monitor',
     `--window-size=${o.windowSize.width},${o.windowSize.height}`,
   ];
   // Chromium's own sandbox cannot start as root; everyone else keeps it.
@@ -138,8 +141,8 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   const close = () =>
     (closing ??= (async () => {
       if (child.exitCode === null && child.signalCode === null) {
-        await connection.browser.send('Browser.close').catch(() => undefined);
         const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await Promise.race([connection.browser.send('Browser.close').catch(() => undefined), exited]);
         await exited;
         clearTimeout(timer);
       }

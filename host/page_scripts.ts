@@ -14,6 +14,12 @@ export type FrameMessage =
   | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
   | { type: 'location'; id: number };
 
+/**
+ * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
+ * it in the Fetch domain and fulfils it with the answer; it never reaches the network.
+ */
+export const dialogPath = '/__vantel__/script-dialog';
+
 /** A name the page cannot guess, for the function through which the host answers a document's request. */
 export const frameReplyName = `__vantelReply_${crypto.randomBytes(6).toString('hex')}`;
 
@@ -57,6 +63,38 @@ export function frameScript(): string {
       send({ type: 'back' });
     }
   }, true);
+
+  // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
+  // included. A synchronous request holds only this document's script, which is what a dialog does; the host
+  // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
+  // forbids it), the engine's own dialog is used, which the host answers too.
+  const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const viaHost = (kind, message, defaultValue) => {
+    if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return undefined;
+    try {
+      const request = new XMLHttpRequest();
+      request.open('POST', location.origin + ${JSON.stringify(dialogPath)}, false);
+      request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
+      request.send(JSON.stringify({ kind, message, defaultValue }));
+      if (request.status !== 200) return undefined;
+      return JSON.parse(request.responseText);
+    } catch {
+      return undefined;
+    }
+  };
+  const text = (value) => (value === undefined ? '' : String(value));
+  window.alert = function alert(message) {
+    if (!viaHost('alert', text(message))) engineDialogs.alert.call(window, text(message));
+  };
+  window.confirm = function confirm(message) {
+    const answer = viaHost('confirm', text(message));
+    return answer ? answer.accept === true : engineDialogs.confirm.call(window, text(message));
+  };
+  window.prompt = function prompt(message, defaultValue) {
+    const answer = viaHost('prompt', text(message), defaultValue === undefined ? undefined : String(defaultValue));
+    if (!answer) return engineDialogs.prompt.call(window, text(message), defaultValue === undefined ? '' : String(defaultValue));
+    return answer.accept ? String(answer.value) : null;
+  };
 
   const denied = (name, message) => new DOMException(message, name);
   if (window.MediaDevices && MediaDevices.prototype.getUserMedia) {

@@ -3,7 +3,7 @@
 // both start it through here.
 import path from 'node:path';
 
-import { demoNames, startDemoSites, type DemoSites } from '../demo/server';
+import { AddressInUseError, demoNames, startDemoSites, type DemoSites } from '../demo/server';
 import { serveApp, type AppServer } from './app_server';
 import { ensureWebBuild, repoRoot } from './build';
 import { loopbackCertificate } from './cert';
@@ -25,6 +25,8 @@ export type VantelHostOptions = {
   /** Environment for Chromium (a test gives it a HOME of its own). */
   env?: NodeJS.ProcessEnv;
   appPort?: number;
+  /** Loopback addresses to try in turn for the sites, until one has the demo ports free. */
+  loopbackAddresses?: readonly string[];
   log: (line: string) => void;
   warn?: (line: string) => void;
   chromiumLog?: (line: string) => void;
@@ -51,23 +53,37 @@ export function checkStartUrl(text: string): string {
   return text;
 }
 
+export const loopbackRange = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `127.0.0.${from + i}`);
+
+async function startOnFreeAddress(tls: { key: string; cert: string }, addresses: readonly string[]): Promise<DemoSites> {
+  for (const address of addresses) {
+    try {
+      return await startDemoSites(tls, address);
+    } catch (error) {
+      if (!(error instanceof AddressInUseError)) throw error;
+    }
+  }
+  throw new Error(`The demo ports ${addresses.length > 1 ? 'are in use on every loopback address tried' : 'are in use'}: is another Vantel host running?`);
+}
+
 export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost> {
   const startUrl = checkStartUrl(o.startUrl);
   const buildDir = await ensureWebBuild(startUrl, o.log);
   const executable = findChromium(o.env ?? process.env);
   const names = [demoNames.start, demoNames.other];
   const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
-  const demo = await startDemoSites(certificate);
+  const demo = await startOnFreeAddress(certificate, o.loopbackAddresses ?? ['127.0.0.1', ...loopbackRange(2, 12)]);
   let app: AppServer | undefined;
   let browser: Browser | undefined;
   try {
-    app = await serveApp(buildDir, o.appPort ?? 0);
+    app = await serveApp(buildDir, o.appPort ?? 0, demo.address);
     const onDemo = new URL(startUrl).hostname.endsWith('.test');
     browser = await launchChromium({
       executable,
       userDataDir: o.userDataDir,
       headless: o.headless,
       loopbackNames: names,
+      loopbackAddress: demo.address,
       // With the demo as the start site nothing else may be reached; a real site needs the network.
       loopbackOnly: onDemo,
       certificateSpki: certificate.spki,
@@ -75,7 +91,14 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       env: o.env,
       log: o.chromiumLog,
     });
-    const view = await ViewHost.open({ browser, appUrl: app.url, launcher: o.launcher, warn: o.warn });
+    const windowSize = { width: phoneScreen.width, height: phoneScreen.height + toolbarHeight };
+    const view = await ViewHost.open({
+      browser,
+      appUrl: app.url,
+      launcher: o.launcher,
+      warn: o.warn,
+      viewport: o.headless ? windowSize : undefined,
+    });
     const close = async () => {
       await browser!.close();
       await Promise.all([app!.close(), demo.close()]);

@@ -10,7 +10,7 @@ import type { Browser } from './chromium';
 import type { EventParams, Session } from './cdp';
 import { FrameTracker } from './frames';
 import type { Launcher } from './launcher';
-import { appChromeScript, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
+import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -20,6 +20,8 @@ export type ViewHostOptions = {
   launcher: Launcher;
   /** Where the host's own notes go (stderr by default). */
   warn?: (line: string) => void;
+  /** Without a window, the app page is laid out at this size (a phone's screen and the toolbar). */
+  viewport?: { width: number; height: number };
   /** The fixed position the engine reports: the desktop has no position source. */
   position?: { latitude: number; longitude: number; accuracy: number };
 };
@@ -127,6 +129,14 @@ export class ViewHost {
       if (frame.id === this.frames.appFrameId && this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
+    // The app logs nothing of its own; anything it does log is worth seeing.
+    app.on('Runtime.consoleAPICalled', (p) => {
+      if (p.type !== 'error' && p.type !== 'warning') return;
+      const text = p.args.map((a) => a.value ?? a.description ?? '').join(' ');
+      // react-native-web says this of every Paper animation; it is how the web build animates.
+      if (text.startsWith('Animated: `useNativeDriver` is not supported')) return;
+      this.warn(`app page ${p.type}: ${text}`);
+    });
     app.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
     await this.prepare(app, true);
@@ -134,6 +144,8 @@ export class ViewHost {
     await app.send('Runtime.addBinding', { name: appBindingName });
     await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
 
+    if (this.options.viewport)
+      await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
     const loaded = app.once('Page.loadEventFired');
     const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
     if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
@@ -160,7 +172,12 @@ export class ViewHost {
     await session.send('Log.enable');
     await session.send('Runtime.addBinding', { name: frameBindingName });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameScript(), runImmediately: true });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await session.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
+      ],
+    });
     await session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition);
     if (!isApp) await applyViewSettings(session, this.settings, this.engineUserAgent);
   }
@@ -213,6 +230,7 @@ export class ViewHost {
 
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
+    if (p.resourceType !== 'Document') return this.onDialogRequest(session, p);
     try {
       if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
       // The first load is the view's creation, not a navigation of the page: like a direct load, it is not asked.
@@ -315,23 +333,61 @@ export class ViewHost {
 
   // ---- dialogs
 
+  /** The engine's own dialog event: for documents that could not ask through the host's request. */
   private async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
-    const request = { message: p.message, isMainFrame: this.frames.isViewRoot(p.frameId), url: p.url };
-    let accept = true;
-    let promptText = '';
+    let answer = { accept: true, promptText: '' };
     if (p.frameId === this.frames.appFrameId || p.type === 'beforeunload') {
       this.warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
-    } else if (p.type === 'alert') {
-      await this.bridge.ask('onScriptAlert', request);
-    } else if (p.type === 'confirm') {
-      accept = (await this.bridge.ask('onScriptConfirm', request)).action === 'confirm';
     } else {
-      const answer = await this.bridge.ask('onScriptPrompt', { ...request, defaultValue: p.defaultPrompt });
-      accept = answer.action === 'confirm';
-      promptText = accept ? (answer.value ?? '') : '';
+      answer = await this.askDialog(p.type, p.message, p.type === 'prompt' ? p.defaultPrompt : undefined, p.frameId, p.url);
     }
     // Always pass the text: accepting without one gives the page "" whatever the app answered.
-    await this.app.send('Page.handleJavaScriptDialog', { accept, promptText }).catch((e) => this.warn(`dialog: ${String(e)}`));
+    await this.app.send('Page.handleJavaScriptDialog', answer).catch((e) => this.warn(`dialog: ${String(e)}`));
+  }
+
+  /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
+  private async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    let answer = { accept: true, promptText: '' };
+    try {
+      const call = JSON.parse(p.request.postData ?? '') as { kind: string; message: string; defaultValue?: string };
+      if (call.kind === 'alert' || call.kind === 'confirm' || call.kind === 'prompt') {
+        const url = this.frames.location(p.frameId)?.url ?? p.request.headers.Referer;
+        answer = await this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, p.frameId, url);
+      }
+    } catch (error) {
+      this.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
+      answer = { accept: false, promptText: '' };
+    }
+    const body = JSON.stringify({ accept: answer.accept, value: answer.promptText });
+    await session
+      .send('Fetch.fulfillRequest', {
+        requestId: p.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'content-type', value: 'application/json' },
+          { name: 'cache-control', value: 'no-store' },
+        ],
+        body: Buffer.from(body).toString('base64'),
+      })
+      .catch((e) => this.warn(`dialog answer: ${String(e)}`));
+  }
+
+  private async askDialog(
+    kind: string,
+    message: string,
+    defaultValue: string | undefined,
+    frameId: string,
+    url: string | undefined,
+  ): Promise<{ accept: boolean; promptText: string }> {
+    const request = { message, isMainFrame: this.frames.isViewRoot(frameId), url };
+    if (kind === 'alert') {
+      await this.bridge.ask('onScriptAlert', request);
+      return { accept: true, promptText: '' };
+    }
+    if (kind === 'confirm') return { accept: (await this.bridge.ask('onScriptConfirm', request)).action === 'confirm', promptText: '' };
+    const answer = await this.bridge.ask('onScriptPrompt', { ...request, defaultValue });
+    const accept = answer.action === 'confirm';
+    return { accept, promptText: accept ? (answer.value ?? '') : '' };
   }
 
   // ---- what the view's documents report

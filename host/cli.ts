@@ -1,0 +1,70 @@
+// `npm start`: builds the web app if needed, serves it and the demo site on loopback, and opens it in Chromium:
+// a phone-sized window when there is a display, headless otherwise (with a screenshot of the app on disk).
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildRoot } from './build';
+import { ChromiumMissingError } from './chromium';
+import { DesktopLauncher, LoggingLauncher } from './launcher';
+import { demoStartUrl, startVantelHost, stateDir } from './vantel_host';
+
+const say = (line: string) => process.stdout.write(`vantel: ${line}\n`);
+const warn = (line: string) => process.stderr.write(`vantel host: ${line}\n`);
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const startUrl = env.EXPO_PUBLIC_START_URL || demoStartUrl;
+  const headless = env.VANTEL_HEADLESS === '1' || !env.DISPLAY;
+  const launcher = env.VANTEL_LAUNCHER === 'log' ? new LoggingLauncher(say) : new DesktopLauncher(warn);
+  const host = await startVantelHost({
+    startUrl,
+    launcher,
+    userDataDir: env.VANTEL_PROFILE_DIR || path.join(stateDir, 'profile'),
+    headless,
+    appPort: env.VANTEL_APP_PORT ? Number(env.VANTEL_APP_PORT) : 8780,
+    log: say,
+    warn,
+    chromiumLog: env.VANTEL_CHROMIUM_LOG === '1' ? (line) => process.stderr.write(`chromium: ${line}\n`) : undefined,
+  });
+  say(`app page ${host.app.url}, start site ${startUrl}`);
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    say('closing (storage is kept for the next start)…');
+    await host.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  void host.browser.exited.then(() => {
+    if (!stopping) say('the browser window was closed');
+    void stop();
+  });
+
+  if (headless) {
+    const shot = path.join(buildRoot, 'screenshots', 'app.png');
+    fs.mkdirSync(path.dirname(shot), { recursive: true });
+    say(`no DISPLAY: Chromium runs headless. A screenshot of the app is written to ${shot} after every page load.`);
+    let timer: NodeJS.Timeout | undefined;
+    const write = () =>
+      void host.view
+        .screenshot()
+        .then((png) => fs.writeFileSync(shot, png))
+        .catch(() => undefined);
+    host.view.onLoadFinished(() => {
+      clearTimeout(timer);
+      // Let the app take the indicator away before the picture.
+      timer = setTimeout(write, 500);
+    });
+  } else {
+    say('the app is open in a phone-sized window. Back: the toolbar button, Alt+Left or Escape. Ctrl+C here to quit.');
+  }
+}
+
+main().catch((error) => {
+  if (error instanceof ChromiumMissingError) warn(error.message);
+  else warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

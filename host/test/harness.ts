@@ -1,0 +1,281 @@
+// Drives the real app in the real engine for the end-to-end suite: real mouse clicks and keys through the
+// protocol, the view's page read in its own frame, and waits on events or on conditions of the pages, never on
+// fixed delays.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Answered } from '../bridge';
+import { buildRoot } from '../build';
+import type { Session } from '../cdp';
+import { RecordingLauncher } from '../launcher';
+import { demoStartUrl, loopbackRange, startVantelHost, type VantelHost } from '../vantel_host';
+
+export const START = demoStartUrl;
+export const OTHER = 'https://other.test:9443/';
+export const screenshotDir = path.join(buildRoot, 'screenshots');
+
+export type TestHostOptions = { userDataDir?: string; home?: string; beforeLaunch?: (host: { hold(path: string): () => void }) => void };
+
+export class TestHost {
+  readonly answers: Answered[] = [];
+
+  private constructor(
+    /** What the host said on its warning channel (stderr in `npm start`). */
+    readonly warnings: string[],
+    readonly host: VantelHost,
+    readonly launcher: RecordingLauncher,
+    /** Chromium's HOME: where a saved download would land. */
+    readonly home: string,
+    readonly userDataDir: string,
+  ) {
+    host.view.bridge.answered.add((a) => this.answers.push(a));
+  }
+
+  static async launch(o: { userDataDir?: string; home?: string } = {}): Promise<TestHost> {
+    const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-home-'));
+    const userDataDir = o.userDataDir ?? path.join(home, 'profile');
+    const launcher = new RecordingLauncher();
+    const warnings: string[] = [];
+    const host = await startVantelHost({
+      startUrl: START,
+      launcher,
+      userDataDir,
+      headless: true,
+      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
+      log: () => undefined,
+      warn: (line) => warnings.push(line),
+      // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
+      loopbackAddresses: shuffled(loopbackRange(20, 250)),
+    });
+    return new TestHost(warnings, host, launcher, home, userDataDir);
+  }
+
+  get app(): Session {
+    return this.host.view.app;
+  }
+
+  get demo() {
+    return this.host.demo;
+  }
+
+  /** The session of the view's current document (it changes when the view goes to another site). */
+  view(): Session {
+    const session = this.host.view.viewSession();
+    assert.ok(session, 'the view has no session of its own');
+    return session;
+  }
+
+  async evalIn<T>(session: Session, expression: string, userGesture = false): Promise<T> {
+    const r = await session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true, userGesture });
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result.value as T;
+  }
+
+  evalInView<T>(expression: string, userGesture = false): Promise<T> {
+    return this.evalIn<T>(this.view(), expression, userGesture);
+  }
+
+  evalInApp<T>(expression: string): Promise<T> {
+    return this.evalIn<T>(this.app, expression);
+  }
+
+  /** `promise`, or a failure naming `what` when it takes longer than `ms`. */
+  within<T>(what: string, promise: Promise<T>, ms = 8_000): Promise<T> {
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      promise.finally(() => clearTimeout(timer)),
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms))),
+    ]);
+  }
+
+  /** Waits until `check` gives a truthy value (errors count as not yet). */
+  async until<T>(what: string, check: () => Promise<T> | T, timeoutMs = 8_000): Promise<T> {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      // A look that does not come back (a document being replaced) counts as "not yet".
+      let timer: NodeJS.Timeout | undefined;
+      const value = await Promise.race([
+        Promise.resolve()
+          .then(check)
+          .catch(() => undefined),
+        new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), 2000))),
+      ]);
+      clearTimeout(timer);
+      if (value) return value as T;
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+
+  /** The next answer the app gives to `question` from now on. */
+  nextAnswer(question: Answered['question']): Promise<Answered> {
+    return new Promise((resolve) => {
+      const listener = (a: Answered) => {
+        if (a.question !== question) return;
+        this.host.view.bridge.answered.delete(listener);
+        resolve(a);
+      };
+      this.host.view.bridge.answered.add(listener);
+    });
+  }
+
+  viewUrl(): Promise<string> {
+    return this.evalInView<string>('location.href');
+  }
+
+  /** Loads `url` in the view the way a page's own link would (the app is asked, and allows it). */
+  async goTo(url: string): Promise<void> {
+    await this.evalInView(`location.href = ${JSON.stringify(url)}`);
+    await this.waitForViewPage(url);
+  }
+
+  async waitForViewPage(url: string): Promise<void> {
+    await this.until(`the view to show ${url}`, async () => {
+      const [href, state] = await this.evalInView<[string, string]>('[location.href, document.readyState]');
+      return href === url && state === 'complete';
+    });
+  }
+
+  private async viewOffset(): Promise<{ x: number; y: number }> {
+    return this.evalInApp(`(() => { const r = document.querySelector('iframe[data-vantel-view]').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`);
+  }
+
+  /**
+   * A real click. The engine reports the release done only once the page has handled the click, so a click
+   * that opens a script dialog (which holds the page's script until the app's dialog closes) is not waited for.
+   */
+  async clickAt(x: number, y: number, mayOpenDialog = false): Promise<void> {
+    await this.app.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
+    await this.app.send('Input.dispatchMouseEvent', { type: 'mousePressed', x, y, button: 'left', clickCount: 1 });
+    const released = this.app.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 });
+    if (mayOpenDialog) void released.catch(() => undefined);
+    else await released;
+  }
+
+  /** A real click on an element of the view's page. */
+  async clickInView(selector: string): Promise<void> {
+    const offset = await this.viewOffset();
+    const box = await this.evalInView<{ x: number; y: number; width: number; height: number } | null>(
+      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; e.scrollIntoView({ block: 'center' }); const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
+    );
+    assert.ok(box, `no ${selector} in the view's page`);
+    await this.clickAt(offset.x + box.x + Math.min(box.width / 2, 20), offset.y + box.y + box.height / 2, true);
+  }
+
+  /** The app's button with exactly this text, when it is shown. */
+  appButton(text: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
+    return this.evalInApp(`(() => {
+      const found = [...document.querySelectorAll('[role="button"]')].filter((e) => e.textContent.trim() === ${JSON.stringify(text)});
+      const e = found[found.length - 1];
+      if (!e) return null;
+      const r = e.getBoundingClientRect();
+      return r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+    })()`);
+  }
+
+  async clickAppButton(text: string): Promise<void> {
+    const box = (await this.until(`the app's "${text}" button`, () => this.appButton(text)))!;
+    await this.clickAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** The texts of the app's open dialog (message and buttons), or null when none is open. */
+  appDialog(): Promise<{ text: string; buttons: string[]; input: string | null } | null> {
+    return this.evalInApp(`(() => {
+      const dialogs = [...document.querySelectorAll('[data-testid="dialog-surface"]')].filter((d) => d.getBoundingClientRect().width > 0);
+      const d = dialogs[dialogs.length - 1];
+      if (!d) return null;
+      const input = d.querySelector('input, textarea');
+      const content = d.cloneNode(true);
+      content.querySelectorAll('[role="button"]').forEach((b) => b.remove());
+      return { text: content.textContent, buttons: [...d.querySelectorAll('[role="button"]')].map((b) => b.textContent.trim()), input: input ? input.value : null };
+    })()`);
+  }
+
+  async waitForDialog(): Promise<{ text: string; buttons: string[]; input: string | null }> {
+    const dialog = await this.until('the app dialog', async () => {
+      const d = await this.appDialog();
+      return d && d.buttons.length ? d : null;
+    });
+    return dialog!;
+  }
+
+  async waitForNoDialog(): Promise<void> {
+    await this.until('the app dialog to close', async () => (await this.appDialog()) === null);
+  }
+
+  /** After a failed test: close whatever dialog is still open, so the next test starts clean. */
+  async dismissDialogs(): Promise<void> {
+    for (let i = 0; i < 5 && (await this.appDialog().catch(() => null)); i++) {
+      await this.tapBarrier();
+      await this.waitForNoDialog().catch(() => undefined);
+    }
+  }
+
+  /** A tap on the dimmed barrier beside the dialog. */
+  async tapBarrier(): Promise<void> {
+    const offset = await this.viewOffset();
+    await this.clickAt(offset.x + 6, offset.y + 40);
+  }
+
+  async key(key: string, code: string, modifiers = 0, keyCode?: number): Promise<void> {
+    const windowsVirtualKeyCode = keyCode;
+    await this.app.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key, code, modifiers, windowsVirtualKeyCode });
+    await this.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, modifiers, windowsVirtualKeyCode });
+  }
+
+  /** Alt+Left: the app's back action. */
+  back(): Promise<void> {
+    return this.key('ArrowLeft', 'ArrowLeft', 1, 37);
+  }
+
+  async selectAllAndType(text: string): Promise<void> {
+    await this.app.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: 'a', code: 'KeyA', modifiers: 2, windowsVirtualKeyCode: 65, commands: ['selectAll'] });
+    await this.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', modifiers: 2, windowsVirtualKeyCode: 65 });
+    if (text) await this.app.send('Input.insertText', { text });
+    else await this.key('Backspace', 'Backspace', 0, 8);
+  }
+
+  isIndicatorShown(): Promise<boolean> {
+    return this.evalInApp(`!!document.querySelector('[data-testid="loading-indicator"]')`);
+  }
+
+  async screenshot(name: string): Promise<string> {
+    fs.mkdirSync(screenshotDir, { recursive: true });
+    const file = path.join(screenshotDir, `${name}.png`);
+    fs.writeFileSync(file, await this.host.view.screenshot());
+    return file;
+  }
+
+  async close(): Promise<void> {
+    await this.host.close();
+  }
+}
+
+function shuffled<T>(items: T[]): T[] {
+  return items
+    .map((item) => ({ item, key: Math.random() }))
+    .sort((a, b) => a.key - b.key)
+    .map(({ item }) => item);
+}
+
+/** Files under `dir` whose content contains `marker` (a saved download would). */
+export function filesContaining(dir: string, marker: string): string[] {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(d, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const full = path.join(d, e.name);
+      if (e.isDirectory()) walk(full);
+      else if (e.isFile() && fs.statSync(full).size < 5_000_000 && fs.readFileSync(full).includes(marker)) found.push(full);
+    }
+  };
+  walk(dir);
+  return found;
+}
