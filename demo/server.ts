@@ -98,6 +98,7 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
           res.writeHead(200, {
             'content-type': 'application/octet-stream',
             'content-disposition': 'attachment; filename="report.bin"',
+            'cache-control': 'no-store',
           });
           return res.end('VANTEL-DOWNLOAD-BYTES');
         case '/files/tone.wav':

@@ -84,9 +84,14 @@ export class AppBridge {
     });
   }
 
+  /** Told of every event sent to the app (load finished, load error, back). */
+  readonly notified = new Set<(message: HostMessage) => void>();
+
   /** An event for the app's handlers (load finished, load error, back). */
   notify(message: HostMessage): void {
-    if (this.connected) void this.post(message).catch(() => undefined);
+    if (!this.connected) return;
+    this.notified.forEach((listener) => listener(message));
+    void this.post(message).catch(() => undefined);
   }
 
   /** A message from the app page's binding. */

@@ -137,7 +137,6 @@ export class ViewHost {
       if (text.startsWith('Animated: `useNativeDriver` is not supported')) return;
       this.warn(`app page ${p.type}: ${text}`);
     });
-    app.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
     await this.prepare(app, true);
     await app.send('Page.addScriptToEvaluateOnNewDocument', { source: appChromeScript() });
@@ -163,6 +162,8 @@ export class ViewHost {
     session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
+    // The sandbox has already refused the window (no allow-popups); this only says so.
+    session.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
 
     await session.send('Page.enable');

@@ -125,9 +125,10 @@ export class TestHost {
     return this.evalInView<string>('location.href');
   }
 
-  /** Loads `url` in the view the way a page's own link would (the app is asked, and allows it). */
+  /** Loads `url` in the view's frame (the app is asked, and allows it), wherever the frame's document lives now. */
   async goTo(url: string): Promise<void> {
-    await this.evalInView(`location.href = ${JSON.stringify(url)}`);
+    const frameId = this.host.view.frames.viewFrameId;
+    await (this.host.view.viewSession() ?? this.app).send('Page.navigate', { url, frameId });
     await this.waitForViewPage(url);
   }
 

@@ -1,0 +1,145 @@
+// Every navigation of the view is the app's to decide: other schemes go to the launcher and the page stays with
+// its script state; web addresses load in the view; downloads and new windows come to nothing.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { HostMessage } from '../bridge_protocol';
+import { filesContaining, OTHER, START, TestHost } from './harness';
+
+let t: TestHost;
+before(async () => {
+  t = await TestHost.launch();
+  await t.waitForViewPage(START);
+});
+after(() => t?.close());
+
+/** Puts the view on `page` with a marker in its script state, so a reload or another document would show. */
+async function freshPage(page: string): Promise<void> {
+  await t.goTo(`${START}${page}`);
+  await t.evalInView(`window.testMarker = 'kept'`);
+  t.launcher.urls.length = 0;
+}
+
+const viewLocation = () => t.host.view.frames.location(t.host.view.frames.viewFrameId!);
+
+describe('other schemes go to the launcher and the page stays', () => {
+  beforeEach(() => freshPage('links.html'));
+
+  const cases: [how: string, act: () => Promise<void>, launched: (url: string) => boolean][] = [
+    ['a tel: link', () => t.clickInView('#tel'), (u) => u === 'tel:+861012345678'],
+    ['a mailto: link', () => t.clickInView('#mailto'), (u) => u === 'mailto:hello@vantel.test?subject=Hi'],
+    ["another app's scheme", () => t.clickInView('#app'), (u) => u === 'vantel-demo://open/item?id=7'],
+    ['a file: link', () => t.clickInView('#file'), (u) => u === 'file:///etc/hosts'],
+    ['a blob: link', () => t.clickInView('#blob'), (u) => u.startsWith('blob:https://vantel.test:8443/')],
+    ['location = tel: from script', () => t.clickInView('#script-tel'), (u) => u === 'tel:10086'],
+    ['location = app scheme from script', () => t.clickInView('#script-app'), (u) => u === 'vantel-demo://from-script'],
+  ];
+  for (const [how, act, launched] of cases) {
+    test(how, async () => {
+      await t.clickInView('#count');
+      const decided = t.nextAnswer('onNavigationDecision');
+      const handed = t.launcher.next();
+      await act();
+      const url = await t.within('the launcher', handed);
+      assert.ok(launched(url), `the launcher got ${url}`);
+      const decision = await t.within('the navigation decision', decided);
+      assert.equal(decision.answer, 'cancel');
+      assert.equal(decision.byDefault, false);
+      assert.deepEqual(t.launcher.urls, [url], 'handed over once');
+      // Same document, same script state, and it still takes input.
+      assert.equal(await t.viewUrl(), `${START}links.html`);
+      assert.equal(await t.evalInView('window.testMarker'), 'kept');
+      await t.clickInView('#count');
+      await t.until('the page to count the click', async () => (await t.evalInView('clicks.textContent')) === '2');
+    });
+  }
+});
+
+describe('web addresses load in the view after the app allows them', () => {
+  test('a link, a redirect hop, a form post and another site, each asked and allowed', async () => {
+    const steps: [page: string, act: string, asked: string[], lands: string][] = [
+      ['index.html', '#to-dialogs', [`${START}dialogs.html`], `${START}dialogs.html`],
+      ['navigation.html', '#redirect', [`${START}go/dialogs`, `${START}dialogs.html (redirect)`], `${START}dialogs.html`],
+      ['navigation.html', '#submit', [`${START}api/echo`], `${START}api/echo`],
+      ['navigation.html', '#other-site', [OTHER], OTHER],
+    ];
+    for (const [page, selector, asked, lands] of steps) {
+      await freshPage(page);
+      const mark = t.answers.length;
+      await t.clickInView(selector);
+      await t.waitForViewPage(lands);
+      const navigations = t.answers.slice(mark).filter((a) => a.question === 'onNavigationDecision');
+      const seen = navigations.map((a) => {
+        const arg = a.argument as { request: { url: string }; isRedirect: boolean };
+        return arg.request.url + (arg.isRedirect ? ' (redirect)' : '');
+      });
+      assert.deepEqual(seen, asked, `${selector} on ${page}`);
+      assert.ok(navigations.every((a) => a.answer === 'allow'));
+    }
+    assert.equal(await t.evalInView(`document.getElementById('posted') ? 'other page' : 'ok'`), 'ok');
+  });
+
+  test('a form post carries its body to the site', async () => {
+    await freshPage('navigation.html');
+    await t.clickInView('#submit');
+    await t.waitForViewPage(`${START}api/echo`);
+    assert.equal(await t.evalInView(`document.getElementById('posted').textContent`), 'q=你好');
+  });
+
+  test('a data: link is allowed and shown in the view', async () => {
+    await freshPage('links.html');
+    const decided = t.nextAnswer('onNavigationDecision');
+    await t.clickInView('#data');
+    assert.equal((await t.within('the decision', decided)).answer, 'allow');
+    await t.until('the data: page in the view', () => viewLocation()?.url.startsWith('data:text/html'));
+    assert.deepEqual(t.launcher.urls, []);
+  });
+
+  test('an unreachable address shows the engine error page and reports a load error', async () => {
+    await freshPage('offline.html');
+    const errors: HostMessage[] = [];
+    const listener = (m: HostMessage) => m.type === 'loadError' && errors.push(m);
+    t.host.view.bridge.notified.add(listener);
+    try {
+      await t.clickInView('#unreachable');
+      await t.until('the error page', () => viewLocation()?.unreachableUrl === 'https://unreachable.test/');
+      await t.until('the load error event', () => errors.length > 0);
+      assert.deepEqual(errors[0], {
+        type: 'loadError',
+        request: { url: 'https://unreachable.test/' },
+        error: { code: -105, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      });
+    } finally {
+      t.host.view.bridge.notified.delete(listener);
+    }
+  });
+});
+
+describe('what never happens', () => {
+  test('downloads: nothing is saved, nothing is launched, the page stays', async () => {
+    for (const [selector, file] of [['#attachment', 'report.bin'], ['#blob-download', 'notes.txt']]) {
+      await freshPage('download.html');
+      const before = t.warnings.length;
+      await t.clickInView(selector);
+      await t.until(`the host to drop ${file}`, () => t.warnings.slice(before).some((w) => w.startsWith('download dropped') && w.includes(file)));
+      assert.equal(await t.viewUrl(), `${START}download.html`);
+      assert.equal(await t.evalInView('window.testMarker'), 'kept');
+    }
+    assert.deepEqual(filesContaining(t.home, 'VANTEL-DOWNLOAD-BYTES'), [], 'no file holds the download');
+    assert.deepEqual(t.launcher.urls, []);
+  });
+
+  test('new windows: window.open returns null, a target=_blank link opens nothing, nothing is fetched', async () => {
+    await freshPage('windows.html');
+    const pages = async () => (await t.host.browser.connection.browser.send('Target.getTargets')).targetInfos.filter((i) => i.type === 'page').length;
+    const pagesBefore = await pages();
+    const before = t.warnings.length;
+    await t.clickInView('#open');
+    await t.until('window.open to return', async () => (await t.evalInView('result.textContent')) === 'window.open returned null');
+    await t.clickInView('#blank');
+    await t.until('both windows refused', () => t.warnings.slice(before).filter((w) => w.startsWith('no new window')).length === 2);
+    assert.equal(await pages(), pagesBefore);
+    assert.ok(!t.demo.log.some((r) => r.path.includes('from=')), 'the new windows were never loaded');
+    assert.equal(await t.viewUrl(), `${START}windows.html`);
+  });
+});
