@@ -406,7 +406,8 @@ export class ViewHost {
     const reply = (granted: boolean) =>
       session
         .send('Runtime.evaluate', { expression: `window.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
-        .catch(() => undefined);
+        .then((r) => r.exceptionDetails && this.warn(`could not answer the document: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`))
+        .catch((e) => this.warn(`could not answer the document: ${String(e)}`));
     switch (message.type) {
       case 'back':
         this.bridge.notify({ type: 'back' });

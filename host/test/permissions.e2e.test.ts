@@ -1,0 +1,54 @@
+// Camera, microphone and location: the start site gets them (fake devices, a fixed position), every other
+// origin is refused, in the view and in a frame of another site.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { OTHER, START, TestHost } from './harness';
+
+let t: TestHost;
+before(async () => {
+  t = await TestHost.launch();
+  await t.waitForViewPage(START);
+});
+after(() => t?.close());
+
+describe('device permissions', () => {
+  test('the start site gets camera, microphone and location, each asked of the app', async () => {
+    await t.goTo(`${START}devices.html`);
+    const media = t.nextAnswer('onResourcePermission');
+    assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
+    assert.deepEqual((await media).argument, {
+      origin: 'https://vantel.test:8443',
+      frame: { isMainFrame: true, url: `${START}devices.html` },
+      resources: ['camera', 'microphone'],
+    });
+    const location = t.nextAnswer('onLocationPrompt');
+    assert.equal(await t.evalInView('askLocation()', true), 'location: 31.2304, 121.4737');
+    assert.deepEqual((await location).answer, { allow: true, origin: 'https://vantel.test:8443', retain: true });
+  });
+
+  test('another site in the view is refused both', async () => {
+    await t.goTo(OTHER);
+    const media = t.nextAnswer('onResourcePermission');
+    assert.equal(await t.evalInView('askCamera()', true), 'camera: NotAllowedError');
+    assert.deepEqual((await media).answer, { action: 'deny', resources: [] });
+    const location = t.nextAnswer('onLocationPrompt');
+    assert.equal(await t.evalInView('askLocation()', true), 'location: error 1');
+    assert.equal(((await location).answer as { allow: boolean }).allow, false);
+  });
+
+  test("another site's frame inside the start site is refused", async () => {
+    await t.goTo(`${START}frame.html`);
+    const frameSession = await t.until('the other site frame', () =>
+      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
+    );
+    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const media = t.nextAnswer('onResourcePermission');
+    assert.equal(await t.evalIn(frameSession, 'askCamera()', true), 'camera: NotAllowedError');
+    const asked = (await media).argument as { origin: string; frame: { isMainFrame: boolean } };
+    assert.equal(asked.origin, 'https://other.test:9443');
+    assert.equal(asked.frame.isMainFrame, false);
+    assert.equal(await t.evalIn(frameSession, 'askLocation()', true), 'location: error 1');
+    await t.until('the start page to show the refusal', async () => (await t.evalInView('result.textContent')) === 'frame says: location: error 1');
+  });
+});
