@@ -39,9 +39,9 @@ describe('device permissions', () => {
 
   test("another site's frame inside the start site is refused", async () => {
     await t.goTo(`${START}frame.html`);
-    const frameSession = await t.until('the other site frame', () =>
+    const frameSession = (await t.until('the other site frame', () =>
       [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    );
+    ))!;
     await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
     const media = t.nextAnswer('onResourcePermission');
     assert.equal(await t.evalIn(frameSession, 'askCamera()', true), 'camera: NotAllowedError');
