@@ -130,5 +130,6 @@ export function useDialogOpener(): DialogOpener {
 
 const styles = StyleSheet.create({
   // Lets the dialog shrink to the screen, so that a content area set to shrink gives way before the buttons.
-  dialog: { flexShrink: 1 },
+  // Paper keeps a dialog clear of the screen's top and bottom on Android only; the web build gets the same.
+  dialog: { flexShrink: 1, marginVertical: 44 },
 });

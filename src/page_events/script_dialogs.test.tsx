@@ -166,6 +166,20 @@ describe('what each dialog shows', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
+  test.each<[Kind, ScriptPromptRequest, () => TestInstance]>([
+    ['alert', withMessage('Saved.'), () => screen.getByText('Saved.')],
+    ['confirm', withMessage('Leave?'), () => screen.getByText('Leave?')],
+    ['prompt', { ...page, defaultValue: 'abc' }, field],
+  ])('%s keeps the standard spacing above its content', async (kind, request, inner) => {
+    const { dialogs } = await renderDialogHarness();
+    await opened(() => ask(dialogs, kind, request));
+    const surface = screen.getByTestId('dialog-surface');
+    const content = surface.children.find(
+      (c): c is TestInstance => typeof c !== 'string' && ancestors(inner()).includes(c),
+    )!;
+    expect(StyleSheet.flatten(content.props.style)).toEqual(expect.objectContaining({ marginTop: 24 }));
+  });
+
   test('a long message does not scroll: the content gives way and the buttons stay', async () => {
     const { dialogs } = await renderDialogHarness();
     const message = 'A very long line of text. '.repeat(400);

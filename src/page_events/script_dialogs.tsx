@@ -1,6 +1,6 @@
 // The page's alert, confirm and prompt, shown as the app's own dialogs. Each handler waits for its dialog
 // to close and then answers; the web view holds the page's call until then.
-import { StyleSheet } from 'react-native';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
 import type {
@@ -16,10 +16,11 @@ import { TextHolder, useHeldText } from '../dialogs/text_holder';
 const cancelCaption = '取消';
 const confirmCaption = '确定';
 
-function MessageContent({ message }: { message: string | undefined }) {
+/** `style` is the top spacing that Paper's Dialog gives its first part; it must reach Dialog.Content. */
+function MessageContent({ message, style }: { message: string | undefined; style?: StyleProp<ViewStyle> }) {
   // Plain text, cut off when too long: the content gives way so the buttons always stay on screen.
   return (
-    <Dialog.Content style={styles.content}>
+    <Dialog.Content style={[style, styles.content]}>
       <Text variant="bodyMedium">{message ?? ''}</Text>
     </Dialog.Content>
   );
