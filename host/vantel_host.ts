@@ -30,6 +30,8 @@ export type VantelHostOptions = {
   log: (line: string) => void;
   warn?: (line: string) => void;
   chromiumLog?: (line: string) => void;
+  /** Called once the demo sites listen, before the app is opened (the suite holds pages there). */
+  onDemoReady?: (demo: DemoSites) => void;
 };
 
 export type VantelHost = {
@@ -76,6 +78,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
   let app: AppServer | undefined;
   let browser: Browser | undefined;
   try {
+    o.onDemoReady?.(demo);
     app = await serveApp(buildDir, o.appPort ?? 0, demo.address);
     const onDemo = new URL(startUrl).hostname.endsWith('.test');
     browser = await launchChromium({

@@ -11,6 +11,7 @@ import type { EventParams, Session } from './cdp';
 import { FrameTracker } from './frames';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
+import { applyEnginePreferences, enginePreferences } from './engine_prefs';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -206,6 +207,11 @@ export class ViewHost {
 
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
+    // Before the view's first document: these apply to the whole profile.
+    const refused = await applyEnginePreferences(this.options.browser.connection, enginePreferences(this.settings)).catch(
+      (e) => [`all (${String(e)})`],
+    );
+    if (refused.length) this.warn(`Chromium did not take these settings: ${refused.join(', ')}`);
     this.initialUrl = params.initialRequest.url;
     this.baseHistoryIndex = undefined;
     this.frames.expectView();

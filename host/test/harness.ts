@@ -20,6 +20,12 @@ export type TestHostOptions = { userDataDir?: string; home?: string; beforeLaunc
 
 export class TestHost {
   readonly answers: Answered[] = [];
+  private held: (() => void)[] = [];
+
+  /** Lets the held demo requests go on. */
+  release(): void {
+    this.held.splice(0).forEach((go) => go());
+  }
 
   private constructor(
     /** What the host said on its warning channel (stderr in `npm start`). */
@@ -33,11 +39,13 @@ export class TestHost {
     host.view.bridge.answered.add((a) => this.answers.push(a));
   }
 
-  static async launch(o: { userDataDir?: string; home?: string } = {}): Promise<TestHost> {
+  /** `hold`: paths of the demo whose first request waits until `release()` (to see the app before a load ends). */
+  static async launch(o: { userDataDir?: string; home?: string; hold?: string[] } = {}): Promise<TestHost> {
     const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-home-'));
     const userDataDir = o.userDataDir ?? path.join(home, 'profile');
     const launcher = new RecordingLauncher();
     const warnings: string[] = [];
+    const held: (() => void)[] = [];
     const host = await startVantelHost({
       startUrl: START,
       launcher,
@@ -48,8 +56,11 @@ export class TestHost {
       warn: (line) => warnings.push(line),
       // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
       loopbackAddresses: shuffled(loopbackRange(20, 250)),
+      onDemoReady: (demo) => held.push(...(o.hold ?? []).map((p) => demo.hold(p))),
     });
-    return new TestHost(warnings, host, launcher, home, userDataDir);
+    const t = new TestHost(warnings, host, launcher, home, userDataDir);
+    t.held = held;
+    return t;
   }
 
   get app(): Session {
@@ -250,6 +261,7 @@ export class TestHost {
   }
 
   async close(): Promise<void> {
+    this.release();
     await this.host.close();
   }
 }

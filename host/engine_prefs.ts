@@ -1,0 +1,47 @@
+// Settings that Chromium keeps only as profile preferences, with no protocol command of their own: the default
+// text encoding and the minimum font sizes. Chromium's own settings page can change them while the browser
+// runs (chrome.settingsPrivate), and open pages take the new values at once; a background tab does that (a
+// hidden target crashes the browser when it opens that page).
+import type { WebViewSettings } from '../modules/web-view/src/WebView.types';
+import type { Connection } from './cdp';
+
+/** The preferences the record asks for, by Chromium's preference name; absent rows are left alone. */
+export function enginePreferences(s: WebViewSettings): Record<string, string | number> {
+  const prefs: Record<string, string | number> = {};
+  if (s.defaultTextEncodingName !== undefined) prefs['intl.charset_default'] = s.defaultTextEncodingName;
+  if (s.minimumFontSize !== undefined) prefs['webkit.webprefs.minimum_font_size'] = s.minimumFontSize;
+  if (s.minimumLogicalFontSize !== undefined) prefs['webkit.webprefs.minimum_logical_font_size'] = s.minimumLogicalFontSize;
+  return prefs;
+}
+
+/** Sets the preferences; returns the names Chromium refused. */
+export async function applyEnginePreferences(connection: Connection, prefs: Record<string, string | number>): Promise<string[]> {
+  const names = Object.keys(prefs);
+  if (!names.length) return [];
+  const root = connection.browser;
+  const { targetId } = await root.send('Target.createTarget', { url: 'about:blank', background: true });
+  try {
+    const { sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true });
+    const settings = connection.adopt(sessionId, 'page');
+    await settings.send('Page.enable');
+    const loaded = settings.once('Page.loadEventFired');
+    await settings.send('Page.navigate', { url: 'chrome://settings/fonts' });
+    await loaded;
+    const { result, exceptionDetails } = await settings.send('Runtime.evaluate', {
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `(async (prefs) => {
+        const refused = [];
+        for (const [name, value] of Object.entries(prefs)) {
+          const ok = await new Promise((done) => chrome.settingsPrivate.setPref(name, value, '', done));
+          if (!ok) refused.push(name);
+        }
+        return refused;
+      })(${JSON.stringify(prefs)})`,
+    });
+    if (exceptionDetails) return names;
+    return result.value as string[];
+  } finally {
+    await root.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+}
