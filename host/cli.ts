@@ -27,6 +27,8 @@ async function main(): Promise<void> {
     chromiumLog: env.VANTEL_CHROMIUM_LOG === '1' ? (line) => process.stderr.write(`chromium: ${line}\n`) : undefined,
   });
   say(`app page ${host.app.url}, start site ${startUrl}`);
+  if (host.demo.address !== '127.0.0.1')
+    warn(`127.0.0.1 was busy, so this run uses ${host.demo.address}: the site's web storage of other runs is not seen here`);
 
   let stopping = false;
   const stop = async () => {

@@ -40,7 +40,7 @@ export class TestHost {
   }
 
   /** `hold`: paths of the demo whose first request waits until `release()` (to see the app before a load ends). */
-  static async launch(o: { userDataDir?: string; home?: string; hold?: string[] } = {}): Promise<TestHost> {
+  static async launch(o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string } = {}): Promise<TestHost> {
     const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-home-'));
     const userDataDir = o.userDataDir ?? path.join(home, 'profile');
     const launcher = new RecordingLauncher();
@@ -55,12 +55,17 @@ export class TestHost {
       log: () => undefined,
       warn: (line) => warnings.push(line),
       // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
-      loopbackAddresses: shuffled(loopbackRange(20, 250)),
+      loopbackAddresses: o.loopbackAddress ? [o.loopbackAddress] : shuffled(loopbackRange(20, 250)),
       onDemoReady: (demo) => held.push(...(o.hold ?? []).map((p) => demo.hold(p))),
     });
     const t = new TestHost(warnings, host, launcher, home, userDataDir);
     t.held = held;
     return t;
+  }
+
+  /** The loopback address of this run's app page and sites. */
+  get loopbackAddress(): string {
+    return this.host.demo.address;
   }
 
   get app(): Session {

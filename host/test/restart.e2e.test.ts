@@ -1,0 +1,28 @@
+// What the site stores (web storage and its cookies) is still there after the app is closed and started again
+// on the same profile.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { START, TestHost } from './harness';
+
+test('storage and cookies survive a restart', async () => {
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-restart-'));
+  // The frame's web storage is keyed to the app page's address as well, so both starts use the same one.
+  let loopbackAddress: string | undefined;
+  const visit = async () => {
+    const t = await TestHost.launch({ home, loopbackAddress });
+    loopbackAddress = t.loopbackAddress;
+    try {
+      await t.waitForViewPage(START);
+      await t.goTo(`${START}storage.html`);
+      return await t.until('the page to count the visit', () => t.evalInView<{ storage: number; cookie: number } | undefined>('window.storageState'));
+    } finally {
+      await t.close();
+    }
+  };
+  assert.deepEqual(await visit(), { storage: 1, cookie: 1 });
+  assert.deepEqual(await visit(), { storage: 2, cookie: 2 }, 'the second start finds both counters');
+});
