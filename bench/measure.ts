@@ -1,0 +1,379 @@
+// The measurements, each on a running host (the end-to-end suite's TestHost): clocks are Node's
+// performance.now(), taken where the host's own events arrive, so both sides of a comparison pay the same pipe.
+import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
+
+import type { NavigationRequest } from '../modules/web-view/src/WebView.types';
+import { appReceiverName } from '../host/bridge_protocol';
+import type { Session } from '../host/cdp';
+import { START, type TestHost } from '../host/test/harness';
+import { phoneScreen } from '../host/vantel_host';
+
+const now = () => performance.now();
+
+/** Rejects when `promise` has not settled within `ms`: every wait of the run is bounded. */
+export function within<T>(what: string, ms: number, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out: ${what}`)), ms)));
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Resolves at the view's next finished load of `url`. */
+function loadFinished(t: TestHost, url: string): Promise<number> {
+  return new Promise((resolve) => {
+    const off = t.host.view.onLoadFinished((finished) => {
+      if (finished !== url) return;
+      off();
+      resolve(now());
+    });
+  });
+}
+
+const ownLoadTime = `performance.getEntriesByType('navigation')[0].loadEventStart`;
+
+// ---- first load
+
+export type AppLoad = {
+  /** Page.navigate of the app page to the view's load-finished of the start page. */
+  total: number;
+  /** The app document's load event. */
+  appDocument: number;
+  /** The app asked the host to create its view. */
+  createAsked: number;
+  /** The view's frame appeared as a target of its own. */
+  viewAttached: number;
+  /** The start page's own navigation timing inside the view (frame navigation start to load event). */
+  pageOwn: number;
+};
+
+/** Opens the app page again from nothing and times it up to the start page's load-finished in the view. */
+export async function appFirstLoad(t: TestHost): Promise<AppLoad> {
+  const app = t.app;
+  let createAsked = NaN;
+  let viewAttached = NaN;
+  const onRequest = (name: string) => {
+    if (name === 'create') createAsked = now();
+  };
+  t.host.view.bridge.requested.add(onRequest);
+  const offAttach = app.on('Target.attachedToTarget', (p) => {
+    if (p.targetInfo.type === 'iframe' && Number.isNaN(viewAttached)) viewAttached = now();
+  });
+  try {
+    const appDocument = app.once('Page.loadEventFired').then(now);
+    const finished = loadFinished(t, START);
+    const t0 = now();
+    await app.send('Page.navigate', { url: t.host.app.url });
+    const end = await within('the app to show the start page', 15_000, finished);
+    const pageOwn = await t.evalInView<number>(ownLoadTime);
+    return { total: end - t0, appDocument: (await appDocument) - t0, createAsked: createAsked - t0, viewAttached: viewAttached - t0, pageOwn };
+  } finally {
+    t.host.view.bridge.requested.delete(onRequest);
+    offAttach();
+  }
+}
+
+/** A page in a window of its own in the same Chromium, with no host in between. */
+export class BareTab {
+  private constructor(
+    private readonly t: TestHost,
+    private readonly targetId: string,
+    readonly page: Session,
+  ) {}
+
+  static async open(t: TestHost): Promise<BareTab> {
+    const connection = t.host.browser.connection;
+    const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+    const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId, flatten: true });
+    const tab = new BareTab(t, targetId, connection.adopt(sessionId, 'page'));
+    await tab.page.send('Page.enable');
+    await tab.page.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, deviceScaleFactor: 1, mobile: false });
+    return tab;
+  }
+
+  evaluate<T>(expression: string): Promise<T> {
+    return this.t.evalIn<T>(this.page, expression);
+  }
+
+  /** Loads `url` (by the protocol, or by the page's own script once a page is there) and times it to the load event. */
+  async navigate(url: string, byScript = false): Promise<number> {
+    const loaded = this.page.once('Page.loadEventFired').then(now);
+    const t0 = now();
+    if (byScript) await this.evaluate(`location.href = ${JSON.stringify(url)}`);
+    else await this.page.send('Page.navigate', { url });
+    return (await within(`the bare page to load ${url}`, 15_000, loaded)) - t0;
+  }
+
+  close(): Promise<void> {
+    return this.t.host.browser.connection.browser
+      .send('Target.closeTarget', { targetId: this.targetId })
+      .then(() => undefined, () => undefined);
+  }
+}
+
+export type BareLoad = { total: number; pageOwn: number };
+
+/** The start page's first load in a new window. */
+export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
+  const tab = await BareTab.open(t);
+  try {
+    const total = await tab.navigate(START);
+    return { total, pageOwn: await tab.evaluate<number>(ownLoadTime) };
+  } finally {
+    await tab.close();
+  }
+}
+
+// ---- navigation decisions
+
+/**
+ * Times every navigation question from the engine's paused request reaching the host to the app's answer
+ * reaching the host (which applies it to the engine in the same turn), and counts what the app answered.
+ */
+export class NavigationClock {
+  private readonly asked = new Map<string, number>();
+  private readonly watched = new WeakSet<Session>();
+  readonly roundTrips = new Map<string, number>();
+  answered = 0;
+  byDefault = 0;
+
+  constructor(private readonly t: TestHost) {
+    t.host.view.bridge.answered.add((a) => {
+      if (a.question !== 'onNavigationDecision') return;
+      const url = (a.argument as NavigationRequest).request.url ?? '';
+      this.answered++;
+      if (a.byDefault) this.byDefault++;
+      const start = this.asked.get(url);
+      if (start === undefined) return;
+      this.asked.delete(url);
+      this.roundTrips.set(url, now() - start);
+    });
+  }
+
+  /** Listens beside the host on every session of the view (they change when the app page reloads). */
+  watch(): void {
+    for (const session of this.t.host.view.viewSessions) {
+      if (this.watched.has(session)) continue;
+      this.watched.add(session);
+      session.on('Fetch.requestPaused', (p) => {
+        if (p.resourceType !== 'Document') return;
+        this.asked.set(p.request.url, now());
+      });
+    }
+  }
+
+  /** One navigation by the view's page, which the app is asked about: its decision round trip and the whole load. */
+  async navigate(url: string): Promise<{ decision: number; load: number }> {
+    this.watch();
+    const finished = loadFinished(this.t, url);
+    const t0 = now();
+    await this.t.evalInView(`location.href = ${JSON.stringify(url)}`);
+    const load = (await within(`the view to load ${url}`, 10_000, finished)) - t0;
+    const decision = this.roundTrips.get(url);
+    assert.ok(decision !== undefined, `the app was not asked about ${url}`);
+    return { decision, load };
+  }
+}
+
+// ---- dialogs
+
+const markBinding = 'vantelBenchMark';
+
+export type DialogTimes = {
+  /** The question reached the app page's receiver. */
+  question: number;
+  /** The dialog's surface entered the app's document. */
+  inDocument: number;
+  /** The first frame showing it was presented (its Element Timing render time). */
+  onScreen: number;
+};
+
+/**
+ * Watches a script dialog from the page's call to the app's screen through a binding of the bench's own, whose
+ * calls are timed where they arrive here, so every mark pays the same trip to this process and none depends on
+ * how the host carries the dialog. The page marks its call just before making it; the app page marks the
+ * question's arrival at its receiver, the dialog's surface entering its document, and the presentation time of
+ * the first frame that shows it (read in the app page's clock and moved onto this one). Each dialog is known by
+ * a `#token#` in its message.
+ */
+export class DialogClock {
+  private readonly marks = new Map<string, number>();
+  private readonly waiting = new Map<string, (time: number) => void>();
+  private readonly marked = new WeakSet<Session>();
+  /** This process's clock minus the app page's, as of the last mark that carried the page's time. */
+  private appOffset = 0;
+
+  constructor(private readonly t: TestHost) {}
+
+  /** Adds the binding where it is missing (the sessions change when the app reloads) and the app page's observers. */
+  async prepare(): Promise<void> {
+    for (const session of [this.t.app, this.t.view()]) {
+      if (this.marked.has(session)) continue;
+      this.marked.add(session);
+      session.on('Runtime.bindingCalled', (p) => {
+        if (p.name !== markBinding) return;
+        const arrived = now();
+        const m = JSON.parse(p.payload) as { kind: string; text: string; page?: number; at?: number };
+        if (m.page !== undefined) this.appOffset = arrived - m.page;
+        this.record(`${m.kind}:${tokenOf(m.text)}`, m.at === undefined ? arrived : m.at + this.appOffset);
+      });
+      await session.send('Runtime.addBinding', { name: markBinding });
+    }
+    await this.t.evalInApp(`(() => {
+      if (window.__benchObserving) return;
+      window.__benchObserving = true;
+      const mark = (kind, text, at) => window.${markBinding}(JSON.stringify({ kind, text, at, page: performance.now() }));
+      const receive = window.${appReceiverName};
+      window.${appReceiverName} = (message) => {
+        if (message.type === 'question') mark('question', JSON.stringify(message.argument));
+        return receive(message);
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) mark('presented', '#' + e.identifier + '#', e.renderTime);
+      }).observe({ type: 'element' });
+      const seen = new WeakSet();
+      new MutationObserver(() => {
+        for (const d of document.querySelectorAll('[data-testid="dialog-surface"]')) {
+          if (seen.has(d)) continue;
+          seen.add(d);
+          const token = /#([^#]+)#/.exec(d.textContent)?.[1] ?? '';
+          // Element Timing reports when text of a marked element is first presented.
+          for (const e of [d, ...d.querySelectorAll('*')]) e.setAttribute('elementtiming', token);
+          mark('dom', d.textContent);
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+  }
+
+  private record(key: string, time: number): void {
+    // The first mark of a kind counts (Element Timing reports every text element of the dialog).
+    if (this.marks.has(key)) return;
+    this.marks.set(key, time);
+    this.waiting.get(key)?.(time);
+    this.waiting.delete(key);
+  }
+
+  /** When `kind` ("call", "question", "dom", "presented") happened for `token`, waiting for it if need be. */
+  when(kind: string, token: string, ms = 8_000): Promise<number> {
+    const key = `${kind}:${token}`;
+    const seen = this.marks.get(key);
+    if (seen !== undefined) return Promise.resolve(seen);
+    return within(`${kind} of dialog ${token}`, ms, new Promise((resolve) => this.waiting.set(key, resolve)));
+  }
+
+  /** Waits until the dialog is on screen; the times from `since` (a "call" mark when not given). */
+  async shown(token: string, since?: number, ms?: number): Promise<DialogTimes> {
+    const [start, question, inDocument, onScreen] = await Promise.all([
+      since ?? this.when('call', token, ms),
+      this.when('question', token, ms),
+      this.when('dom', token, ms),
+      this.when('presented', token, ms),
+    ]);
+    return { question: question - start, inDocument: inDocument - start, onScreen: onScreen - start };
+  }
+
+  /** The page calls confirm() with `token` in its message; resolves with what the call returned. */
+  confirmInPage(token: string): Promise<boolean> {
+    const message = JSON.stringify(`bench #${token}#`);
+    const returned = this.t.evalInView<boolean>(
+      `(() => { window.${markBinding}(JSON.stringify({ kind: 'call', text: ${message} })); return confirm(${message}); })()`,
+    );
+    // Awaited by the caller; a run that fails first must not leave it unhandled.
+    returned.catch(() => undefined);
+    return returned;
+  }
+
+  /** One page confirm(), answered with "确定" once the dialog is on screen. */
+  async roundTrip(token: string): Promise<DialogTimes> {
+    await this.prepare();
+    const returned = this.confirmInPage(token);
+    const times = await this.shown(token);
+    await within('a click on "确定"', 10_000, this.t.clickAppButton('确定'));
+    assert.equal(await within('the page to get its answer', 8_000, returned), true);
+    await this.t.waitForNoDialog();
+    return times;
+  }
+}
+
+const tokenOf = (text: string) => /#([^#]+)#/.exec(text)?.[1] ?? '';
+
+// ---- bursts
+
+/** `count` hidden sub-frames of the start site added at once; resolves when all have loaded. */
+const framesScript = (count: number) => `new Promise((resolve) => {
+  let loaded = 0;
+  for (let i = 0; i < ${count}; i++) {
+    const frame = document.createElement('iframe');
+    frame.style.display = 'none';
+    frame.onload = () => { if (++loaded === ${count}) resolve(loaded); };
+    frame.src = '/index.html?burst=' + i;
+    document.body.append(frame);
+  }
+})`;
+const removeFrames = `document.querySelectorAll('iframe').forEach((f) => f.remove())`;
+
+export type NavigationBurst = { count: number; ms: number; bareMs: number; answered: number; byDefault: number; loaded: number };
+
+/**
+ * `count` sub-frame navigations started at once by the view's page: every one is asked, every one must be
+ * answered and load. The same burst in a bare window gives the engine's own time for it.
+ */
+export async function navigationBurst(t: TestHost, clock: NavigationClock, count: number): Promise<NavigationBurst> {
+  clock.watch();
+  const before = { answered: clock.answered, byDefault: clock.byDefault };
+  const t0 = now();
+  const loaded = await within(`${count} frames to load in the view`, 60_000, t.evalInView<number>(framesScript(count)));
+  await t.until('every burst question to be answered', () => clock.answered - before.answered >= count, 10_000);
+  const ms = now() - t0;
+  await t.evalInView(removeFrames);
+
+  const bare = await BareTab.open(t);
+  let bareMs: number;
+  try {
+    await bare.navigate(START);
+    const b0 = now();
+    await within(`${count} frames to load in the bare window`, 60_000, bare.evaluate(framesScript(count)));
+    bareMs = now() - b0;
+  } finally {
+    await bare.close();
+  }
+  return { count, ms, bareMs, answered: clock.answered - before.answered, byDefault: clock.byDefault - before.byDefault, loaded };
+}
+
+export type DialogStack = { count: number; allShownMs: number; totalMs: number; correct: number; pageReturned: unknown };
+
+/**
+ * `count` dialogs open at once: one real confirm() held by the engine at the bottom, and the rest asked through
+ * the host's bridge on top of it (a renderer shows one script dialog at a time, so a page cannot stack them).
+ * Each is answered from the top: "确定" for even numbers, "取消" for odd ones, and every answer must match.
+ */
+export async function dialogStack(t: TestHost, dialogs: DialogClock, count: number): Promise<DialogStack> {
+  const t0 = now();
+  await dialogs.prepare();
+  const returned = dialogs.confirmInPage('s0');
+  await dialogs.when('presented', 's0');
+  const asked = new Map<number, Promise<string>>();
+  for (let i = 1; i < count; i++)
+    asked.set(i, t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action));
+  await Promise.all([...Array(count).keys()].map((i) => dialogs.when('presented', `s${i}`, 20_000)));
+  const allShownMs = now() - t0;
+
+  let correct = 0;
+  let pageReturned: unknown;
+  for (let n = 0; n < count; n++) {
+    const top = await t.waitForDialog();
+    const i = Number(tokenOf(top.text).slice(1));
+    const confirm = i % 2 === 0;
+    await within('a click', 10_000, t.clickAppButton(confirm ? '确定' : '取消'));
+    if (i === 0) {
+      pageReturned = await within('the page to get its answer', 8_000, returned);
+      if (pageReturned === true) correct++;
+    } else {
+      const action = await within(`the answer to dialog ${i}`, 8_000, asked.get(i)!);
+      if (action === (confirm ? 'confirm' : 'cancel')) correct++;
+    }
+    // The closed dialog fades out before the one below is the top one.
+    await t.until('the dialog to go', async () => tokenOf((await t.appDialog())?.text ?? '') !== `s${i}`);
+  }
+  await t.waitForNoDialog();
+  return { count, allShownMs, totalMs: now() - t0, correct, pageReturned };
+}

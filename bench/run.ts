@@ -1,0 +1,206 @@
+// `npm run bench`: what the shell costs. One host, one Chromium; the app's first load and the bare page's
+// first load alternate within each round, then navigations and dialogs are timed, then a burst of each, then
+// the bundle sizes. Prints the figures and writes them into BENCHMARKS.md between its markers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { repoRoot, webBuildDir } from '../host/build';
+import { START, TestHost } from '../host/test/harness';
+import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, type AppLoad, type BareLoad, type DialogTimes } from './measure';
+import { androidBundle, androidExportCommand, measureBundle } from './sizes';
+import { bytes, line, ms, ratio, summarize, verdict } from './stats';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
+const loadsPerRound = 3;
+const navigationsPerRound = 45;
+const dialogsPerRound = 20;
+const burstNavigations = 500;
+const burstDialogs = 50;
+/** The run ends by itself, whatever hangs. */
+const deadlineMs = 25 * 60_000;
+
+const say = (text: string) => process.stdout.write(`${text}\n`);
+
+function machine(chromium: string): string[] {
+  let system = os.type();
+  try {
+    system = /PRETTY_NAME="([^"]+)"/.exec(fs.readFileSync('/etc/os-release', 'utf8'))?.[1] ?? system;
+  } catch {
+    // not a Linux with os-release
+  }
+  return [
+    `CPU: ${os.cpus()[0]?.model ?? 'unknown'}, ${os.availableParallelism()} threads available (nproc)`,
+    `Memory: ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
+    `System: ${system}, kernel ${os.release()}; Node ${process.version}`,
+    `Browser: ${chromium}, headless, --disable-gpu`,
+    `Load average when the run began: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} (other work on the machine shows in the figures)`,
+  ];
+}
+
+async function measureHost(): Promise<{ rows: string[][]; chromium: string; notes: string[] }> {
+  const t = await TestHost.launch();
+  try {
+    await t.waitForViewPage(START);
+    const chromium = (await t.host.browser.connection.browser.send('Browser.getVersion')).product;
+    const dialogs = new DialogClock(t);
+    const navigations = new NavigationClock(t);
+    const app: AppLoad[] = [];
+    const bare: BareLoad[] = [];
+    const viewNavigations: { decision: number; load: number }[] = [];
+    const bareNavigations: number[] = [];
+    const shown: DialogTimes[] = [];
+
+    // One of each first, uncounted: the first start pays for caches the others find warm.
+    await appFirstLoad(t);
+    await bareFirstLoad(t);
+
+    for (let r = 0; r < rounds; r++) {
+      say(`round ${r + 1}/${rounds}`);
+      for (let k = 0; k < loadsPerRound; k++) {
+        const appFirst = (r * loadsPerRound + k) % 2 === 0;
+        if (appFirst) app.push(await appFirstLoad(t));
+        bare.push(await bareFirstLoad(t));
+        if (!appFirst) app.push(await appFirstLoad(t));
+      }
+      const tab = await BareTab.open(t);
+      try {
+        await tab.navigate(START);
+        for (let i = 0; i < navigationsPerRound; i++) {
+          const url = `${START}${i % 2 ? 'links.html' : 'index.html'}?n=${r}.${i}`;
+          if (i % 2) bareNavigations.push(await tab.navigate(url, true));
+          viewNavigations.push(await navigations.navigate(url));
+          if (!(i % 2)) bareNavigations.push(await tab.navigate(url, true));
+        }
+      } finally {
+        await tab.close();
+      }
+      for (let i = 0; i < dialogsPerRound; i++) shown.push(await dialogs.roundTrip(`r${r}d${i}`));
+    }
+
+    say('bursts');
+    const burst = await navigationBurst(t, navigations, burstNavigations);
+    const stack = await dialogStack(t, dialogs, burstDialogs);
+    // Still responsive: one more of each, timed like the others.
+    const afterNavigation = await navigations.navigate(`${START}index.html?after-burst`);
+    const afterDialog = await dialogs.roundTrip('after');
+    const warnings = t.warnings.filter((w) => !/download/.test(w));
+
+    const pick = <T, K extends keyof T>(list: T[], key: K) => list.map((x) => x[key] as number);
+    const median = <T, K extends keyof T>(list: T[], key: K) => summarize(pick(list, key)).median;
+    const appTotal = summarize(pick(app, 'total'));
+    const bareTotal = summarize(pick(bare, 'total'));
+    const firstLoadRatio = appTotal.median / bareTotal.median;
+    const decision = summarize(pick(viewNavigations, 'decision'));
+    const viewLoad = summarize(pick(viewNavigations, 'load'));
+    const bareLoad = summarize(bareNavigations);
+    const dialogScreen = summarize(pick(shown, 'onScreen'));
+    const burstOk = burst.answered === burst.count && burst.loaded === burst.count && burst.byDefault === 0;
+    const stackOk = stack.correct === stack.count;
+
+    const rows = [
+      ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
+      ['First load of the same page opened directly', line(bareTotal), '', ''],
+      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 1.10x', verdict(firstLoadRatio <= 1.1)],
+      [
+        '… app side, medians from the app page opened',
+        `app document loaded ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,
+        '',
+        '',
+      ],
+      [
+        "… the start page's own load (navigation start → load event), in the view vs bare",
+        `${ms(median(app, 'pageOwn'))} vs ${ms(median(bare, 'pageOwn'))}: ${ratio(median(app, 'pageOwn') / median(bare, 'pageOwn'))}`,
+        '',
+        '',
+      ],
+      ['Navigation decision round trip (paused request → answerNavigation → answer applied)', line(decision), '≤ 5 ms median', verdict(decision.median <= 5)],
+      ["… the whole navigation (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],
+      ["Dialog: page's confirm() → the question at the app page's receiver", line(summarize(pick(shown, 'question'))), '', ''],
+      ["Dialog: page's confirm() → the app dialog in the document", line(summarize(pick(shown, 'inDocument'))), '', ''],
+      ["Dialog: page's confirm() → the first frame showing it presented", line(dialogScreen), '≤ 16 ms median', verdict(dialogScreen.median <= 16)],
+      [
+        `Burst: ${burst.count} sub-frame navigations started at once`,
+        `${ms(burst.ms)} in all, ${ms(burst.ms / burst.count)} per navigation (bare window: ${ms(burst.bareMs)}, ${ratio(burst.ms / burst.bareMs)}); ` +
+          `answered ${burst.answered}/${burst.count} (${burst.byDefault} by the safe default), loaded ${burst.loaded}/${burst.count}`,
+        'none lost',
+        verdict(burstOk),
+      ],
+      [
+        `Burst: ${stack.count} stacked dialogs (1 page confirm() + ${stack.count - 1} asked through the bridge)`,
+        `all on screen after ${ms(stack.allShownMs)}; answered one by one from the top in ${ms(stack.totalMs)}, ${ms(stack.totalMs / stack.count)} per dialog ` +
+          `(a click and a 220 ms fade-out each); right answers ${stack.correct}/${stack.count}, the page's confirm() returned ${JSON.stringify(stack.pageReturned)}`,
+        'none lost',
+        verdict(stackOk),
+      ],
+      [
+        'After the bursts: one navigation, one dialog',
+        `decision ${ms(afterNavigation.decision)}, dialog on screen ${ms(afterDialog.onScreen)}`,
+        'responsive: each within 5x its p95 above',
+        verdict(burstOk && stackOk && afterNavigation.decision <= 5 * decision.p95 && afterDialog.onScreen <= 5 * dialogScreen.p95),
+      ],
+    ];
+    const notes = warnings.length ? [`The host warned ${warnings.length} time(s), first: ${warnings[0]}`] : ['The host printed no warnings during the run.'];
+    return { rows, chromium, notes };
+  } finally {
+    await t.close();
+  }
+}
+
+function table(rows: string[][]): string[] {
+  return ['| Figure | Result | Target | |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
+}
+
+/** Puts the generated part of BENCHMARKS.md between its markers, leaving the rest as written. */
+function writeReport(lines: string[]): string {
+  const file = path.join(repoRoot, 'BENCHMARKS.md');
+  const [begin, end] = ['<!-- bench:begin (written by npm run bench) -->', '<!-- bench:end -->'];
+  const block = [begin, ...lines, end].join('\n');
+  const old = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : `# Benchmarks\n\n${begin}\n${end}\n`;
+  const at = old.indexOf(begin);
+  const to = old.indexOf(end);
+  const next = at >= 0 && to > at ? old.slice(0, at) + block + old.slice(to + end.length) : `${old.trimEnd()}\n\n${block}\n`;
+  fs.writeFileSync(file, next);
+  return file;
+}
+
+async function main(): Promise<void> {
+  const deadline = setTimeout(() => {
+    process.stderr.write(`bench: still running after ${deadlineMs / 60_000} minutes; stopping\n`);
+    process.exit(2);
+  }, deadlineMs);
+  deadline.unref();
+
+  const started = new Date();
+  const host = await measureHost();
+  say('sizes (expo export -p android)');
+  const web = measureBundle(webBuildDir, '.js');
+  const android = await androidBundle();
+  const sizeRows = [
+    ['Android JS bundle (Hermes bytecode)', `${bytes(android.bytes)} (${android.files.join(', ')}); gzipped ${bytes(android.gzipBytes)}; whole export ${bytes(android.totalBytes)}`, '', ''],
+    ['Web export', `JS ${bytes(web.bytes)} (${web.files.length} file(s)), gzipped ${bytes(web.gzipBytes)}; whole export ${bytes(web.totalBytes)}`, '', ''],
+  ];
+
+  const lines = [
+    `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
+      `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+    '',
+    ...machine(host.chromium).map((m) => `- ${m}`),
+    `- Command: \`npm run bench\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${androidExportCommand}\` and the host's web build in .build/web`,
+    '',
+    ...table([...host.rows, ...sizeRows]),
+    '',
+    ...host.notes,
+  ];
+  say('');
+  lines.forEach((l) => say(l));
+  if (process.env.BENCH_NO_WRITE !== '1') say(`\nwritten to ${writeReport(lines)}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    process.stderr.write(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+    process.exit(1);
+  },
+);
