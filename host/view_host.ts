@@ -149,7 +149,13 @@ export class ViewHost {
     const loaded = app.once('Page.loadEventFired');
     const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
     if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
-    await loaded;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      loaded.finally(() => clearTimeout(timer)),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`The app page at ${this.options.appUrl} did not finish loading`)), 30_000);
+      }),
+    ]);
   }
 
   /** What every session of the app page and of the view needs before its documents run. */

@@ -97,12 +97,18 @@ export class TestHost {
     return this.evalIn<T>(this.app, expression);
   }
 
+  /** What the host last did, for a failure message. */
+  diagnosis(): string {
+    const answers = this.answers.slice(-3).map((a) => `${a.question} ${JSON.stringify(a.argument)} -> ${JSON.stringify(a.answer)}`);
+    return `\n  last answers: ${answers.join('\n    ') || 'none'}\n  host said: ${this.warnings.slice(-5).join('\n    ') || 'nothing'}\n  view frame: ${this.host.view.frames.viewFrameId} (${this.host.view.viewSessions.size} sessions)`;
+  }
+
   /** `promise`, or a failure naming `what` when it takes longer than `ms`. */
   within<T>(what: string, promise: Promise<T>, ms = 8_000): Promise<T> {
     let timer: NodeJS.Timeout | undefined;
     return Promise.race([
       promise.finally(() => clearTimeout(timer)),
-      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms))),
+      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}${this.diagnosis()}`)), ms))),
     ]);
   }
 
@@ -120,7 +126,7 @@ export class TestHost {
       ]);
       clearTimeout(timer);
       if (value) return value as T;
-      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}${this.diagnosis()}`);
       await new Promise((r) => setTimeout(r, 40));
     }
   }
@@ -144,7 +150,7 @@ export class TestHost {
   /** Loads `url` in the view's frame (the app is asked, and allows it), wherever the frame's document lives now. */
   async goTo(url: string): Promise<void> {
     const frameId = this.host.view.frames.viewFrameId;
-    await (this.host.view.viewSession() ?? this.app).send('Page.navigate', { url, frameId });
+    await this.within(`the view to start loading ${url}`, (this.host.view.viewSession() ?? this.app).send('Page.navigate', { url, frameId }));
     await this.waitForViewPage(url);
   }
 
