@@ -346,15 +346,26 @@ export class ViewHost {
 
   // ---- dialogs
 
-  /** The engine's own dialog event: for documents that could not ask through the host's request. */
+  /**
+   * The engine's own dialog event: only for documents that could not ask through the host's request (an opaque
+   * origin such as data:, or a page whose policy forbids the request). While the engine holds such a dialog the
+   * whole window takes no input, so the app's dialog could never be closed: the app cannot answer, and the page
+   * gets the contract's safe default at once.
+   */
   private async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
-    let answer = { accept: true, promptText: '' };
-    if (p.frameId === this.frames.appFrameId || p.type === 'beforeunload') {
-      this.warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
-    } else {
-      answer = await this.askDialog(p.type, p.message, p.type === 'prompt' ? p.defaultPrompt : undefined, p.frameId, p.url);
+    const isApp = p.frameId === this.frames.appFrameId;
+    const question = p.type === 'alert' ? 'onScriptAlert' : p.type === 'confirm' ? 'onScriptConfirm' : 'onScriptPrompt';
+    const answer = { accept: p.type === 'alert' || p.type === 'beforeunload', promptText: '' };
+    if (isApp || p.type === 'beforeunload') this.warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+    else {
+      this.warn(
+        `${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`,
+      );
+      this.bridge.answered.forEach((l) =>
+        l({ question, argument: { message: p.message, url: p.url }, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }),
+      );
     }
-    // Always pass the text: accepting without one gives the page "" whatever the app answered.
+    // Always pass the text: accepting without one gives the page "" whatever was meant.
     await this.app.send('Page.handleJavaScriptDialog', answer).catch((e) => this.warn(`dialog: ${String(e)}`));
   }
 

@@ -116,4 +116,17 @@ describe('dialog presentation', () => {
       t.host.view.bridge.requested.delete(listener);
     }
   });
+
+  test('a dialog of a document the host cannot hold it for (a data: page) gets the safe default at once', async () => {
+    await t.goTo(`${START}links.html`);
+    await t.clickInView('#data');
+    const frameId = t.host.view.frames.viewFrameId!;
+    await t.until('the data: page', () => t.host.view.frames.location(frameId)?.url.startsWith('data:'));
+    const before = t.warnings.length;
+    const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), prompt("y", "z"), alert("w")].map(String).join(" ")'));
+    assert.equal(calls, 'false null undefined');
+    assert.equal(t.warnings.slice(before).filter((w) => w.includes('answered with the safe default')).length, 3, 'and the host says so');
+    assert.equal(await t.appDialog(), null, 'no app dialog was left open');
+    await t.goTo(`${START}dialogs.html`);
+  });
 });
