@@ -377,3 +377,31 @@ export async function dialogStack(t: TestHost, dialogs: DialogClock, count: numb
   await t.waitForNoDialog();
   return { count, allShownMs, totalMs: now() - t0, correct, pageReturned };
 }
+
+/**
+ * The engine's own floor for "on screen": a line of text added to a page, and the presentation time of the
+ * first frame that shows it (Element Timing), `count` times at random points of the frame. Resolves with the
+ * delays in milliseconds.
+ */
+export const presentationProbe = (count: number) => `(async () => {
+  const delays = [];
+  for (let i = 0; i < ${count}; i++) {
+    await new Promise((r) => setTimeout(r, 30 + Math.random() * 17));
+    const id = 'probe-' + i;
+    const presented = new Promise((resolve) => {
+      const o = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === id) { o.disconnect(); resolve(e.renderTime); }
+      });
+      o.observe({ type: 'element' });
+    });
+    const line = document.createElement('div');
+    line.setAttribute('elementtiming', id);
+    line.textContent = 'probe ' + i;
+    line.style.cssText = 'position: fixed; top: 50%; left: 10px; z-index: 99999; background: #fff';
+    const added = performance.now();
+    document.body.append(line);
+    delays.push((await presented) - added);
+    line.remove();
+  }
+  return delays;
+})()`;

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { repoRoot, webBuildDir } from '../host/build';
 import { START, TestHost } from '../host/test/harness';
-import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, type AppLoad, type BareLoad, type DialogTimes } from './measure';
+import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type AppLoad, type BareLoad, type DialogTimes } from './measure';
 import { androidBundle, androidExportCommand, measureBundle } from './sizes';
 import { bytes, line, ms, ratio, summarize, verdict } from './stats';
 
@@ -17,6 +17,7 @@ const navigationsPerRound = 45;
 const dialogsPerRound = 20;
 const burstNavigations = 500;
 const burstDialogs = 50;
+const probes = 40;
 /** The run ends by itself, whatever hangs. */
 const deadlineMs = 25 * 60_000;
 
@@ -78,6 +79,15 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       for (let i = 0; i < dialogsPerRound; i++) shown.push(await dialogs.roundTrip(`r${r}d${i}`));
     }
 
+    // What any change of the app page costs before it is on screen, whoever makes it.
+    const appFloor = summarize(await t.evalInApp<number[]>(presentationProbe(probes)));
+    const floorTab = await BareTab.open(t);
+    const bareFloor = await floorTab
+      .navigate(START)
+      .then(() => floorTab.evaluate<number[]>(presentationProbe(probes)))
+      .then(summarize)
+      .finally(() => floorTab.close());
+
     say('bursts');
     const burst = await navigationBurst(t, navigations, burstNavigations);
     const stack = await dialogStack(t, dialogs, burstDialogs);
@@ -119,6 +129,12 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       ["Dialog: page's confirm() → the question at the app page's receiver", line(summarize(pick(shown, 'question'))), '', ''],
       ["Dialog: page's confirm() → the app dialog in the document", line(summarize(pick(shown, 'inDocument'))), '', ''],
       ["Dialog: page's confirm() → the first frame showing it presented", line(dialogScreen), '≤ 16 ms median', verdict(dialogScreen.median <= 16)],
+      [
+        '… the engine\'s floor: a line of text added → presented, in the app page vs a bare page',
+        `${line(appFloor)} vs ${line(bareFloor)}`,
+        '',
+        '',
+      ],
       [
         `Burst: ${burst.count} sub-frame navigations started at once`,
         `${ms(burst.ms)} in all, ${ms(burst.ms / burst.count)} per navigation (bare window: ${ms(burst.bareMs)}, ${ratio(burst.ms / burst.bareMs)}); ` +
