@@ -342,8 +342,8 @@ export async function navigationBurst(t: TestHost, clock: NavigationClock, count
 export type DialogStack = { count: number; allShownMs: number; totalMs: number; correct: number; pageReturned: unknown };
 
 /**
- * `count` dialogs open at once: one real confirm() held by the engine at the bottom, and the rest asked through
- * the host's bridge on top of it (a renderer shows one script dialog at a time, so a page cannot stack them).
+ * `count` dialogs open at once: the page's own confirm() at the bottom, and the rest asked through the host's
+ * bridge on top of it (a page's script waits inside its dialog call, so one page holds one dialog at a time).
  * Each is answered from the top: "确定" for even numbers, "取消" for odd ones, and every answer must match.
  */
 export async function dialogStack(t: TestHost, dialogs: DialogClock, count: number): Promise<DialogStack> {

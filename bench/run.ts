@@ -213,10 +213,10 @@ async function main(): Promise<void> {
   if (process.env.BENCH_NO_WRITE !== '1') say(`\nwritten to ${writeReport(lines)}`);
 }
 
+// Exits once the output is written (a pipe takes it asynchronously), whatever the host left open.
 main().then(
-  () => process.exit(0),
+  () => process.stdout.write('', () => process.exit(0)),
   (error) => {
-    process.stderr.write(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
-    process.exit(1);
+    process.stderr.write(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`, () => process.exit(1));
   },
 );
