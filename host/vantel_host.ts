@@ -70,8 +70,9 @@ async function startOnFreeAddress(tls: { key: string; cert: string }, addresses:
 
 export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost> {
   const startUrl = checkStartUrl(o.startUrl);
-  const buildDir = await ensureWebBuild(startUrl, o.log);
+  // Before the build: no point building for a browser that is not there.
   const executable = findChromium(o.env ?? process.env);
+  const buildDir = await ensureWebBuild(startUrl, o.log);
   const names = [demoNames.start, demoNames.other];
   const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
   const demo = await startOnFreeAddress(certificate, o.loopbackAddresses ?? ['127.0.0.1', ...loopbackRange(2, 12)]);
