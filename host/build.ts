@@ -44,9 +44,47 @@ export function isBuildCurrent(startUrl: string, dir = webBuildDir): boolean {
   }
 }
 
+const lockDir = path.join(buildRoot, 'web.lock');
+
+function lockHolderAlive(): boolean {
+  try {
+    const pid = Number(fs.readFileSync(path.join(lockDir, 'pid'), 'utf8'));
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, someone else's. Anything else (no pid file yet, no such process): not known to be alive.
+    return (error as NodeJS.ErrnoException).code === 'EPERM' || !fs.existsSync(path.join(lockDir, 'pid'));
+  }
+}
+
+/** One build at a time, across processes (the suite's files start hosts side by side). */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  fs.mkdirSync(buildRoot, { recursive: true });
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if (!lockHolderAlive()) fs.rmSync(lockDir, { recursive: true, force: true });
+      else await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
 /** Builds the web export for `startUrl` unless the one on disk is current; returns its folder. */
 export async function ensureWebBuild(startUrl: string, log: (line: string) => void = () => undefined): Promise<string> {
   if (isBuildCurrent(startUrl)) return webBuildDir;
+  return withBuildLock(async () => (isBuildCurrent(startUrl) ? webBuildDir : build(startUrl, log)));
+}
+
+async function build(startUrl: string, log: (line: string) => void): Promise<string> {
   const digest = sourceDigest(startUrl);
   const next = `${webBuildDir}.next`;
   fs.rmSync(next, { recursive: true, force: true });

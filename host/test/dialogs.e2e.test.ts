@@ -129,4 +129,18 @@ describe('dialog presentation', () => {
     assert.equal(await t.appDialog(), null, 'no app dialog was left open');
     await t.goTo(`${START}dialogs.html`);
   });
+
+  // Last: it takes the app page away.
+  test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
+    const answered = t.nextAnswer('onScriptConfirm');
+    void t.evalInView('confirm("still there?")').catch(() => undefined);
+    await t.waitForDialog();
+    await t.app.send('Page.reload');
+    const answer = await t.within('the answer', answered);
+    assert.equal(answer.byDefault, true);
+    assert.equal((answer.answer as { action: string }).action, 'cancel');
+    assert.ok(t.warnings.some((w) => w.includes('the app page navigated away; answered with the safe default')));
+    // The reloaded app makes its view again.
+    await t.until('the new view', async () => (await t.host.view.viewSession()?.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true }))?.result.value === START);
+  });
 });

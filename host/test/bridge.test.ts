@@ -1,0 +1,93 @@
+// The policy bridge never leaves a question open: whatever the app page does, every question ends with exactly
+// one answer, the app's when it gives a valid one, the contract's safe default otherwise, and the host says why.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { AppBridge } from '../bridge';
+import type { HostMessage } from '../bridge_protocol';
+import type { Session } from '../cdp';
+
+/** An app page that records what the host posts to it. */
+function fakeApp() {
+  const posted: HostMessage[] = [];
+  const session = {
+    send: async (_method: string, params: { expression: string }) => {
+      const json = /^window\.__vantelReceive\((.*)\)$/s.exec(params.expression)?.[1];
+      if (json) posted.push(JSON.parse(json) as HostMessage);
+      return {};
+    },
+  } as unknown as Session;
+  const warnings: string[] = [];
+  const bridge = new AppBridge(
+    session,
+    { create: async () => null, canGoBack: async () => false, goBack: async () => null, launch: async () => true },
+    (line) => warnings.push(line),
+  );
+  const connect = () => bridge.receive(JSON.stringify({ type: 'request', id: 1, name: 'create', params: { initialRequest: { url: 'https://a.test/' }, settings: {} } }));
+  const answer = (id: number, value: unknown) => bridge.receive(JSON.stringify({ type: 'answer', id, answer: value }));
+  return { bridge, posted, warnings, connect, answer };
+}
+
+const questionId = (posted: HostMessage[]) => {
+  const q = posted.filter((m) => m.type === 'question').pop();
+  assert.ok(q && q.type === 'question');
+  return q.id;
+};
+
+describe('the policy bridge', () => {
+  test('before the app page has created its view, every question gets the safe default', async () => {
+    const { bridge, warnings } = fakeApp();
+    assert.equal(await bridge.ask('onNavigationDecision', { request: { url: 'https://a.test/x' }, isMainFrame: true, hasGesture: false, isRedirect: false }), 'allow');
+    assert.deepEqual(await bridge.ask('onLocationPrompt', 'https://a.test'), { allow: false, origin: 'https://a.test', retain: false });
+    assert.equal(warnings.length, 2);
+  });
+
+  test("the app's valid answer is the answer, and only the first one counts", async () => {
+    const { bridge, posted, connect, answer } = fakeApp();
+    await connect();
+    const asked = bridge.ask('onScriptConfirm', { message: 'sure?', isMainFrame: true });
+    const id = questionId(posted);
+    const confirm = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    await answer(id, confirm);
+    await answer(id, { ...confirm, action: 'cancel' });
+    assert.deepEqual(await asked, confirm);
+  });
+
+  const invalid: [string, Parameters<AppBridge['ask']>, unknown, unknown][] = [
+    ['navigation', ['onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }], 'maybe', 'allow'],
+    ['confirm', ['onScriptConfirm', { message: 'x', isMainFrame: true }], { action: 'yes' }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' }],
+    ['prompt', ['onScriptPrompt', { isMainFrame: true, defaultValue: 'a' }], { action: 'confirm', value: 7 }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '', value: '', defaultValue: '' }],
+    ['permission', ['onResourcePermission', { origin: 'https://a.test', resources: ['camera'] }], { action: 'grant' }, { action: 'deny', resources: [] }],
+    ['location', ['onLocationPrompt', 'https://a.test'], null, { allow: false, origin: 'https://a.test', retain: false }],
+  ];
+  for (const [kind, args, bad, safe] of invalid) {
+    test(`a ${kind} answer the contract does not know gets the safe default, and the host says so`, async () => {
+      const { bridge, posted, warnings, connect, answer } = fakeApp();
+      await connect();
+      const asked = (bridge.ask as (...a: unknown[]) => Promise<unknown>)(...args);
+      await answer(questionId(posted), bad);
+      assert.deepEqual(await asked, safe);
+      assert.match(warnings.join('\n'), /which is no answer; using the safe default/);
+    });
+  }
+
+  test('when the app page goes away, every open question is answered with its safe default', async () => {
+    const { bridge, posted, warnings, connect } = fakeApp();
+    await connect();
+    const alert = bridge.ask('onScriptAlert', { message: 'hi', isMainFrame: true });
+    const permission = bridge.ask('onResourcePermission', { origin: 'https://a.test', resources: ['camera', 'microphone'] });
+    assert.equal(posted.filter((m) => m.type === 'question').length, 2);
+    bridge.disconnect('the app page navigated away');
+    assert.equal((await alert).action, 'confirm');
+    assert.deepEqual(await permission, { action: 'deny', resources: [] });
+    assert.equal(warnings.filter((w) => w.includes('the app page navigated away; answered with the safe default')).length, 2);
+    assert.equal(bridge.isConnected, false);
+  });
+
+  test('a handler that failed in the page is reported', async () => {
+    const { bridge, warnings, connect } = fakeApp();
+    await connect();
+    await bridge.receive(JSON.stringify({ type: 'handlerFailed', question: 'onScriptPrompt', error: 'TypeError: boom' }));
+    assert.deepEqual(warnings, ['onScriptPrompt: TypeError: boom; the page got the safe default']);
+  });
+});
