@@ -88,7 +88,8 @@ export function chromiumFlags(o: LaunchOptions): string[] {
   ];
   // Chromium's own sandbox cannot start as root; everyone else keeps it.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  flags.push('about:blank');
+  // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only.
+  flags.push(o.headless ? 'about:blank' : '--app=data:text/html,%3Ctitle%3EVantel%3C/title%3E');
   return flags;
 }
 

@@ -163,7 +163,7 @@ export class ViewHost {
     this.frames.track(session);
     session.on('Fetch.requestPaused', (p) => void this.onRequestPaused(session, p));
     session.on('Page.frameRequestedNavigation', (p) => void this.onRequestedNavigation(session, p));
-    session.on('Page.frameNavigated', ({ frame }) => void this.onFrameNavigated(session, frame));
+    session.on('Page.frameNavigated', ({ frame }) => void this.onFrameNavigated(frame));
     session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
     session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
     session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
@@ -294,7 +294,7 @@ export class ViewHost {
     await session.send('Page.navigate', { url, frameId }).catch((e) => this.warn(`could not load ${url}: ${String(e)}`));
   }
 
-  private async onFrameNavigated(session: Session, frame: Protocol.Page.Frame): Promise<void> {
+  private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
     const scheme = schemeOf(frame.url);
     if (frame.id === this.frames.appFrameId || !inFrameSchemes.has(scheme) || frame.url === 'about:blank') return;
     if (this.allowedInFrame.delete(frame.url)) return;
@@ -303,7 +303,6 @@ export class ViewHost {
       this.warn(`${frame.url} loaded before it could be held; going back`);
       await this.goBack();
     }
-    void session;
   }
 
   private onLog(session: Session, entry: Protocol.Log.LogEntry): void {

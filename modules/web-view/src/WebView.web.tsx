@@ -114,7 +114,7 @@ export function WebView(props: WebViewProps) {
       {ready && (
         <iframe
           data-vantel-view=""
-          title="web view"
+          aria-label="web view"
           src={creation.initialRequest.url}
           sandbox={viewSandbox}
           allow={viewAllowList(creation.initialRequest.url, creation.settings)}
