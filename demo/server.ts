@@ -107,6 +107,9 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
         case '/go/dialogs':
           res.writeHead(302, { location: '/dialogs.html' });
           return res.end();
+        case '/go/call':
+          res.writeHead(302, { location: 'tel:10010' });
+          return res.end();
         case '/api/echo':
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
           return res.end(

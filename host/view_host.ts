@@ -183,6 +183,8 @@ export class ViewHost {
     await session.send('Fetch.enable', {
       patterns: [
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        // Only to see redirects to other schemes, which never come back as a request.
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
         { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
       ],
     });
@@ -244,6 +246,7 @@ export class ViewHost {
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
     if (p.resourceType !== 'Document') return this.onDialogRequest(session, p);
+    if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.onDocumentResponse(session, p);
     try {
       if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
       // The first load is the view's creation, not a navigation of the page: like a direct load, it is not asked.
@@ -262,6 +265,30 @@ export class ViewHost {
       else await proceed();
     } catch (error) {
       if (!this.options.browser.connection.isClosed) this.warn(`navigation to ${p.request.url}: ${String(error)}`);
+    }
+  }
+
+  /** A redirect to another scheme is a navigation of its own: the app decides it like any other hop. */
+  private async onDocumentResponse(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    const proceed = () => session.send('Fetch.continueResponse', { requestId: p.requestId });
+    try {
+      const status = p.responseStatusCode ?? 0;
+      const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+      const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
+      const scheme = target ? schemeOf(target) : '';
+      if (!target || scheme === 'http' || scheme === 'https' || p.frameId === this.frames.appFrameId || !this.bridge.isConnected)
+        return void (await proceed());
+      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await proceed());
+      const decision = await this.bridge.ask('onNavigationDecision', {
+        request: { url: target },
+        isMainFrame: this.frames.isViewRoot(p.frameId),
+        hasGesture: false,
+        isRedirect: true,
+      });
+      if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+      else await proceed();
+    } catch (error) {
+      if (!this.options.browser.connection.isClosed) this.warn(`redirect of ${p.request.url}: ${String(error)}`);
     }
   }
 

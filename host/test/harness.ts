@@ -113,7 +113,7 @@ export class TestHost {
   }
 
   /** Waits until `check` gives a truthy value (errors count as not yet). */
-  async until<T>(what: string, check: () => Promise<T> | T, timeoutMs = 8_000): Promise<T> {
+  async until<T>(what: string, check: () => Promise<T> | T, timeoutMs = 8_000): Promise<NonNullable<T>> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       // A look that does not come back (a document being replaced) counts as "not yet".
@@ -125,7 +125,7 @@ export class TestHost {
         new Promise<undefined>((r) => (timer = setTimeout(() => r(undefined), 2000))),
       ]);
       clearTimeout(timer);
-      if (value) return value as T;
+      if (value) return value as NonNullable<T>;
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}${this.diagnosis()}`);
       await new Promise((r) => setTimeout(r, 40));
     }

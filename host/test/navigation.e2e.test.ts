@@ -55,6 +55,34 @@ describe('other schemes go to the launcher and the page stays', () => {
   }
 });
 
+describe('redirects and sub-frames are decided like the view itself', () => {
+  test('a redirect to a telephone number goes to the launcher, and the page stays', async () => {
+    await freshPage('navigation.html');
+    const handed = t.launcher.next();
+    await t.clickInView('#redirect-tel');
+    assert.equal(await t.within('the launcher', handed), 'tel:10010');
+    const decision = await t.until('the redirect decision', () =>
+      t.answers.find((a) => (a.argument as { request: { url: string } }).request.url === 'tel:10010'),
+    );
+    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true });
+    assert.equal(decision.answer, 'cancel');
+    assert.equal(await t.viewUrl(), `${START}navigation.html`);
+    assert.equal(await t.evalInView('window.testMarker'), 'kept');
+  });
+
+  test("a sub-frame's navigation is asked, as a sub-frame", async () => {
+    await freshPage('index.html');
+    const mark = t.answers.length;
+    await t.clickInView('#to-frame');
+    await t.waitForViewPage(`${START}frame.html`);
+    const sub = await t.until('the frame navigation', () =>
+      t.answers.slice(mark).find((a) => (a.argument as { request: { url: string } }).request.url === 'https://other.test:9443/ask.html'),
+    );
+    assert.equal((sub.argument as { isMainFrame: boolean }).isMainFrame, false);
+    assert.equal(sub.answer, 'allow');
+  });
+});
+
 describe('web addresses load in the view after the app allows them', () => {
   test('a link, a redirect hop, a form post and another site, each asked and allowed', async () => {
     const steps: [page: string, act: string, asked: string[], lands: string][] = [
