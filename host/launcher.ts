@@ -18,7 +18,8 @@ export class DesktopLauncher implements Launcher {
 
   constructor(
     private readonly warn: (line: string) => void,
-    private readonly opener: string | undefined = findOnPath('xdg-open'),
+    /** The opener program; null for none. */
+    private readonly opener: string | null = findOnPath('xdg-open') ?? null,
   ) {}
 
   open(url: string): Promise<boolean> {

@@ -1,0 +1,59 @@
+// The desktop launcher hands other apps' URLs to the system's opener as one argument, and never hands on
+// addresses of this machine or of the engine.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { DesktopLauncher } from '../launcher';
+
+/** A stand-in for xdg-open that writes its arguments, one per line, to a file. */
+function recordingOpener(): { opener: string; calls: () => string[][] } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-opener-'));
+  const out = path.join(dir, 'calls');
+  const opener = path.join(dir, 'xdg-open');
+  fs.writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${out}.$$"\nmv "${out}.$$" "${out}.$(date +%s%N)"\n`, { mode: 0o755 });
+  const calls = () =>
+    fs
+      .readdirSync(dir)
+      .filter((f) => f.startsWith('calls.') && /^calls\.\d+$/.test(f))
+      .sort()
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8').split('\n').filter(Boolean));
+  return { opener, calls };
+}
+
+const waitFor = async <T>(check: () => T | undefined): Promise<T> => {
+  for (let i = 0; i < 100; i++) {
+    const v = check();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  throw new Error('the opener never ran');
+};
+
+test('other schemes go to the opener, each URL as a single argument', async () => {
+  const { opener, calls } = recordingOpener();
+  const launcher = new DesktopLauncher(() => undefined, opener);
+  const url = 'mailto:a@b.test?subject=hi there&body=$(touch /tmp/x);x';
+  assert.equal(await launcher.open(url), true);
+  assert.deepEqual(await waitFor(() => calls()[0]), [url]);
+});
+
+test('file, blob, data, javascript and about addresses are refused and nothing runs', async () => {
+  const { opener, calls } = recordingOpener();
+  const warnings: string[] = [];
+  const launcher = new DesktopLauncher((w) => warnings.push(w), opener);
+  for (const url of ['file:///etc/passwd', 'FILE:///etc/hosts', 'blob:https://a.test/1', 'data:text/html,x', 'javascript:alert(1)', 'about:blank', 'no scheme'])
+    assert.equal(await launcher.open(url), false, url);
+  assert.equal(await launcher.open('tel:1'), true);
+  await waitFor(() => calls()[0]);
+  assert.deepEqual(calls(), [['tel:1']]);
+  assert.equal(warnings.length, 7);
+});
+
+test('without an opener nothing is launched and the answer is false', async () => {
+  const warnings: string[] = [];
+  assert.equal(await new DesktopLauncher((w) => warnings.push(w), null).open('tel:1'), false);
+  assert.match(warnings[0], /no xdg-open/);
+});
