@@ -167,8 +167,14 @@ export class ViewHost {
     session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
     session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
     session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
+    session.on('Network.loadingFinished', (p) => this.requests.delete(p.requestId));
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
+    session.on('Target.detachedFromTarget', ({ sessionId }) => {
+      const gone = sessionId && this.options.browser.connection.session(sessionId);
+      if (gone) this.viewSessions.delete(gone);
+      if (sessionId) this.sessionTarget.delete(sessionId);
+    });
     // The sandbox has already refused the window (no allow-popups); this only says so.
     session.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
@@ -200,7 +206,7 @@ export class ViewHost {
     try {
       if (p.targetInfo.type === 'iframe') {
         this.viewSessions.add(session);
-        session.on('Inspector.detached', () => this.viewSessions.delete(session));
+
         await this.prepare(session, false);
         await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       }
