@@ -305,7 +305,8 @@ export class ViewHost {
     if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
     if (this.allowedInFrame.has(p.url)) return;
     // These would load before any answer could come: stop them now, and load them again if the app allows.
-    if (inFrameSchemes.has(scheme)) await session.send('Page.stopLoading').catch(() => undefined);
+    if (inFrameSchemes.has(scheme))
+      await Promise.all([this.app, session].map((s) => s.send('Page.stopLoading').catch(() => undefined)));
     await this.decideForeign(session, p.frameId, p.url);
   }
 

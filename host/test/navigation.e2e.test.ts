@@ -55,6 +55,16 @@ describe('other schemes go to the launcher and the page stays', () => {
   }
 });
 
+describe('a blob: address set from script', () => {
+  test('goes to the launcher and the view ends on its page (which may have reloaded: see the README)', async () => {
+    await freshPage('links.html');
+    const handed = t.launcher.next();
+    await t.evalInView(`location.href = document.getElementById('blob').href`, true);
+    assert.match(await t.within('the launcher', handed), /^blob:https:\/\/vantel\.test:8443\//);
+    await t.waitForViewPage(`${START}links.html`);
+  });
+});
+
 describe('redirects and sub-frames are decided like the view itself', () => {
   test('a redirect to a telephone number goes to the launcher, and the page stays', async () => {
     await freshPage('navigation.html');
