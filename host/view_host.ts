@@ -199,6 +199,10 @@ export class ViewHost {
   }
 
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
+  /** Documents that loaded before the host could hold them and were stepped back from. */
+  private readonly undone = new Set<string>();
+  /** For each blob:/data:/about: address being held, the history entry the view was on. */
+  private readonly returnTo = new Map<string, Promise<number | undefined>>();
 
   private async onAttached(p: EventParams<'Target.attachedToTarget'>): Promise<void> {
     const session = this.options.browser.connection.adopt(p.sessionId, p.targetInfo.type);
@@ -305,8 +309,15 @@ export class ViewHost {
     if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
     if (this.allowedInFrame.has(p.url)) return;
     // These would load before any answer could come: stop them now, and load them again if the app allows.
-    if (inFrameSchemes.has(scheme))
-      await Promise.all([this.app, session].map((s) => s.send('Page.stopLoading').catch(() => undefined)));
+    if (inFrameSchemes.has(scheme)) {
+      const stopped = [this.app, session].map((s) => s.send('Page.stopLoading').catch(() => undefined));
+      // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
+      this.returnTo.set(
+        p.url,
+        this.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
+      );
+      await Promise.all(stopped);
+    }
     await this.decideForeign(session, p.frameId, p.url);
   }
 
@@ -332,11 +343,21 @@ export class ViewHost {
     const scheme = schemeOf(frame.url);
     if (frame.id === this.frames.appFrameId || !inFrameSchemes.has(scheme) || frame.url === 'about:blank') return;
     if (this.allowedInFrame.delete(frame.url)) return;
-    // The stop came too late and the page is already there: step back to where the view was.
-    if (this.frames.isViewRoot(frame.id) && (await this.canGoBack())) {
-      this.warn(`${frame.url} loaded before it could be held; going back`);
-      await this.goBack();
+    // One step back per document, however many sessions report it.
+    if (!this.frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
+    this.undone.add(frame.loaderId);
+    // The stop came too late and the page is already there: return to the entry the view was on, once the
+    // history shows the new one (it may lag behind the frame's event).
+    const entryId = await this.returnTo.get(frame.url);
+    this.returnTo.delete(frame.url);
+    if (entryId === undefined) return;
+    this.warn(`${frame.url} loaded before it could be held; going back`);
+    for (let tries = 0; tries < 40; tries++) {
+      const { currentIndex, entries } = await this.app.send('Page.getNavigationHistory');
+      if (entries[currentIndex].id !== entryId) break;
+      await new Promise((r) => setTimeout(r, 25));
     }
+    await this.app.send('Page.navigateToHistoryEntry', { entryId }).catch((e) => this.warn(`could not go back: ${String(e)}`));
   }
 
   private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
