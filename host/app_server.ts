@@ -28,7 +28,20 @@ export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise
     }
     // One page app: every address without a file is the app itself.
     if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+    const stat = fs.statSync(file);
+    const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    const headers = {
+      'content-type': types[path.extname(file)] ?? 'application/octet-stream',
+      // The bundle's file names carry a hash of their content, so the browser may keep them for good; the page
+      // and everything else are checked again each time, which costs a 304 rather than the whole bundle.
+      'cache-control': pathname.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -1,0 +1,60 @@
+// The app page's server: the content-hashed bundle is cached for good, everything else is revalidated, and
+// nothing outside the build folder is served.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { serveApp, type AppServer } from '../app_server';
+
+let server: AppServer;
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-app-'));
+
+before(async () => {
+  fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(root, 'index.html'), '<title>app</title>');
+  fs.writeFileSync(path.join(root, '_expo/static/js/web/index-0123abcd.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(os.tmpdir(), 'vantel-outside.txt'), 'secret');
+  server = await serveApp(root);
+});
+after(() => server.close());
+
+
+for (const [what, address, caching] of [
+  ['the page', '', 'no-cache'],
+  ['a hashed bundle file', '_expo/static/js/web/index-0123abcd.js', 'public, max-age=31536000, immutable'],
+] as const) {
+  test(`${what}: ${caching}, and a repeat request with its tag is answered 304 without a body`, async () => {
+    const first = await fetch(server.url + address);
+    assert.equal(first.status, 200);
+    assert.equal(first.headers.get('cache-control'), caching);
+    const etag = first.headers.get('etag');
+    assert.ok(etag);
+    await first.text();
+
+    const again = await fetch(server.url + address, { headers: { 'if-none-match': etag } });
+    assert.equal(again.status, 304);
+    assert.equal(await again.text(), '');
+
+    const stale = await fetch(server.url + address, { headers: { 'if-none-match': '"other"' } });
+    assert.equal(stale.status, 200);
+    assert.ok((await stale.text()).length > 0);
+  });
+}
+
+test('a changed file gets a new tag', async () => {
+  const file = path.join(root, 'index.html');
+  const before = (await fetch(server.url)).headers.get('etag');
+  fs.writeFileSync(file, '<title>app, rebuilt</title>');
+  fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+  const after = (await fetch(server.url)).headers.get('etag');
+  assert.notEqual(after, before);
+});
+
+test('paths that climb out of the build folder are refused', async () => {
+  for (const address of ['..%2fvantel-outside.txt', '%2e%2e/vantel-outside.txt']) {
+    const res = await fetch(server.url + address);
+    assert.notEqual(await res.text(), 'secret');
+  }
+});
