@@ -88,7 +88,9 @@ export function chromiumFlags(o: LaunchOptions): string[] {
   ];
   // Chromium's own sandbox cannot start as root; everyone else keeps it.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only.
+  // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only,
+  // without the bar that warns of the flags above across the top of the phone's screen.
+  if (!o.headless) flags.push('--test-type');
   flags.push(o.headless ? 'about:blank' : '--app=data:text/html,%3Ctitle%3EVantel%3C/title%3E');
   return flags;
 }
