@@ -96,11 +96,13 @@ export function WebView(props: WebViewProps) {
       else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
       else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);
     });
-    void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings }).then(() => {
+    const created = () => {
       if (!live) return;
       latest.current.onCreated?.(handle);
       setReady(true);
-    });
+    };
+    // A host that cannot take the view still gets it shown: the questions then never come.
+    void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings }).then(created, created);
     return () => {
       live = false;
       off();
