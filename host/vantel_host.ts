@@ -30,6 +30,8 @@ export type VantelHostOptions = {
   log: (line: string) => void;
   warn?: (line: string) => void;
   chromiumLog?: (line: string) => void;
+  /** Told of each step of the start (the suite names the step a start got stuck in). */
+  onStep?: (step: string) => void;
   /** Called once the demo sites listen, before the app is opened (the suite holds pages there). */
   onDemoReady?: (demo: DemoSites) => void;
 };
@@ -71,16 +73,22 @@ async function startOnFreeAddress(tls: { key: string; cert: string }, addresses:
 export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost> {
   const startUrl = checkStartUrl(o.startUrl);
   // Before the build: no point building for a browser that is not there.
+  const step = o.onStep ?? (() => undefined);
   const executable = findChromium(o.env ?? process.env);
+  step('web build');
   const buildDir = await ensureWebBuild(startUrl, o.log);
+  step('certificate');
   const names = [demoNames.start, demoNames.other];
   const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
+  step('demo sites');
   const demo = await startOnFreeAddress(certificate, o.loopbackAddresses ?? ['127.0.0.1', ...loopbackRange(2, 12)]);
   let app: AppServer | undefined;
   let browser: Browser | undefined;
   try {
     o.onDemoReady?.(demo);
+    step('app server');
     app = await serveApp(buildDir, o.appPort ?? 0, demo.address);
+    step('chromium');
     const onDemo = new URL(startUrl).hostname.endsWith('.test');
     browser = await launchChromium({
       executable,
@@ -96,7 +104,9 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       log: o.chromiumLog,
     });
     const windowSize = { width: phoneScreen.width, height: phoneScreen.height + toolbarHeight };
+    step('app page');
     const view = await ViewHost.open({
+      onStep: step,
       browser,
       appUrl: app.url,
       launcher: o.launcher,

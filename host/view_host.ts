@@ -21,6 +21,7 @@ export type ViewHostOptions = {
   launcher: Launcher;
   /** Where the host's own notes go (stderr by default). */
   warn?: (line: string) => void;
+  onStep?: (step: string) => void;
   /** Without a window, the app page is laid out at this size (a phone's screen and the toolbar). */
   viewport?: { width: number; height: number };
   /** The fixed position the engine reports: the desktop has no position source. */
@@ -111,6 +112,7 @@ export class ViewHost {
   }
 
   private async start(root: Session): Promise<void> {
+    const step = this.options.onStep ?? (() => undefined);
     const origin = this.appOrigin;
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
     // Nothing is granted until the app answers a request with a grant.
@@ -139,7 +141,9 @@ export class ViewHost {
       this.warn(`app page ${p.type}: ${text}`);
     });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
+    step('prepare app session');
     await this.prepare(app, true);
+    step('app scripts');
     await app.send('Page.addScriptToEvaluateOnNewDocument', { source: appChromeScript() });
     await app.send('Runtime.addBinding', { name: appBindingName });
     await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
@@ -147,7 +151,9 @@ export class ViewHost {
     if (this.options.viewport)
       await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
     const loaded = app.once('Page.loadEventFired');
+    step('navigate app page');
     const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
+    step('app page loading');
     if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([

@@ -57,6 +57,7 @@ export class TestHost {
       // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
       loopbackAddresses: o.loopbackAddress ? [o.loopbackAddress] : shuffled(loopbackRange(20, 250)),
       onDemoReady: (demo) => held.push(...(o.hold ?? []).map((p) => demo.hold(p))),
+      onStep: (step) => warnings.push(`start: ${step}`),
     });
     const t = new TestHost(warnings, host, launcher, home, userDataDir);
     t.held = held;
