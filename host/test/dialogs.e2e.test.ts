@@ -22,8 +22,10 @@ const typeThen = (text: string, caption: string): Close => ({
 let t: TestHost;
 before(async () => {
   t = await TestHost.launch();
-  await t.waitForViewPage(START);
-  await t.goTo(`${START}dialogs.html`);
+  await t.within('the first page and then the dialogs page', (async () => {
+    await t.waitForViewPage(START);
+    await t.goTo(`${START}dialogs.html`);
+  })(), 30_000);
 });
 after(() => t?.close());
 

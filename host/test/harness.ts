@@ -46,7 +46,7 @@ export class TestHost {
     const launcher = new RecordingLauncher();
     const warnings: string[] = [];
     const held: (() => void)[] = [];
-    const host = await startVantelHost({
+    const starting = startVantelHost({
       startUrl: START,
       launcher,
       userDataDir,
@@ -59,6 +59,13 @@ export class TestHost {
       onDemoReady: (demo) => held.push(...(o.hold ?? []).map((p) => demo.hold(p))),
       onStep: (step) => warnings.push(`start: ${step}`),
     });
+    let timer: NodeJS.Timeout | undefined;
+    const host = await Promise.race([
+      starting.finally(() => clearTimeout(timer)),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the host did not start:\n  ${warnings.join('\n  ')}`)), 60_000);
+      }),
+    ]);
     const t = new TestHost(warnings, host, launcher, home, userDataDir);
     t.held = held;
     return t;
