@@ -202,13 +202,22 @@ export class TestHost {
       const e = found[found.length - 1];
       if (!e) return null;
       const r = e.getBoundingClientRect();
-      return r.width > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      // Only once a click there lands on the button: while the dialog fades in, a click at that point can still
+      // reach the view's frame, whose page waits inside its dialog call and never takes the click.
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return r.width > 0 && hit && e.contains(hit) ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
     })()`);
   }
 
   async clickAppButton(text: string): Promise<void> {
     const box = (await this.until(`the app's "${text}" button`, () => this.appButton(text)))!;
+    await this.nextFrames();
     await this.clickAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Two frames of the app page: the browser routes clicks by what was last drawn, not by the document. */
+  nextFrames(): Promise<void> {
+    return this.evalInApp('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined))))');
   }
 
   /** The texts of the app's open dialog (message and buttons), or null when none is open. */
@@ -247,7 +256,13 @@ export class TestHost {
   /** A tap on the dimmed barrier beside the dialog. */
   async tapBarrier(): Promise<void> {
     const offset = await this.viewOffset();
-    await this.clickAt(offset.x + 6, offset.y + 40);
+    const [x, y] = [offset.x + 6, offset.y + 40];
+    // The same wait as for the app's buttons: the barrier must be what a click there reaches, not the view.
+    await this.until('the barrier over the view', () =>
+      this.evalInApp<boolean>(`(() => { const e = document.elementFromPoint(${x}, ${y}); return !!e && e.tagName !== 'IFRAME'; })()`),
+    );
+    await this.nextFrames();
+    await this.clickAt(x, y);
   }
 
   async key(key: string, code: string, modifiers = 0, keyCode?: number): Promise<void> {
