@@ -57,6 +57,11 @@ export type Browser = {
   /** Closes the browser so that it writes its cookie store and profile; kills it if it does not stop. */
   close(): Promise<void>;
   exited: Promise<void>;
+  /**
+   * Profile preferences as this browser holds them, by dotted name: read from the profile at start and kept up to
+   * date by whoever sets them, so that a value already in place is not set again.
+   */
+  preferences: Map<string, unknown>;
 };
 
 /** Flags taken from the probe of this engine; each line says what it is for. */
@@ -96,7 +101,7 @@ export function chromiumFlags(o: LaunchOptions): string[] {
 }
 
 /** Preferences the profile needs before the first start. */
-function prepareProfile(userDataDir: string): void {
+function prepareProfile(userDataDir: string): Map<string, unknown> {
   const file = path.join(userDataDir, 'Default', 'Preferences');
   fs.mkdirSync(path.dirname(file), { recursive: true });
   let prefs: Record<string, unknown> = {};
@@ -110,11 +115,21 @@ function prepareProfile(userDataDir: string): void {
   profile.cookie_controls_mode = 0;
   prefs.profile = profile;
   fs.writeFileSync(file, JSON.stringify(prefs));
+  return flattenPreferences(prefs);
+}
+
+/** {"a": {"b": 1}} → a.b = 1: Chromium's own names for its preferences. */
+export function flattenPreferences(tree: Record<string, unknown>, prefix = '', into = new Map<string, unknown>()): Map<string, unknown> {
+  for (const [key, value] of Object.entries(tree)) {
+    if (value && typeof value === 'object' && !Array.isArray(value)) flattenPreferences(value as Record<string, unknown>, `${prefix}${key}.`, into);
+    else into.set(prefix + key, value);
+  }
+  return into;
 }
 
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   fs.mkdirSync(o.userDataDir, { recursive: true });
-  prepareProfile(o.userDataDir);
+  const preferences = prepareProfile(o.userDataDir);
   const child = spawn(o.executable, chromiumFlags(o), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: o.env ?? process.env,
@@ -151,5 +166,5 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
       }
       connection.close();
     })());
-  return { connection, process: child, close, exited };
+  return { connection, process: child, close, exited, preferences };
 }

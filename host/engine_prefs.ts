@@ -14,6 +14,14 @@ export function enginePreferences(s: WebViewSettings): Record<string, string | n
   return prefs;
 }
 
+/** The preferences whose wanted value differs from the one the browser holds (or has been asked for). */
+export function preferencesToSet(
+  wanted: Record<string, string | number>,
+  held: ReadonlyMap<string, unknown>,
+): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(wanted).filter(([name, value]) => held.get(name) !== value));
+}
+
 /** Sets the preferences; returns the names Chromium refused. */
 export async function applyEnginePreferences(connection: Connection, prefs: Record<string, string | number>): Promise<string[]> {
   const names = Object.keys(prefs);

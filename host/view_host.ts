@@ -11,7 +11,7 @@ import type { EventParams, Session } from './cdp';
 import { FrameTracker } from './frames';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
-import { applyEnginePreferences, enginePreferences } from './engine_prefs';
+import { applyEnginePreferences, enginePreferences, preferencesToSet } from './engine_prefs';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -231,10 +231,13 @@ export class ViewHost {
 
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
-    // Before the view's first document: these apply to the whole profile.
-    const refused = await applyEnginePreferences(this.options.browser.connection, enginePreferences(this.settings)).catch(
-      (e) => [`all (${String(e)})`],
-    );
+    // Before the view's first document: these apply to the whole profile. Setting them opens Chromium's settings
+    // page, which costs about a second, so only values this browser does not hold yet are set (a refused one is
+    // not tried again either: Chromium refuses the same one each time).
+    const { connection, preferences } = this.options.browser;
+    const pending = preferencesToSet(enginePreferences(this.settings), preferences);
+    const refused = await applyEnginePreferences(connection, pending).catch((e) => [`all (${String(e)})`]);
+    for (const [name, value] of Object.entries(pending)) preferences.set(name, value);
     if (refused.length) this.warn(`Chromium did not take these settings: ${refused.join(', ')}`);
     this.initialUrl = params.initialRequest.url;
     this.baseHistoryIndex = undefined;
