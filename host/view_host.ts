@@ -185,23 +185,27 @@ export class ViewHost {
     session.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
 
-    await session.send('Page.enable');
-    await session.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await session.send('Runtime.enable');
-    await session.send('Network.enable');
-    await session.send('Log.enable');
-    await session.send('Runtime.addBinding', { name: frameBindingName });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameScript(), runImmediately: true });
-    await session.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        // Only to see redirects to other schemes, which never come back as a request.
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-        { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
-      ],
-    });
-    await session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition);
-    if (!isApp) await applyViewSettings(session, this.settings, this.engineUserAgent);
+    // Sent together and awaited together: the session runs them in order, and the new frame waits for none of
+    // the round trips one by one.
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      session.send('Runtime.enable'),
+      session.send('Network.enable'),
+      session.send('Log.enable'),
+      session.send('Runtime.addBinding', { name: frameBindingName }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameScript(), runImmediately: true }),
+      session.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+          // Only to see redirects to other schemes, which never come back as a request.
+          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+          { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
+        ],
+      }),
+      session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition),
+      isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
+    ]);
   }
 
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
