@@ -1,8 +1,8 @@
-// Expo reads app.json and passes it here; this only refuses a start address that is not an https site root.
-const { checkStartUrl } = require('./start_url_check');
+// Expo reads app.json and passes it here. Every Expo command (export, prebuild, run:android, start) reads this
+// file first, so a start address that is not an https site root stops it before anything is built.
+const { startUrlOrExit } = require('./start_url_check');
 
 module.exports = ({ config }) => {
-  const startUrl = process.env.EXPO_PUBLIC_START_URL;
-  if (startUrl !== undefined && startUrl !== '') checkStartUrl(startUrl);
+  startUrlOrExit(process.env);
   return config;
 };

@@ -11,7 +11,7 @@ export const webBuildDir = path.join(buildRoot, 'web');
 
 const stampName = 'vantel-build.json';
 /** What goes into the web bundle; tests and the Android side do not. */
-const sourceRoots = ['index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'src', 'modules', 'host/web', 'host/bridge_protocol.ts'];
+const sourceRoots = ['index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'src', 'modules', 'host/web', 'host/bridge_protocol.ts'];
 const skipped = /(\.test\.[jt]sx?$|\/__tests__\/|\/android\/|\/ios\/)/;
 
 function* files(entry: string): Generator<string> {
@@ -84,6 +84,14 @@ export async function ensureWebBuild(startUrl: string, log: (line: string) => vo
   return withBuildLock(async () => (isBuildCurrent(startUrl) ? webBuildDir : build(startUrl, log)));
 }
 
+/** The JavaScript files of an export. */
+export function bundleTexts(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'));
+}
+
 async function build(startUrl: string, log: (line: string) => void): Promise<string> {
   const digest = sourceDigest(startUrl);
   const next = `${webBuildDir}.next`;
@@ -102,6 +110,9 @@ async function build(startUrl: string, log: (line: string) => void): Promise<str
     child.once('exit', resolve);
   });
   if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output.join('').slice(-4000)}`);
+  // The address is inlined into the bundle; a build that lacks it was made from code transformed for another.
+  if (!bundleTexts(next).some((text) => text.includes(JSON.stringify(startUrl))))
+    throw new Error(`the web build does not carry the start address ${startUrl}`);
   fs.writeFileSync(path.join(next, stampName), JSON.stringify({ digest, startUrl, builtAt: new Date().toISOString() }));
   fs.rmSync(webBuildDir, { recursive: true, force: true });
   fs.renameSync(next, webBuildDir);

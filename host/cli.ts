@@ -6,6 +6,7 @@ import path from 'node:path';
 import { buildRoot } from './build';
 import { ChromiumMissingError } from './chromium';
 import { DesktopLauncher, LoggingLauncher } from './launcher';
+import { StartUrlError, startUrlFrom } from '../start_url_check';
 import { demoStartUrl, startVantelHost, stateDir } from './vantel_host';
 
 const say = (line: string) => process.stdout.write(`vantel: ${line}\n`);
@@ -13,7 +14,8 @@ const warn = (line: string) => process.stderr.write(`vantel host: ${line}\n`);
 
 async function main(): Promise<void> {
   const env = process.env;
-  const startUrl = env.EXPO_PUBLIC_START_URL || demoStartUrl;
+  // Checked before anything is built or started.
+  const startUrl = startUrlFrom(env, demoStartUrl);
   const headless = env.VANTEL_HEADLESS === '1' || !env.DISPLAY;
   const launcher = env.VANTEL_LAUNCHER === 'log' ? new LoggingLauncher(say) : new DesktopLauncher(warn);
   const host = await startVantelHost({
@@ -66,7 +68,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  if (error instanceof ChromiumMissingError) warn(error.message);
+  if (error instanceof ChromiumMissingError || error instanceof StartUrlError) warn(error.message);
   else warn(error instanceof Error ? (error.stack ?? error.message) : String(error));
   process.exit(1);
 });

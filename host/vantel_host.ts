@@ -10,6 +10,7 @@ import { loopbackCertificate } from './cert';
 import { findChromium, launchChromium, type Browser } from './chromium';
 import type { Launcher } from './launcher';
 import { ViewHost } from './view_host';
+import { checkStartUrl } from '../start_url_check';
 
 export const stateDir = path.join(repoRoot, 'host', '.state');
 export const demoStartUrl = 'https://vantel.test:8443/';
@@ -44,18 +45,6 @@ export type VantelHost = {
   /** Closes the browser the way that keeps its storage, then the servers. */
   close(): Promise<void>;
 };
-
-/** The start address must be an https address; the app is built for exactly that site. */
-export function checkStartUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`EXPO_PUBLIC_START_URL=${text} is not a URL`);
-  }
-  if (url.protocol !== 'https:') throw new Error(`EXPO_PUBLIC_START_URL=${text} is not an https address`);
-  return text;
-}
 
 export const loopbackRange = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `127.0.0.${from + i}`);
 

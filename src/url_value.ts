@@ -1,8 +1,12 @@
 // URLs as generic URI syntax (RFC 3986): split by the regular expression of its Appendix B, then every
 // component checked against the grammar. Nothing is normalised beyond the scheme's letter case, and text that
 // breaks the grammar (spaces, non-ASCII, bad percent-encoding, a non-numeric port) is no URL at all. The WHATWG
-// URL parser and fast-uri both repair such text instead, which would let a policy decide on a URL the page
-// never wrote (fast-uri even decodes "%65" inside a host).
+// URL parser and fast-uri both repair such text instead, which would let the origin check decide on a URL the
+// page never wrote (fast-uri even decodes "%65" inside a host).
+//
+// Navigations are the exception: engines report URLs that their own (WHATWG) parser took, often unescaped
+// (`?ids[]=1`, `|`, `{`, a second `#`, a non-ASCII host), so `engineScheme` reads the scheme the way the
+// engine did.
 
 export type UriAuthority = {
   userinfo?: string;
@@ -40,6 +44,19 @@ export function urlValue(raw: string): UrlValue {
     scheme: parsed?.scheme ?? '',
     text: parsed ? serializeUri(parsed) : raw,
   });
+}
+
+/**
+ * The scheme that a web engine reads in `raw` (lower case, without the colon), by the WHATWG URL parser that
+ * engines navigate with (the platform's global `URL`); empty when that parser refuses the text, as the engine
+ * does, so such a URL is never taken for one the view can show.
+ */
+export function engineScheme(raw: string): string {
+  try {
+    return new URL(raw).protocol.slice(0, -1);
+  } catch {
+    return '';
+  }
 }
 
 // RFC 3986 Appendix B. Only single-character-class loops, so it stays linear on very long input.

@@ -1,4 +1,4 @@
-import { DEFAULT_START_URL, checkStartUrl } from '../start_url_check';
+import { DEFAULT_START_URL, StartUrlError, checkStartUrl, startUrlFrom } from '../start_url_check';
 import { initialRequest, startUrl, webViewSettings } from './web_view_config';
 
 describe('initial request', () => {
@@ -31,20 +31,34 @@ describe('settings record', () => {
 });
 
 describe('build-time check of the start address', () => {
-  test.each(['https://vantel.app/', 'https://vantel.app', 'https://vantel.test:8443/', 'https://127.0.0.1:9443/'])(
+  test.each(['https://vantel.app/', 'https://vantel.app', 'https://vantel.test:8443/', 'https://127.0.0.1:9443/', 'https://[::1]:8443/'])(
     'accepts %s',
     (url) => expect(checkStartUrl(url)).toBe(url),
   );
 
   test.each([
-    ['http://vantel.app/', /https/],
-    ['https://vantel.app/app', /no path/],
-    ['https://vantel.app/?x=1', /no path/],
-    ['https://vantel.app/#top', /no path/],
+    ['http://vantel.app/', /is not an https address/],
+    ['https://vantel.app/app', /has a path, query or fragment/],
+    ['https://vantel.app/?x=1', /has a path, query or fragment/],
+    ['https://vantel.app/#top', /has a path, query or fragment/],
     ['https://user:pw@vantel.app/', /user name/],
-    ['vantel.app', /https address/],
-    ['', /https address/],
-  ])('refuses %s', (url, message) => {
+    ['https://Vantel.app/', /is not written as https:\/\/vantel\.app\//],
+    ['https://vantel.app:443/', /is not written as https:\/\/vantel\.app\//],
+    ['https://bücher.example/', /non-ASCII/],
+    [' https://vantel.app/', /a space/],
+    ['https://vantel.app/\n', /a control/],
+    ['vantel.app', /is not a URL/],
+    ['', /is empty/],
+  ])('refuses %j', (url, message) => {
     expect(() => checkStartUrl(url)).toThrow(message);
+    // One line that names the value and says what is expected.
+    expect(() => checkStartUrl(url)).toThrow(new RegExp(`^EXPO_PUBLIC_START_URL=${JSON.stringify(url).replace(/[.?*+^$[\]\\(){}|-]/g, '\\$&')} [^\n]*: expected an https site root`));
+  });
+
+  test('an unset or empty variable means the fallback, which is checked too', () => {
+    expect(startUrlFrom({}, 'https://a.example/')).toBe('https://a.example/');
+    expect(startUrlFrom({ EXPO_PUBLIC_START_URL: '' })).toBe(DEFAULT_START_URL);
+    expect(startUrlFrom({ EXPO_PUBLIC_START_URL: 'https://b.example/' }, 'https://a.example/')).toBe('https://b.example/');
+    expect(() => startUrlFrom({}, 'http://a.example/')).toThrow(StartUrlError);
   });
 });

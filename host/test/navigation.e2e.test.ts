@@ -124,6 +124,19 @@ describe('web addresses load in the view after the app allows them', () => {
     assert.equal(await t.evalInView(`document.getElementById('posted').textContent`), 'q=你好');
   });
 
+  test('links whose query holds characters pages write unescaped load in the view', async () => {
+    for (const [selector, query] of [['#brackets', '?ids[]=1&ids[]=2'], ['#pipe', '?family=Roboto|Open+Sans']]) {
+      await freshPage('links.html');
+      const decided = t.nextAnswer('onNavigationDecision');
+      await t.clickInView(selector);
+      const decision = await t.within('the decision', decided);
+      assert.equal((decision.argument as { request: { url: string } }).request.url, `${START}index.html${query}`);
+      assert.equal(decision.answer, 'allow', selector);
+      await t.waitForViewPage(`${START}index.html${query}`);
+      assert.deepEqual(t.launcher.urls, [], selector);
+    }
+  });
+
   test('a data: link is allowed and shown in the view', async () => {
     await freshPage('links.html');
     const decided = t.nextAnswer('onNavigationDecision');

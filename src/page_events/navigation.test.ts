@@ -66,36 +66,50 @@ describe.each(frames)('%s', (_frame, flags) => {
     'data:text/plain,hi',
     'javascript:void(0)',
     'JavaScript:history.back()',
+    // What pages write and engines report unescaped: none of it may send the user out of the app.
+    'https://shop.example/list?ids[]=1&ids[]=2',
+    'https://fonts.example/css?family=Roboto|Open+Sans',
+    'https://search.example/?q={term}',
+    'https://vantel.app/a^b',
+    'https://vantel.app/page#one#two',
+    'https://vantel.app/%zz',
+    'https://vantel.app/say"hi"',
+    "https://vantel.app/it's",
+    'https://vantel.app/a b',
+    'https://vantel.app/<tag>',
+    'https://例子.测试/',
+    'https://user:pa%20ss@vantel.app:8443/x',
+    'data:text/html,<b>x</b>',
+    'data:text/html;charset=utf-8,<p class="a">ü</p>',
+    'javascript:alert("x y")',
   ])('%s stays in the view', async (url) => {
     await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('allow');
     expect(openURL).not.toHaveBeenCalled();
   });
 
   test.each([
-    // [reported URL, text the launcher must get]
-    ['tel:+15550100', 'tel:+15550100'],
-    ['TEL:+15550100', 'tel:+15550100'],
-    ['mailto:someone@example.test?subject=hi', 'mailto:someone@example.test?subject=hi'],
-    ['sms:+15550100?body=hi', 'sms:+15550100?body=hi'],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'intent://scan/#Intent;scheme=zxing;package=com.example;end'],
-    ['market://details?id=com.example', 'market://details?id=com.example'],
-    ['whatsapp://send?text=hello', 'whatsapp://send?text=hello'],
-    ['file:///sdcard/Download/a.pdf', 'file:///sdcard/Download/a.pdf'],
-    ['blob:https://vantel.app/5f0c', 'blob:https://vantel.app/5f0c'],
-    ['ws://vantel.app/socket', 'ws://vantel.app/socket'],
-    ['https+x://vantel.app/', 'https+x://vantel.app/'],
-    // No scheme, or text that does not parse: the raw text as reported.
-    ['/relative/path', '/relative/path'],
-    ['tel:+1 555 0100', 'tel:+1 555 0100'],
-    ['https://vantel.app/a b', 'https://vantel.app/a b'],
-    ['javascript:alert("x y")', 'javascript:alert("x y")'],
-    ['https://vantel.app/%zz', 'https://vantel.app/%zz'],
-    ['https://例子.测试/', 'https://例子.测试/'],
-    ['', ''],
-  ])('%s is handed to another app and cancelled', async (url, launched) => {
+    'tel:+15550100',
+    'TEL:+15550100',
+    'tel:+1 555 0100',
+    'mailto:someone@example.test?subject=hi there',
+    'sms:+15550100?body=hi',
+    'intent://scan/#Intent;scheme=zxing;package=com.example;end',
+    'market://details?id=com.example',
+    'whatsapp://send?text=hello|world',
+    'file:///sdcard/Download/a.pdf',
+    'blob:https://vantel.app/5f0c',
+    'ws://vantel.app/socket',
+    'https+x://vantel.app/',
+    // Text the engine's parser refuses is no page it could show: it goes out as reported, and the page stays.
+    'http://[::1',
+    'https://vantel.app:99999/',
+    'https://a b.example/',
+    '/relative/path',
+    '',
+  ])('%j is handed to another app exactly as reported, and cancelled', async (url) => {
     await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('cancel');
     expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith(launched);
+    expect(openURL).toHaveBeenCalledWith(url);
   });
 
   test('a navigation without a URL is allowed', async () => {
