@@ -84,7 +84,8 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
   return (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    // Anything malformed in the request (an escape such as "%zz" in the body) is answered 400, never a crash.
+    const answer = async () => {
       const url = new URL(req.url ?? '/', 'https://loopback');
       const body = Buffer.concat(chunks).toString('utf8');
       log.push({ site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
@@ -110,12 +111,14 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
         case '/go/call':
           res.writeHead(302, { location: 'tel:10010' });
           return res.end();
-        case '/api/echo':
+        case '/api/echo': {
+          const posted = escapeHtml(decodeURIComponent(body.replace(/\+/g, ' ')));
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
           return res.end(
             `<!doctype html><meta charset="utf-8"><title>Sent</title><link rel="stylesheet" href="/style.css">` +
-              `<nav><a href="/">← Start</a></nav><h1>Sent</h1><output id="posted">${escapeHtml(decodeURIComponent(body.replace(/\+/g, ' ')))}</output>`,
+              `<nav><a href="/">← Start</a></nav><h1>Sent</h1><output id="posted">${posted}</output>`,
           );
+        }
         case '/api/visit': {
           const visits = Number(cookieValue(req.headers.cookie, 'visits') ?? '0') + 1;
           res.writeHead(200, {
@@ -128,7 +131,8 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
         default:
           return serveFile(res, dirs, url.pathname);
       }
-    });
+    };
+    req.on('end', () => void answer().catch(() => (res.headersSent ? res.destroy() : res.writeHead(400).end())));
   };
 }
 

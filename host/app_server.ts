@@ -20,7 +20,14 @@ export type AppServer = { url: string; close(): Promise<void> };
 
 export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise<AppServer> {
   const server = http.createServer((req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://loopback').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://loopback').pathname);
+    } catch {
+      // A malformed escape ("/%zz") or target is the client's fault, and must not stop the server.
+      res.writeHead(400).end();
+      return;
+    }
     let file = path.join(root, path.normalize(pathname));
     if (!file.startsWith(root + path.sep) && file !== root) {
       res.writeHead(403).end();

@@ -58,3 +58,8 @@ test('paths that climb out of the build folder are refused', async () => {
     assert.notEqual(await res.text(), 'secret');
   }
 });
+
+test('a malformed escape is answered 400, and the server goes on serving', async () => {
+  for (const address of ['%zz', '_expo/%E0%A4%A', '%']) assert.equal((await fetch(server.url + address)).status, 400, address);
+  assert.equal((await fetch(server.url)).status, 200);
+});
