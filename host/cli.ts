@@ -40,8 +40,11 @@ async function main(): Promise<void> {
     await host.close();
     process.exit(0);
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
+  // npm passes a signal on only to the shell it started, which dies without passing it further: when this
+  // process is orphaned, it stops too (and the browser with it, since its control pipe closes).
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && void stop(), 500).unref();
   void host.browser.exited.then(() => {
     if (!stopping) say('the browser window was closed');
     void stop();
