@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -82,11 +82,11 @@ export function useWebShellState(): WebShellState {
 
 /** Keeps the screen on every back action and reports each one. */
 function useBackGuard(onBack: (didPop: boolean) => void) {
-  const latest = useRef(onBack);
-  latest.current = onBack;
+  // The latest handler, without subscribing again at every render.
+  const report = useEffectEvent(onBack);
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      latest.current(false);
+      report(false);
       return true;
     });
     return () => subscription.remove();

@@ -1,0 +1,10 @@
+// `expo lint`: Expo's own rules for the app, the module, the host and the tests alike.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/', 'dist/', '.build/', '.expo/', 'android/', 'ios/', 'host/.state/'],
+  },
+]);
