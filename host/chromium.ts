@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { Connection } from './cdp';
+import { refusedPreferences } from './engine_prefs';
 
 export class ChromiumMissingError extends Error {}
 
@@ -62,6 +63,7 @@ export type Browser = {
    * date by whoever sets them, so that a value already in place is not set again.
    */
   preferences: Map<string, unknown>;
+  userDataDir: string;
 };
 
 /** Flags taken from the probe of this engine; each line says what it is for. */
@@ -115,7 +117,10 @@ function prepareProfile(userDataDir: string): Map<string, unknown> {
   profile.cookie_controls_mode = 0;
   prefs.profile = profile;
   fs.writeFileSync(file, JSON.stringify(prefs));
-  return flattenPreferences(prefs);
+  // A value refused before counts as held: asking again would only be refused again.
+  const held = flattenPreferences(prefs);
+  for (const [name, value] of Object.entries(refusedPreferences(userDataDir))) held.set(name, value);
+  return held;
 }
 
 /** {"a": {"b": 1}} → a.b = 1: Chromium's own names for its preferences. */
@@ -166,5 +171,5 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
       }
       connection.close();
     })());
-  return { connection, process: child, close, exited, preferences };
+  return { connection, process: child, close, exited, preferences, userDataDir: o.userDataDir };
 }

@@ -2,8 +2,26 @@
 // text encoding and the minimum font sizes. Chromium's own settings page can change them while the browser
 // runs (chrome.settingsPrivate), and open pages take the new values at once; a background tab does that (a
 // hidden target crashes the browser when it opens that page).
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { WebViewSettings } from '../modules/web-view/src/WebView.types';
 import type { Connection } from './cdp';
+
+/** Values Chromium refused in a profile, kept beside it: the same value is refused each time, so it is not tried again. */
+const refusedFile = (userDataDir: string) => path.join(userDataDir, 'vantel-refused-preferences.json');
+
+export function refusedPreferences(userDataDir: string): Record<string, string | number> {
+  try {
+    return JSON.parse(fs.readFileSync(refusedFile(userDataDir), 'utf8')) as Record<string, string | number>;
+  } catch {
+    return {};
+  }
+}
+
+export function rememberRefused(userDataDir: string, refused: Record<string, string | number>): void {
+  fs.writeFileSync(refusedFile(userDataDir), JSON.stringify({ ...refusedPreferences(userDataDir), ...refused }));
+}
 
 /** The preferences the record asks for, by Chromium's preference name; absent rows are left alone. */
 export function enginePreferences(s: WebViewSettings): Record<string, string | number> {

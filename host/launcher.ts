@@ -11,10 +11,23 @@ export type Launcher = {
 /**
  * Opens URLs with `xdg-open` where there is one. URLs that name content of this machine or of the engine
  * (file, blob, data, javascript, about) are not handed on: on a desktop, xdg-open would open any local file
- * a page names, so a web page could make the desktop open what it likes.
+ * a page names, so a web page could make the desktop open what it likes. Nor are the schemes of a browser's
+ * own pages (its settings, internals and source views), which a desktop browser would open for the page.
  */
 export class DesktopLauncher implements Launcher {
-  static readonly refusedSchemes = ['file', 'blob', 'data', 'javascript', 'about'];
+  static readonly refusedSchemes = [
+    'file',
+    'blob',
+    'data',
+    'javascript',
+    'about',
+    'chrome',
+    'chrome-untrusted',
+    'chrome-extension',
+    'chrome-search',
+    'devtools',
+    'view-source',
+  ];
 
   constructor(
     private readonly warn: (line: string) => void,

@@ -100,6 +100,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       appUrl: app.url,
       launcher: o.launcher,
       warn: o.warn,
+      note: o.log,
       viewport: o.headless ? windowSize : undefined,
     });
     const close = async () => {

@@ -11,7 +11,7 @@ import type { EventParams, Session } from './cdp';
 import { FrameTracker } from './frames';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
-import { applyEnginePreferences, enginePreferences, preferencesToSet } from './engine_prefs';
+import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -19,8 +19,10 @@ export type ViewHostOptions = {
   /** The web build's address on loopback. */
   appUrl: string;
   launcher: Launcher;
-  /** Where the host's own notes go (stderr by default). */
+  /** Where the host's own warnings go (stderr by default). */
   warn?: (line: string) => void;
+  /** Where facts worth saying once go (stdout in `npm start`). */
+  note?: (line: string) => void;
   onStep?: (step: string) => void;
   /** Without a window, the app page is laid out at this size (a phone's screen and the toolbar). */
   viewport?: { width: number; height: number };
@@ -64,6 +66,7 @@ export class ViewHost {
   /** Every session of the view's documents (the view's own frame and its cross-site sub-frames). */
   readonly viewSessions = new Set<Session>();
   private readonly warn: (line: string) => void;
+  private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
   private initialUrl: string | undefined;
   private baseHistoryIndex: number | undefined;
@@ -80,6 +83,7 @@ export class ViewHost {
     readonly app: Session,
   ) {
     this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
+    this.note = options.note ?? ((line) => process.stdout.write(`vantel host: ${line}\n`));
     this.appOrigin = new URL(options.appUrl).origin;
     this.bridge = new AppBridge(
       app,
@@ -238,11 +242,17 @@ export class ViewHost {
     // Before the view's first document: these apply to the whole profile. Setting them opens Chromium's settings
     // page, which costs about a second, so only values this browser does not hold yet are set (a refused one is
     // not tried again either: Chromium refuses the same one each time).
-    const { connection, preferences } = this.options.browser;
+    const { connection, preferences, userDataDir } = this.options.browser;
     const pending = preferencesToSet(enginePreferences(this.settings), preferences);
-    const refused = await applyEnginePreferences(connection, pending).catch((e) => [`all (${String(e)})`]);
+    const refused = await applyEnginePreferences(connection, pending).catch((e) => {
+      this.warn(`could not set the engine's profile preferences: ${String(e)}`);
+      return [];
+    });
     for (const [name, value] of Object.entries(pending)) preferences.set(name, value);
-    if (refused.length) this.warn(`Chromium did not take these settings: ${refused.join(', ')}`);
+    if (refused.length) {
+      rememberRefused(userDataDir, Object.fromEntries(refused.map((name) => [name, pending[name]])));
+      this.note(`Chromium refuses ${refused.map((name) => `${name} = ${pending[name]}`).join(', ')} (noted once for this profile)`);
+    }
     this.initialUrl = params.initialRequest.url;
     this.baseHistoryIndex = undefined;
     this.frames.expectView();

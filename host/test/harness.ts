@@ -35,6 +35,8 @@ export class TestHost {
     /** Chromium's HOME: where a saved download would land. */
     readonly home: string,
     readonly userDataDir: string,
+    /** What the host said on its log channel (stdout in `npm start`). */
+    readonly notes: string[],
   ) {
     host.view.bridge.answered.add((a) => this.answers.push(a));
   }
@@ -45,6 +47,7 @@ export class TestHost {
     const userDataDir = o.userDataDir ?? path.join(home, 'profile');
     const launcher = new RecordingLauncher();
     const warnings: string[] = [];
+    const notes: string[] = [];
     const held: (() => void)[] = [];
     const starting = startVantelHost({
       startUrl: START,
@@ -52,7 +55,7 @@ export class TestHost {
       userDataDir,
       headless: true,
       env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
-      log: () => undefined,
+      log: (line) => notes.push(line),
       warn: (line) => warnings.push(line),
       // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
       loopbackAddresses: o.loopbackAddress ? [o.loopbackAddress] : shuffled(loopbackRange(20, 250)),
@@ -66,7 +69,7 @@ export class TestHost {
         timer = setTimeout(() => reject(new Error(`the host did not start:\n  ${warnings.join('\n  ')}`)), 60_000);
       }),
     ]);
-    const t = new TestHost(warnings, host, launcher, home, userDataDir);
+    const t = new TestHost(warnings, host, launcher, home, userDataDir, notes);
     t.held = held;
     return t;
   }

@@ -40,16 +40,30 @@ test('other schemes go to the opener, each URL as a single argument', async () =
   assert.deepEqual(await waitFor(() => calls()[0]), [url]);
 });
 
-test('file, blob, data, javascript and about addresses are refused and nothing runs', async () => {
+test("addresses of this machine, of the engine and of the browser's own pages are refused and nothing runs", async () => {
   const { opener, calls } = recordingOpener();
   const warnings: string[] = [];
   const launcher = new DesktopLauncher((w) => warnings.push(w), opener);
-  for (const url of ['file:///etc/passwd', 'FILE:///etc/hosts', 'blob:https://a.test/1', 'data:text/html,x', 'javascript:alert(1)', 'about:blank', 'no scheme'])
-    assert.equal(await launcher.open(url), false, url);
+  const refused = [
+    'file:///etc/passwd',
+    'FILE:///etc/hosts',
+    'blob:https://a.test/1',
+    'data:text/html,x',
+    'javascript:alert(1)',
+    'about:blank',
+    'chrome://settings',
+    'Chrome://version',
+    'chrome-untrusted://print',
+    'chrome-extension://abc/page.html',
+    'devtools://devtools/bundled/inspector.html',
+    'view-source:https://vantel.test:8443/',
+    'no scheme',
+  ];
+  for (const url of refused) assert.equal(await launcher.open(url), false, url);
   assert.equal(await launcher.open('tel:1'), true);
   await waitFor(() => calls()[0]);
   assert.deepEqual(calls(), [['tel:1']]);
-  assert.equal(warnings.length, 7);
+  assert.equal(warnings.length, refused.length);
 });
 
 test('without an opener nothing is launched and the answer is false', async () => {

@@ -12,6 +12,7 @@ test('storage and cookies survive a restart', async () => {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-restart-'));
   // The frame's web storage is keyed to the app page's address as well, so both starts use the same one.
   let loopbackAddress: string | undefined;
+  const said: string[][] = [];
   const visit = async () => {
     const t = await TestHost.launch({ home, loopbackAddress });
     loopbackAddress = t.loopbackAddress;
@@ -20,9 +21,17 @@ test('storage and cookies survive a restart', async () => {
       await t.goTo(`${START}storage.html`);
       return await t.until('the page to count the visit', () => t.evalInView<{ storage: number; cookie: number } | undefined>('window.storageState'));
     } finally {
+      said.push([...t.notes, ...t.warnings].filter((line) => line.includes('minimum_logical_font_size')));
       await t.close();
     }
   };
-  assert.deepEqual(await visit(), { storage: 1, cookie: 1 });
-  assert.deepEqual(await visit(), { storage: 2, cookie: 2 }, 'the second start finds both counters');
+  try {
+    assert.deepEqual(await visit(), { storage: 1, cookie: 1 });
+    assert.deepEqual(await visit(), { storage: 2, cookie: 2 }, 'the second start finds both counters');
+    // Chromium refuses the smallest logical font size: said once for the profile, as a note, not at every start.
+    assert.equal(said[0].length, 1, String(said[0]));
+    assert.deepEqual(said[1], []);
+  } finally {
+    fs.rmSync(home, { recursive: true, force: true });
+  }
 });
