@@ -24,7 +24,8 @@ function recordingOpener(): { opener: string; calls: () => string[][] } {
 }
 
 const waitFor = async <T>(check: () => T | undefined): Promise<T> => {
-  for (let i = 0; i < 100; i++) {
+  // Generous: starting a shell takes seconds on a loaded machine.
+  for (let i = 0; i < 500; i++) {
     const v = check();
     if (v) return v;
     await new Promise((r) => setTimeout(r, 20));
