@@ -57,8 +57,9 @@ export function frameScript(): string {
     send({ type: 'navigate', url: link.href });
   });
 
+  // Only the user's own keys: a page's dispatchEvent() is no back action.
   addEventListener('keydown', (event) => {
-    if (event.altKey && event.key === 'ArrowLeft' && !event.defaultPrevented) {
+    if (event.isTrusted && event.altKey && event.key === 'ArrowLeft' && !event.defaultPrevented) {
       event.preventDefault();
       send({ type: 'back' });
     }
@@ -155,6 +156,7 @@ export function appChromeScript(): string {
   if (window !== window.top) return;
   const back = () => window.dispatchEvent(new CustomEvent(${JSON.stringify(backEventName)}));
   addEventListener('keydown', (event) => {
+    if (!event.isTrusted) return;
     if ((event.altKey && event.key === 'ArrowLeft') || (event.key === 'Escape' && !event.altKey)) {
       event.preventDefault();
       back();

@@ -70,6 +70,9 @@ export class ViewHost {
   private settings: WebViewSettings = {};
   private initialUrl: string | undefined;
   private baseHistoryIndex: number | undefined;
+  /** Where the last step back goes, until the view gets there or commits another document. */
+  private backTarget: number | undefined;
+  private backSteps: Promise<void> = Promise.resolve();
   private readonly granted = new Set<Device>();
   private readonly retainedLocation = new Set<string>();
   /** blob:/data:/about: addresses the app allowed, which the host then loads itself. */
@@ -119,6 +122,9 @@ export class ViewHost {
     const step = this.options.onStep ?? (() => undefined);
     const origin = this.appOrigin;
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
+    // A step back is done once the view has arrived; reading the history at every document notes the arrival
+    // before anything else can move the view on.
+    this.frames.onViewCommit(() => void this.historyPosition().catch(() => undefined));
     // Nothing is granted until the app answers a request with a grant.
     for (const name of ['camera', 'microphone', 'geolocation'])
       await root.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin });
@@ -263,15 +269,31 @@ export class ViewHost {
     return null;
   }
 
-  async canGoBack(): Promise<boolean> {
-    const { currentIndex } = await this.app.send('Page.getNavigationHistory');
-    return this.baseHistoryIndex !== undefined && currentIndex > this.baseHistoryIndex;
+  /**
+   * The history entry the view is on or on its way to: a step back that has not committed yet counts, so that
+   * back actions close together each step back one entry instead of all going to the same one.
+   */
+  private async historyPosition(): Promise<{ index: number; entries: { id: number }[] }> {
+    const { currentIndex, entries } = await this.app.send('Page.getNavigationHistory');
+    if (this.backTarget !== undefined && currentIndex <= this.backTarget) this.backTarget = undefined;
+    return { index: Math.min(currentIndex, this.backTarget ?? Infinity), entries };
   }
 
-  async goBack(): Promise<void> {
-    const { currentIndex, entries } = await this.app.send('Page.getNavigationHistory');
-    if (this.baseHistoryIndex === undefined || currentIndex <= this.baseHistoryIndex) return;
-    await this.app.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  async canGoBack(): Promise<boolean> {
+    const { index } = await this.historyPosition();
+    return this.baseHistoryIndex !== undefined && index > this.baseHistoryIndex;
+  }
+
+  /** One step back at a time: each reads where the one before it is going. */
+  goBack(): Promise<void> {
+    const step = this.backSteps.then(async () => {
+      const { index, entries } = await this.historyPosition();
+      if (this.baseHistoryIndex === undefined || index <= this.baseHistoryIndex) return;
+      this.backTarget = index - 1;
+      await this.app.send('Page.navigateToHistoryEntry', { entryId: entries[index - 1].id });
+    });
+    this.backSteps = step.catch(() => undefined);
+    return step;
   }
 
   // ---- navigations

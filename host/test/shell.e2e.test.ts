@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { backEventName } from '../bridge_protocol';
 import { START, TestHost } from './harness';
 
 describe('the loading indicator', () => {
@@ -81,6 +82,33 @@ describe('the back action', () => {
       assert.deepEqual(asked, ['canGoBack', 'goBack'], how);
     }
     assert.equal(await t.evalInApp('window.indicatorSeen'), false, 'the indicator never came back');
+  });
+
+  test('two back actions at once step back two pages', async () => {
+    for (const page of ['dialogs.html', 'links.html', 'download.html']) await t.goTo(`${START}${page}`);
+    // Both in one task of the app page, as two presses the phone delivers together.
+    await t.evalInApp(`for (let i = 0; i < 2; i++) window.dispatchEvent(new CustomEvent(${JSON.stringify(backEventName)}))`);
+    await t.waitForViewPage(`${START}dialogs.html`);
+    // And it stays there: no third step, no step forward.
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(await t.viewUrl(), `${START}dialogs.html`);
+  });
+
+  test("the page's own synthetic Alt+Left is no back action", async () => {
+    await t.goTo(`${START}links.html`);
+    const asked: string[] = [];
+    const listener = (name: string) => asked.push(name);
+    t.host.view.bridge.requested.add(listener);
+    try {
+      await t.evalInView(`for (const type of ['keydown', 'keyup'])
+        document.dispatchEvent(new KeyboardEvent(type, { key: 'ArrowLeft', code: 'ArrowLeft', altKey: true, bubbles: true }))`);
+      // A real key afterwards is: the synthetic one would have been asked about before it.
+      await t.back();
+      await t.waitForViewPage(`${START}dialogs.html`);
+      assert.deepEqual(asked, ['canGoBack', 'goBack']);
+    } finally {
+      t.host.view.bridge.requested.delete(listener);
+    }
   });
 });
 
