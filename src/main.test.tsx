@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { fakeWebView as fake } from './testing/fakeWebView';
@@ -183,5 +183,48 @@ describe('script dialogs on the screen', () => {
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(answer).toMatchObject({ action: 'confirm', handledByClient: true });
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('what one page may do of its own accord', () => {
+  test('a page asking for dialogs in a loop gets a few, then none until the view has a new page', async () => {
+    await render(<VantelApp />);
+    fake.created();
+    const answers: unknown[] = [];
+    const askAgain = async (i: number) => {
+      let answer: unknown;
+      await act(async () => {
+        void fake.ask('onScriptConfirm', { message: `again ${i}`, isMainFrame: true }).then((a) => (answer = a));
+      });
+      if (answer === undefined) await act(async () => fireEvent.press(screen.getAllByText('确定').at(-1)!));
+      answers.push((answer as { action: string }).action);
+    };
+    for (let i = 0; i < 6; i++) await askAgain(i);
+    expect(answers).toEqual(['confirm', 'confirm', 'confirm', 'cancel', 'cancel', 'cancel']);
+    expect(screen.queryByText('again 5')).toBeNull();
+
+    await act(async () => fake.pageStarted('https://vantel.app/next'));
+    answers.length = 0;
+    // Shown again: only "确定" on the dialog answers confirm.
+    await askAgain(6);
+    expect(answers).toEqual(['confirm']);
+  });
+
+  test("one launch at a time for the page; the next page's own launch is not held back", async () => {
+    let finish!: () => void;
+    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockReturnValueOnce(new Promise((r) => (finish = () => r(true))));
+    await render(<VantelApp />);
+    fake.created();
+    const tel = (n: number) => ({ request: { url: `tel:${n}` }, isMainFrame: true, hasGesture: false, isRedirect: false });
+    const first = fake.ask('onNavigationDecision', tel(1));
+    await expect(fake.ask('onNavigationDecision', tel(2))).resolves.toBe('cancel');
+    expect(openURL.mock.calls).toEqual([['tel:1']]);
+
+    fake.pageStarted('https://vantel.app/next');
+    openURL.mockResolvedValue(true);
+    await expect(fake.ask('onNavigationDecision', tel(3))).resolves.toBe('cancel');
+    expect(openURL.mock.calls).toEqual([['tel:1'], ['tel:3']]);
+    finish();
+    await expect(first).resolves.toBe('cancel');
   });
 });

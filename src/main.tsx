@@ -1,12 +1,14 @@
 import { registerRootComponent } from 'expo';
 import * as React from 'react';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView, type WebViewHandle } from '../modules/web-view';
 import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
+import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
+import { LaunchPolicy } from './page_events/launch_policy';
 import { answerNavigation } from './page_events/navigation';
 import { answerLocationPrompt, answerResourcePermission } from './page_events/permissions';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
@@ -93,10 +95,25 @@ function useBackGuard(onBack: (didPop: boolean) => void) {
   }, []);
 }
 
+/**
+ * What the view's current page may still do of its own accord: show dialogs, start other apps. Each page starts
+ * afresh when the view commits its document.
+ */
+function usePagePolicies() {
+  const [policies] = useState(() => ({ dialogFlood: new DialogFloodGuard(), launches: new LaunchPolicy() }));
+  const handlePageStarted = useCallback(() => {
+    policies.dialogFlood.pageStarted();
+    policies.launches.pageStarted();
+  }, [policies]);
+  return { ...policies, handlePageStarted };
+}
+
 /** The app's only screen: the web view inside the safe area, with a progress indicator over the first load. */
 export function WebShell() {
   const state = useWebShellState();
-  const dialogs = useDialogOpener();
+  const screenDialogs = useDialogOpener();
+  const { dialogFlood, launches, handlePageStarted } = usePagePolicies();
+  const dialogs = useMemo(() => floodGuarded(screenDialogs, dialogFlood), [screenDialogs, dialogFlood]);
   useBackGuard((didPop) => void state.handleBackAction(didPop));
 
   return (
@@ -106,12 +123,13 @@ export function WebShell() {
           initialRequest={initialRequest}
           settings={webViewSettings}
           onCreated={state.handleWebViewCreated}
+          onPageStarted={handlePageStarted}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
           onScriptAlert={(view, request) => answerScriptAlert(dialogs, view, request)}
           onScriptConfirm={(view, request) => answerScriptConfirm(dialogs, view, request)}
           onScriptPrompt={(view, request) => answerScriptPrompt(dialogs, view, request)}
-          onNavigationDecision={answerNavigation}
+          onNavigationDecision={(view, navigation) => answerNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}
         />

@@ -52,7 +52,7 @@ const frames: [string, Partial<NavigationRequest>][] = [
   ['main frame', {}],
   ['sub-frame', { isMainFrame: false }],
   ['redirect', { isRedirect: true }],
-  ['sub-frame redirect without gesture', { isMainFrame: false, isRedirect: true, hasGesture: false }],
+  ['main-frame redirect without gesture', { isRedirect: true, hasGesture: false }],
 ];
 
 describe.each(frames)('%s', (_frame, flags) => {

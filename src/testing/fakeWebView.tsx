@@ -25,6 +25,7 @@ export function createFakeWebView() {
     props: undefined as WebViewProps | undefined,
     handle,
     created: () => latest().onCreated?.(handle),
+    pageStarted: (url?: string) => latest().onPageStarted?.(handle, url),
     loadFinished: (url?: string) => latest().onLoadFinished?.(handle, url),
     loadError: (request: UrlRequest, error: LoadError) => latest().onLoadError?.(handle, request, error),
     /** Asks the screen's handler for a question, as the component would. */

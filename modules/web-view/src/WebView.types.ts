@@ -96,6 +96,11 @@ export type LocationAnswer = {
 
 export type WebViewEventHandlers = {
   onCreated?(view: WebViewHandle): void;
+  /**
+   * The main frame committed a new document: once per page, before its scripts run, and never for a change within
+   * the same document (a fragment, `history.pushState`).
+   */
+  onPageStarted?(view: WebViewHandle, url: string | undefined): void;
   onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
   onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
   onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest): Promise<NavigationDecision>;

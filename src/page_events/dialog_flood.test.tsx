@@ -1,0 +1,167 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { ScriptDialogAnswer, ScriptPromptRequest, WebViewHandle } from '../../modules/web-view';
+import type { DialogOpener } from '../dialogs/dialog_opener';
+import { opened, pressButton, renderDialogHarness, tapBarrier, type Tracked } from '../dialogs/dialog_test_harness';
+import { DialogFloodGuard, dialogsInRow, floodGuarded, inRowGapMs } from './dialog_flood';
+import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './script_dialogs';
+
+const view: WebViewHandle = { canGoBack: async () => true, goBack: async () => {} };
+
+type Kind = 'alert' | 'confirm' | 'prompt';
+const request = (kind: Kind, i: number): ScriptPromptRequest => ({
+  isMainFrame: true,
+  url: 'https://example.test/loop',
+  message: `${kind} ${i}`,
+  defaultValue: `v${i}`,
+});
+const ask = (dialogs: DialogOpener, kind: Kind, i: number) => {
+  const answer = { alert: answerScriptAlert, confirm: answerScriptConfirm, prompt: answerScriptPrompt }[kind];
+  return answer(dialogs, view, request(kind, i));
+};
+
+/** What a dismissal gives, which is what a dialog the page may no longer show is answered with. */
+const dismissed: Record<Kind, ScriptDialogAnswer> = {
+  alert: { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' },
+  confirm: { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' },
+  prompt: { action: 'cancel', value: '', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '', defaultValue: '' },
+};
+/** What "确定" on the shown dialog gives. */
+const confirmed: Record<Kind, (i: number) => ScriptDialogAnswer> = {
+  alert: () => dismissed.alert,
+  confirm: () => ({ ...dismissed.confirm, action: 'confirm' }),
+  prompt: (i) => ({ ...dismissed.prompt, action: 'confirm', value: `v${i}` }),
+};
+
+let now = 0;
+let guard: DialogFloodGuard;
+let dialogs: DialogOpener;
+
+beforeEach(async () => {
+  now = 1_000_000;
+  guard = new DialogFloodGuard(() => now);
+  dialogs = floodGuarded((await renderDialogHarness()).dialogs, guard);
+});
+
+/** Whether the dialog is on screen: open and not fading out (a prompt shows its field, the others their message). */
+const isShown = (kind: Kind, i: number) =>
+  kind === 'prompt' ? screen.queryByDisplayValue(`v${i}`) !== null : screen.queryByText(`${kind} ${i}`) !== null;
+
+/**
+ * A page that asks again as soon as its last dialog returns, `times` times; the user closes each dialog that is
+ * shown with "确定", `thinkMs` after it opened. Gives the answers and how many dialogs were shown.
+ */
+async function pageLoop(kind: Kind, times: number, thinkMs = 400, from = 0) {
+  const answers: ScriptDialogAnswer[] = [];
+  let shown = 0;
+  for (let i = from; i < from + times; i++) {
+    const answer: Tracked<ScriptDialogAnswer> = await opened(() => ask(dialogs, kind, i));
+    if (!answer.settled) {
+      shown += 1;
+      expect(isShown(kind, i)).toBe(true);
+      now += thinkMs;
+      await pressButton('确定');
+    } else {
+      expect(isShown(kind, i)).toBe(false);
+    }
+    answers.push(await answer.promise);
+    // The loop asks again within a millisecond of getting its answer.
+    now += 1;
+  }
+  return { answers, shown };
+}
+
+describe('a page asking in a loop', () => {
+  test.each<Kind>(['alert', 'confirm', 'prompt'])('%s: the first few are shown, the rest are answered as dismissed at once', async (kind) => {
+    const { answers, shown } = await pageLoop(kind, 12);
+    expect(shown).toBe(dialogsInRow);
+    expect(answers.slice(0, dialogsInRow)).toStrictEqual([0, 1, 2].map(confirmed[kind]));
+    expect(answers.slice(dialogsInRow)).toStrictEqual(Array(12 - dialogsInRow).fill(dismissed[kind]));
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+  });
+
+  test('a slow user does not make a loop last longer: the gap counts from the close, not the open', async () => {
+    const { shown } = await pageLoop('confirm', 8, 60_000);
+    expect(shown).toBe(dialogsInRow);
+  });
+
+  test('once silenced, the page stays silenced however long it waits, until a new page', async () => {
+    await pageLoop('alert', dialogsInRow + 1);
+    now += 10 * 60_000;
+    expect((await pageLoop('confirm', 1, 400, 50)).shown).toBe(0);
+
+    guard.pageStarted();
+    const again = await pageLoop('alert', 10, 400, 100);
+    expect(again.shown).toBe(dialogsInRow);
+    expect(again.answers.slice(dialogsInRow)).toStrictEqual(Array(10 - dialogsInRow).fill(dismissed.alert));
+  });
+
+  test('a new page in the middle of a loop starts its own count', async () => {
+    await pageLoop('prompt', 2);
+    guard.pageStarted();
+    expect((await pageLoop('prompt', 6, 400, 10)).shown).toBe(dialogsInRow);
+  });
+});
+
+describe('dialogs that are not a loop', () => {
+  test.each([
+    ['just past the gap', inRowGapMs, 20],
+    ['just inside the gap', inRowGapMs - 1, dialogsInRow],
+  ])('one every few seconds, %s after the last closed: %s', async (_case, pauseMs, expectedShown) => {
+    let shown = 0;
+    for (let i = 0; i < 20; i++) {
+      const answer = await opened(() => ask(dialogs, 'alert', i));
+      if (!answer.settled) {
+        shown += 1;
+        await pressButton('确定');
+      }
+      await answer.promise;
+      now += pauseMs;
+    }
+    expect(shown).toBe(expectedShown);
+  });
+
+  test('a barrier tap or "取消" ends a dialog like "确定" does, for the count', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await opened(() => ask(dialogs, 'confirm', i));
+      if (!answer.settled) await (i % 2 ? tapBarrier() : pressButton('取消'));
+      answers.push((await answer.promise).action);
+      now += 5;
+    }
+    expect(answers).toEqual(['cancel', 'cancel', 'cancel', 'cancel', 'cancel']);
+    // The fourth and fifth were never shown.
+    expect(screen.queryByText('confirm 3')).toBeNull();
+    expect(screen.queryByText('confirm 4')).toBeNull();
+  });
+});
+
+describe('dialogs asked all at once', () => {
+  test('while others are open they count as in a row: only the first few are stacked', async () => {
+    const all = [];
+    for (let i = 0; i < 8; i++) all.push(await opened(() => ask(dialogs, 'alert', i)));
+    expect(all.map((a) => a.settled)).toEqual([false, false, false, true, true, true, true, true]);
+    expect(screen.getAllByText('确定')).toHaveLength(dialogsInRow);
+    for (let left = dialogsInRow - 1; left >= 0; left--) {
+      await pressButton('确定');
+      // The closed one fades out first; until it has gone its button is still the last one.
+      await waitFor(() => expect(screen.queryAllByText('确定')).toHaveLength(left));
+    }
+    await expect(Promise.all(all.map((a) => a.promise))).resolves.toStrictEqual(Array(8).fill(dismissed.alert));
+  });
+
+  test("the old page's dialog, closing after a new page started, changes nothing of the new page's count", async () => {
+    const old = await opened(() => ask(dialogs, 'alert', 0));
+    guard.pageStarted();
+    const first = await opened(() => ask(dialogs, 'confirm', 1));
+    expect(first.settled).toBe(false);
+    // The old dialog is under the new one: close it from its own button.
+    await fireEvent.press(screen.getAllByText('确定')[0]!);
+    await expect(old.promise).resolves.toStrictEqual(dismissed.alert);
+    now += inRowGapMs + 1;
+    // The new page's first dialog is still open, so these are in a row with it, however late they come.
+    const more = [];
+    for (let i = 2; i <= 4; i++) more.push(await opened(() => ask(dialogs, 'confirm', i)));
+    expect(more.map((a) => a.settled)).toEqual([false, false, true]);
+  });
+});

@@ -1,0 +1,142 @@
+import { Linking } from 'react-native';
+
+import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
+import { LaunchPolicy } from './launch_policy';
+import { answerNavigation } from './navigation';
+
+const view: WebViewHandle = {
+  canGoBack: () => Promise.reject(new Error('the policy must not touch the view')),
+  goBack: () => Promise.reject(new Error('the policy must not touch the view')),
+};
+
+const navigation = (url: string, flags: Partial<NavigationRequest> = {}): NavigationRequest => ({
+  request: { url },
+  isMainFrame: true,
+  hasGesture: false,
+  isRedirect: false,
+  ...flags,
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function deferred() {
+  let resolve!: (value: boolean) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<boolean>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let openURL: jest.SpyInstance;
+let launches: LaunchPolicy;
+
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  launches = new LaunchPolicy();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('who may start another app', () => {
+  test.each<[string, Partial<NavigationRequest>, boolean]>([
+    ['the main frame, after a tap', { hasGesture: true }, true],
+    ['the main frame, from script with no user action', {}, true],
+    ['a redirect of the main frame (no gesture)', { isRedirect: true }, true],
+    ['a sub-frame, after a tap in it', { isMainFrame: false, hasGesture: true }, true],
+    ['a sub-frame redirect that kept the tap', { isMainFrame: false, hasGesture: true, isRedirect: true }, true],
+    ['a sub-frame, from script with no user action', { isMainFrame: false }, false],
+    ['a sub-frame redirect without a gesture', { isMainFrame: false, isRedirect: true }, false],
+  ])('%s: launched %s', async (_who, flags, launched) => {
+    await expect(answerNavigation(view, navigation('market://details?id=x', flags), launches)).resolves.toBe('cancel');
+    expect(openURL).toHaveBeenCalledTimes(launched ? 1 : 0);
+  });
+
+  test('a sub-frame without a gesture still loads web addresses in the view', async () => {
+    for (const url of ['https://ads.example.test/next', 'about:blank', 'data:text/html,x'])
+      await expect(answerNavigation(view, navigation(url, { isMainFrame: false }), launches)).resolves.toBe('allow');
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('a frame setting its location to market: 30 times with no user action launches nothing', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        answerNavigation(view, navigation(`market://details?id=x&n=${n}`, { isMainFrame: false }), launches),
+      ),
+    );
+    expect(answers).toEqual(Array(30).fill('cancel'));
+    expect(openURL).not.toHaveBeenCalled();
+    // And the page's own tap right after still launches.
+    await answerNavigation(view, navigation('tel:10086', { hasGesture: true }), launches);
+    expect(openURL).toHaveBeenCalledWith('tel:10086');
+  });
+});
+
+describe('one launch at a time per document', () => {
+  test('while a launch is under way, the same page starts no other; once it is done, the next one goes', async () => {
+    const first = deferred();
+    openURL.mockReturnValueOnce(first.promise);
+    let firstAnswer: string | undefined;
+    void answerNavigation(view, navigation('tel:1'), launches).then((a) => (firstAnswer = a));
+    await flush();
+
+    // Dropped at once: answered cancel without waiting for the first launch, and never handed over.
+    for (const url of ['tel:2', 'mailto:a@example.test', 'market://details?id=y'])
+      await expect(answerNavigation(view, navigation(url, { hasGesture: true }), launches)).resolves.toBe('cancel');
+    expect(openURL.mock.calls).toEqual([['tel:1']]);
+    expect(firstAnswer).toBeUndefined();
+
+    first.resolve(true);
+    await flush();
+    expect(firstAnswer).toBe('cancel');
+    await answerNavigation(view, navigation('tel:3'), launches);
+    expect(openURL.mock.calls).toEqual([['tel:1'], ['tel:3']]);
+  });
+
+  test('a failed launch ends like a finished one', async () => {
+    openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent')).mockImplementationOnce(() => {
+      throw new Error('Invalid URL');
+    });
+    await expect(answerNavigation(view, navigation('tel:1'), launches)).resolves.toBe('cancel');
+    await expect(answerNavigation(view, navigation('tel:2'), launches)).resolves.toBe('cancel');
+    await expect(answerNavigation(view, navigation('tel:3'), launches)).resolves.toBe('cancel');
+    expect(openURL).toHaveBeenCalledTimes(3);
+  });
+
+  test('main-frame redirects, one after the other, each launch', async () => {
+    for (const url of ['intent://a#Intent;end', 'intent://b#Intent;end', 'app-one://signed-in'])
+      await answerNavigation(view, navigation(url, { isRedirect: true }), launches);
+    expect(openURL).toHaveBeenCalledTimes(3);
+  });
+
+  test("a new page is not held back by the last page's launch, and that launch ending does not free the new page's", async () => {
+    const old = deferred();
+    const current = deferred();
+    openURL.mockReturnValueOnce(old.promise).mockReturnValueOnce(current.promise);
+    void answerNavigation(view, navigation('tel:old'), launches);
+    await flush();
+
+    launches.pageStarted();
+    void answerNavigation(view, navigation('tel:new'), launches);
+    await flush();
+    expect(openURL.mock.calls).toEqual([['tel:old'], ['tel:new']]);
+
+    old.resolve(true);
+    await flush();
+    await answerNavigation(view, navigation('tel:again'), launches);
+    expect(openURL).toHaveBeenCalledTimes(2);
+
+    current.resolve(true);
+    await flush();
+    await answerNavigation(view, navigation('tel:again'), launches);
+    expect(openURL).toHaveBeenCalledTimes(3);
+  });
+
+  test('decisions with no policy of their own share nothing', async () => {
+    openURL.mockReturnValue(new Promise(() => {}));
+    void answerNavigation(view, navigation('tel:1'));
+    void answerNavigation(view, navigation('tel:2'));
+    await flush();
+    expect(openURL).toHaveBeenCalledTimes(2);
+  });
+});
