@@ -35,6 +35,7 @@ export type QuestionMessage = {
 export type HostMessage =
   | { type: 'reply'; id: number; result?: unknown; error?: string }
   | QuestionMessage
+  | { type: 'pageStarted'; url: string | undefined }
   | { type: 'loadFinished'; url: string | undefined }
   | { type: 'loadError'; request: UrlRequest; error: LoadError }
   | { type: 'back' };

@@ -13,7 +13,8 @@ export class FrameTracker {
   private awaitingView = false;
   private readonly urls = new Map<string, { url: string; unreachableUrl?: string; loaderId: string }>();
   private readonly contexts = new Map<string, ContextInfo>();
-  private readonly viewCommitted = new Set<(url: string) => void>();
+  private readonly parents = new Map<string, string>();
+  private readonly viewCommitted = new Set<(url: string, loaderId: string) => void>();
 
   /** The next child frame of the app page is the view. */
   expectView(): void {
@@ -34,8 +35,14 @@ export class FrameTracker {
     return this.contexts.get(`${session.id}:${contextId}`);
   }
 
-  /** Calls back at every document the view's own frame commits. */
-  onViewCommit(listener: (url: string) => void): () => void {
+  /** Whether `frameId` is `ancestorId` or one of its frames, as far as the frames seen attaching tell. */
+  isWithin(frameId: string, ancestorId: string): boolean {
+    for (let id: string | undefined = frameId; id !== undefined; id = this.parents.get(id)) if (id === ancestorId) return true;
+    return false;
+  }
+
+  /** Calls back at every document the view's own frame commits (several sessions may report the same one). */
+  onViewCommit(listener: (url: string, loaderId: string) => void): () => void {
     this.viewCommitted.add(listener);
     return () => this.viewCommitted.delete(listener);
   }
@@ -44,7 +51,9 @@ export class FrameTracker {
     session.on('Page.frameAttached', (p) => this.attached(p));
     session.on('Page.frameNavigated', (p) => this.navigated(p));
     session.on('Page.frameDetached', (p) => {
-      if (p.reason === 'remove') this.urls.delete(p.frameId);
+      if (p.reason !== 'remove') return;
+      this.urls.delete(p.frameId);
+      this.parents.delete(p.frameId);
     });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
@@ -57,6 +66,7 @@ export class FrameTracker {
   }
 
   private attached(p: EventParams<'Page.frameAttached'>): void {
+    this.parents.set(p.frameId, p.parentFrameId);
     if (this.awaitingView && p.parentFrameId === this.appFrameId) {
       this.viewFrameId = p.frameId;
       this.awaitingView = false;
@@ -65,6 +75,7 @@ export class FrameTracker {
 
   private navigated({ frame }: EventParams<'Page.frameNavigated'>): void {
     this.urls.set(frame.id, { url: frame.url + (frame.urlFragment ?? ''), unreachableUrl: frame.unreachableUrl, loaderId: frame.loaderId });
-    if (frame.id === this.viewFrameId) this.viewCommitted.forEach((listener) => listener(frame.url));
+    if (frame.parentId) this.parents.set(frame.id, frame.parentId);
+    if (frame.id === this.viewFrameId) this.viewCommitted.forEach((listener) => listener(frame.url, frame.loaderId));
   }
 }

@@ -20,6 +20,13 @@ export type FrameMessage =
  */
 export const dialogPath = '/__vantel__/script-dialog';
 
+/**
+ * The header by which the frame script's own dialog calls are known. The page never sees its value: the script
+ * sets it through the request functions it kept before any of the page's scripts ran.
+ */
+export const dialogCallHeader = 'x-vantel-dialog-call';
+export const dialogCallToken = crypto.randomBytes(16).toString('hex');
+
 /** A name the page cannot guess, for the function through which the host answers a document's request. */
 export const frameReplyName = `__vantelReply_${crypto.randomBytes(6).toString('hex')}`;
 
@@ -32,7 +39,9 @@ export const frameReplyName = `__vantelReply_${crypto.randomBytes(6).toString('h
  *   a refusal fails the call the way a refused permission does.
  */
 export function frameScript(): string {
+  // Strict, so that no function of the page can reach this script's own functions through `caller`.
   return `(() => {
+  'use strict';
   if (window === window.top) return;
   const report = window[${JSON.stringify(frameBindingName)}];
   if (typeof report !== 'function') return;
@@ -69,16 +78,26 @@ export function frameScript(): string {
   // included. A synchronous request holds only this document's script, which is what a dialog does; the host
   // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
   // forbids it), the engine's own dialog is used, which the host answers too.
+  // Kept now, before the page's scripts can replace them: the call's token must not reach the page.
   const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const apply = Reflect.apply;
+  const Request = XMLHttpRequest;
+  const { open, send, setRequestHeader } = Request.prototype;
+  const getter = (name) => Object.getOwnPropertyDescriptor(Request.prototype, name).get;
+  const status = getter('status');
+  const responseText = getter('responseText');
+  const parse = JSON.parse;
+  const stringify = JSON.stringify;
   const viaHost = (kind, message, defaultValue) => {
     if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return undefined;
     try {
-      const request = new XMLHttpRequest();
-      request.open('POST', location.origin + ${JSON.stringify(dialogPath)}, false);
-      request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
-      request.send(JSON.stringify({ kind, message, defaultValue }));
-      if (request.status !== 200) return undefined;
-      return JSON.parse(request.responseText);
+      const request = new Request();
+      apply(open, request, ['POST', location.origin + ${JSON.stringify(dialogPath)}, false]);
+      apply(setRequestHeader, request, ['content-type', 'text/plain;charset=utf-8']);
+      apply(setRequestHeader, request, [${JSON.stringify(dialogCallHeader)}, ${JSON.stringify(dialogCallToken)}]);
+      apply(send, request, [stringify({ kind, message, defaultValue })]);
+      if (apply(status, request, []) !== 200) return undefined;
+      return parse(apply(responseText, request, []));
     } catch {
       return undefined;
     }

@@ -8,7 +8,9 @@ import { appBindingName } from './bridge_protocol';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import type { EventParams, Session } from './cdp';
+import { DialogCalls } from './dialog_calls';
 import { FrameTracker } from './frames';
+import { frameActivation, NavigationGestures } from './gestures';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
 import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
@@ -78,6 +80,10 @@ export class ViewHost {
   /** blob:/data:/about: addresses the app allowed, which the host then loads itself. */
   private readonly allowedInFrame = new Set<string>();
   private readonly loadListeners = new Set<(url: string | undefined) => void>();
+  private readonly gestures = new NavigationGestures();
+  private readonly dialogCalls: DialogCalls;
+  /** The view's document the app was last told of. */
+  private startedLoaderId: string | undefined;
   private appOrigin: string;
   private engineUserAgent = '';
 
@@ -87,6 +93,7 @@ export class ViewHost {
   ) {
     this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
     this.note = options.note ?? ((line) => process.stdout.write(`vantel host: ${line}\n`));
+    this.dialogCalls = new DialogCalls(this.warn);
     this.appOrigin = new URL(options.appUrl).origin;
     this.bridge = new AppBridge(
       app,
@@ -151,6 +158,11 @@ export class ViewHost {
       this.warn(`app page ${p.type}: ${text}`);
     });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
+    this.frames.onViewCommit((url, loaderId) => {
+      if (loaderId === this.startedLoaderId) return;
+      this.startedLoaderId = loaderId;
+      this.bridge.notify({ type: 'pageStarted', url });
+    });
     step('prepare app session');
     await this.prepare(app, true);
     step('app scripts');
@@ -181,11 +193,18 @@ export class ViewHost {
     session.on('Page.frameRequestedNavigation', (p) => void this.onRequestedNavigation(session, p));
     session.on('Page.frameNavigated', ({ frame }) => void this.onFrameNavigated(frame));
     session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
-    session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
+    session.on('Network.requestWillBeSent', (p) => {
+      this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId });
+      this.gestures.record(p);
+    });
     session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
-    session.on('Network.loadingFinished', (p) => this.requests.delete(p.requestId));
+    session.on('Network.loadingFinished', (p) => {
+      this.requests.delete(p.requestId);
+      this.gestures.forget(p.requestId);
+    });
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
+    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
     session.on('Target.detachedFromTarget', ({ sessionId }) => {
       const gone = sessionId && this.options.browser.connection.session(sessionId);
       if (gone) this.viewSessions.delete(gone);
@@ -302,6 +321,11 @@ export class ViewHost {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
     if (p.resourceType !== 'Document') return this.onDialogRequest(session, p);
     if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.onDocumentResponse(session, p);
+    // A document in the frame that keeps calling dialogs would hold the navigation off for ever.
+    const leave = async () => {
+      await this.dialogCalls.endLoopsWithin(p.frameId, (frame, ancestor) => this.frames.isWithin(frame, ancestor));
+      await proceed();
+    };
     try {
       if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
       // The first load is the view's creation, not a navigation of the page: like a direct load, it is not asked.
@@ -309,15 +333,15 @@ export class ViewHost {
         this.initialUrl = undefined;
         return void (await proceed());
       }
-      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await proceed());
+      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await leave());
       const decision = await this.bridge.ask('onNavigationDecision', {
         request: { url: p.request.url },
         isMainFrame: this.frames.isViewRoot(p.frameId),
-        hasGesture: false,
+        hasGesture: this.gestures.ofRequest(p.networkId) ?? (await frameActivation(session, p.frameId)),
         isRedirect: p.redirectedRequestId !== undefined,
       });
       if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
-      else await proceed();
+      else await leave();
     } catch (error) {
       if (!this.options.browser.connection.isClosed) this.warn(`navigation to ${p.request.url}: ${String(error)}`);
     }
@@ -337,7 +361,8 @@ export class ViewHost {
       const decision = await this.bridge.ask('onNavigationDecision', {
         request: { url: target },
         isMainFrame: this.frames.isViewRoot(p.frameId),
-        hasGesture: false,
+        // The hop keeps the gesture of the navigation it belongs to.
+        hasGesture: this.gestures.ofRequest(p.networkId) ?? false,
         isRedirect: true,
       });
       if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
@@ -363,16 +388,18 @@ export class ViewHost {
       );
       await Promise.all(stopped);
     }
-    await this.decideForeign(session, p.frameId, p.url);
+    // The engine reports the navigation's request (with its gesture) just before this event.
+    const hasGesture = this.gestures.ofNavigation(p.frameId, p.url) ?? (await frameActivation(session, p.frameId));
+    await this.decideForeign(session, p.frameId, p.url, hasGesture);
   }
 
   /** A navigation the host had to take out of the engine's hands; loads it again itself when the app allows it. */
-  private async decideForeign(session: Session, frameId: string, url: string): Promise<void> {
+  private async decideForeign(session: Session, frameId: string, url: string, hasGesture: boolean): Promise<void> {
     if (this.settings.useShouldOverrideUrlLoading !== true) return;
     const decision = await this.bridge.ask('onNavigationDecision', {
       request: { url },
       isMainFrame: this.frames.isViewRoot(frameId),
-      hasGesture: false,
+      hasGesture,
       isRedirect: false,
     });
     if (decision !== 'allow') return;
@@ -405,11 +432,19 @@ export class ViewHost {
     await this.app.send('Page.navigateToHistoryEntry', { entryId }).catch((e) => this.warn(`could not go back: ${String(e)}`));
   }
 
+  private readonly seenLogEntries = new Set<string>();
+
   private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
     // A file: navigation produces no navigation event, only the engine's refusal.
     const m = /^Not allowed to load local resource: (\S+)/.exec(entry.text);
     if (!m || session === this.app) return;
-    void this.decideForeign(session, this.frames.viewFrameId ?? '', m[1]);
+    // The engine sends a document's entries again when the document goes: each is one navigation, once.
+    const key = `${entry.timestamp} ${entry.url ?? ''} ${entry.text}`;
+    if (this.seenLogEntries.has(key)) return;
+    this.seenLogEntries.add(key);
+    if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
+    const frameId = this.frames.viewFrameId ?? '';
+    void frameActivation(session, frameId).then((hasGesture) => this.decideForeign(session, frameId, m[1], hasGesture));
   }
 
   // ---- loads
@@ -470,6 +505,9 @@ export class ViewHost {
 
   /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
   private async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
+    if (!this.dialogCalls.hold(p.frameId, session))
+      return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let answer = { accept: true, promptText: '' };
     try {
       const call = JSON.parse(p.request.postData ?? '') as { kind: string; message: string; defaultValue?: string };
@@ -480,6 +518,8 @@ export class ViewHost {
     } catch (error) {
       this.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
       answer = { accept: false, promptText: '' };
+    } finally {
+      this.dialogCalls.answered(p.frameId);
     }
     const body = JSON.stringify({ accept: answer.accept, value: answer.promptText });
     await session
@@ -493,6 +533,22 @@ export class ViewHost {
         body: Buffer.from(body).toString('base64'),
       })
       .catch((e) => this.warn(`dialog answer: ${String(e)}`));
+  }
+
+  /** A request to the dialog path that opens nothing: it gets a refusal, and the app is not asked. */
+  private async refuseDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>, why: string): Promise<void> {
+    this.warn(`a ${p.resourceType} request to the dialog path from ${p.request.headers.Referer ?? p.frameId} was refused: ${why}`);
+    await session
+      .send('Fetch.fulfillRequest', {
+        requestId: p.requestId,
+        responseCode: 403,
+        responseHeaders: [
+          { name: 'content-type', value: 'text/plain;charset=utf-8' },
+          { name: 'cache-control', value: 'no-store' },
+        ],
+        body: Buffer.from('Only the page\'s own alert, confirm and prompt open a dialog.').toString('base64'),
+      })
+      .catch((e) => this.warn(`dialog refusal: ${String(e)}`));
   }
 
   private async askDialog(
@@ -535,7 +591,10 @@ export class ViewHost {
         this.bridge.notify({ type: 'back' });
         return;
       case 'navigate':
-        void this.decideForeign(session, context.frameId, message.url);
+        // A link the frame script held back: the engine made no request, so its frame says whether a person acted.
+        void frameActivation(session, context.frameId).then((hasGesture) =>
+          this.decideForeign(session, context.frameId, message.url, hasGesture),
+        );
         return;
       case 'media':
         void this.askMedia(context.frameId, context.origin, message.resources).then(reply);

@@ -74,9 +74,23 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     const decision = await t.until('the redirect decision', () =>
       t.answers.find((a) => (a.argument as { request: { url: string } }).request.url === 'tel:10010'),
     );
-    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true });
+    // The hop keeps the tap of the navigation it belongs to.
+    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: true, isRedirect: true });
     assert.equal(decision.answer, 'cancel');
     assert.equal(await t.viewUrl(), `${START}navigation.html`);
+    assert.equal(await t.evalInView('window.testMarker'), 'kept');
+  });
+
+  test('a redirect of a navigation the page started with no user action launches all the same', async () => {
+    await freshPage('navigation.html');
+    const mark = t.answers.length;
+    const handed = t.launcher.next();
+    await t.evalInView(`location.href = '/go/call'`);
+    assert.equal(await t.within('the launcher', handed), 'tel:10010');
+    const decision = await t.until('the redirect decision', () =>
+      t.answers.slice(mark).find((a) => (a.argument as { request: { url: string } }).request.url === 'tel:10010'),
+    );
+    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true });
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 

@@ -1,0 +1,100 @@
+// The view documents' alert, confirm and prompt calls as the host holds them (see `frameScript`). Only a
+// document's own synchronous call may open the app's dialog: the frame script's request, recognised by a token
+// the page never sees, and only one per frame at a time, since a script inside one call cannot make another.
+//
+// A document whose script calls dialogs in a loop never gives its frame back to the engine, so a navigation of
+// that frame (the app's back action, a load the host starts) could never commit. Before such a navigation goes
+// on, the looping script is ended; the page is being left anyway.
+import type Protocol from 'devtools-protocol';
+
+import type { Session } from './cdp';
+import { dialogCallHeader, dialogCallToken } from './page_scripts';
+
+/** A call that comes this soon after the frame's last answer follows straight on from it: no person is that quick. */
+export const followOnMs = 250;
+/** Calls following on from each other, after the first, that make a loop. */
+const loopStreak = 2;
+
+type FrameCalls = { session?: Session; held: boolean; lastAnsweredAt: number; streak: number };
+
+export class DialogCalls {
+  private readonly frames = new Map<string, FrameCalls>();
+  /** Navigations waiting for a looping frame's next call, by that frame. */
+  private readonly nextCall = new Map<string, (session: Session) => void>();
+
+  constructor(
+    private readonly warn: (line: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Whether the paused request is the frame script's own synchronous call (not a fetch or another request). */
+  static isScriptCall(p: Pick<Protocol.Fetch.RequestPausedEvent, 'resourceType' | 'request'>): boolean {
+    const token = Object.entries(p.request.headers).find(([name]) => name.toLowerCase() === dialogCallHeader)?.[1];
+    return p.resourceType === 'XHR' && p.request.method === 'POST' && token === dialogCallToken;
+  }
+
+  /** A call of `frameId` arrives. False when the frame already has one held: the page is not inside a call. */
+  hold(frameId: string, session: Session): boolean {
+    const calls = this.frames.get(frameId) ?? { held: false, lastAnsweredAt: Number.NEGATIVE_INFINITY, streak: 0 };
+    if (calls.held) return false;
+    calls.streak = this.now() - calls.lastAnsweredAt < followOnMs ? calls.streak + 1 : 0;
+    calls.held = true;
+    calls.session = session;
+    this.frames.set(frameId, calls);
+    this.nextCall.get(frameId)?.(session);
+    return true;
+  }
+
+  /** The call of `frameId` has its answer. */
+  answered(frameId: string): void {
+    const calls = this.frames.get(frameId);
+    if (!calls) return;
+    calls.held = false;
+    calls.lastAnsweredAt = this.now();
+  }
+
+  /** The frame is gone: nothing of it is kept. */
+  forget(frameId: string): void {
+    this.frames.delete(frameId);
+  }
+
+  /**
+   * Before a navigation of `frameId` goes on: ends the script of each document in it that is calling dialogs in a
+   * loop. `isWithin(frame, ancestor)` tells the frame tree. Ending a script is safe only while it is inside a call
+   * (ending one that has returned would end whatever script runs next there, the new document's perhaps), so a
+   * loop caught between two calls is ended at its next call, which comes within moments or not at all.
+   */
+  async endLoopsWithin(frameId: string, isWithin: (frame: string, ancestor: string) => boolean): Promise<void> {
+    const waits: Promise<void>[] = [];
+    for (const [frame, calls] of this.frames) {
+      if (!isWithin(frame, frameId) || calls.streak < loopStreak) continue;
+      if (calls.held && calls.session) this.end(frame, calls.session);
+      else if (this.now() - calls.lastAnsweredAt < followOnMs) waits.push(this.endAtNextCall(frame));
+    }
+    await Promise.all(waits);
+  }
+
+  private endAtNextCall(frame: string): Promise<void> {
+    return new Promise((resolve) => {
+      const atCall = (session: Session) => {
+        this.end(frame, session);
+        done();
+      };
+      const done = () => {
+        clearTimeout(timer);
+        if (this.nextCall.get(frame) === atCall) this.nextCall.delete(frame);
+        resolve();
+      };
+      const timer = setTimeout(done, followOnMs * 2);
+      this.nextCall.set(frame, atCall);
+    });
+  }
+
+  private end(frame: string, session: Session): void {
+    this.warn(`the document in frame ${frame} calls dialogs in a loop while its frame navigates: its script is ended`);
+    const calls = this.frames.get(frame);
+    if (calls) calls.streak = 0;
+    // Takes effect when the call returns to the script; the reply comes only then, so it is not waited for.
+    void session.send('Runtime.terminateExecution').catch(() => undefined);
+  }
+}

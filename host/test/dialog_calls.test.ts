@@ -1,0 +1,137 @@
+// Which requests to the dialog path may open a dialog, and when a looping document's script is ended so that its
+// frame can be navigated away.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Session } from '../cdp';
+import { DialogCalls, followOnMs } from '../dialog_calls';
+import { dialogCallHeader, dialogCallToken } from '../page_scripts';
+
+/** A frame's session that records what the host sends it. */
+function fakeSession() {
+  const sent: string[] = [];
+  const session = { send: (method: string) => (sent.push(method), new Promise(() => {})) } as unknown as Session;
+  return { session, sent };
+}
+
+function calls() {
+  let now = 1_000_000;
+  const warnings: string[] = [];
+  const dialogCalls = new DialogCalls((line) => warnings.push(line), () => now);
+  return { dialogCalls, warnings, advance: (ms: number) => (now += ms) };
+}
+
+/** Frames "view" and its sub-frame "ad"; "other" is elsewhere. */
+const isWithin = (frame: string, ancestor: string) => frame === ancestor || (frame === 'ad' && ancestor === 'view');
+
+describe('what counts as a dialog call', () => {
+  const request = (resourceType: string, method: string, headers: Record<string, string>) => ({
+    resourceType: resourceType as 'XHR',
+    request: { url: 'https://a.test/__vantel__/script-dialog', method, headers, initialPriority: 'High' as const, referrerPolicy: 'origin' as const },
+  });
+  const cases: [string, ReturnType<typeof request>, boolean][] = [
+    ["the frame script's synchronous request", request('XHR', 'POST', { [dialogCallHeader]: dialogCallToken }), true],
+    ['the same, its header in capitals', request('XHR', 'POST', { [dialogCallHeader.toUpperCase()]: dialogCallToken }), true],
+    ["the page's fetch", request('Fetch', 'POST', {}), false],
+    ["the page's fetch with a guessed token", request('Fetch', 'POST', { [dialogCallHeader]: 'guess' }), false],
+    ["a fetch that somehow has the token: not a synchronous call", request('Fetch', 'POST', { [dialogCallHeader]: dialogCallToken }), false],
+    ["the page's own XMLHttpRequest", request('XHR', 'POST', {}), false],
+    ['a GET', request('XHR', 'GET', { [dialogCallHeader]: dialogCallToken }), false],
+    ['a beacon', request('Ping', 'POST', {}), false],
+  ];
+  for (const [what, paused, allowed] of cases) test(`${what}: ${allowed ? 'may' : 'may not'} open a dialog`, () => assert.equal(DialogCalls.isScriptCall(paused), allowed));
+});
+
+describe('one call per frame', () => {
+  test('a second call while the first is held is refused; after its answer the next is taken', () => {
+    const { dialogCalls } = calls();
+    const { session } = fakeSession();
+    assert.equal(dialogCalls.hold('view', session), true);
+    assert.equal(dialogCalls.hold('view', session), false);
+    assert.equal(dialogCalls.hold('other', session), true, 'another frame has calls of its own');
+    dialogCalls.answered('view');
+    assert.equal(dialogCalls.hold('view', session), true);
+  });
+});
+
+describe('a navigation of a frame whose document loops', () => {
+  /** `times` calls of `frame`, each straight after the last answer. */
+  function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number) {
+    for (let i = 0; i < times; i++) {
+      c.dialogCalls.hold(frame, session);
+      c.advance(5);
+      c.dialogCalls.answered(frame);
+      c.advance(1);
+    }
+  }
+
+  test('a loop held inside a call is ended at once, in the frame and in its sub-frames', async () => {
+    for (const frame of ['view', 'ad']) {
+      const c = calls();
+      const { session, sent } = fakeSession();
+      loop(c, frame, session, 3);
+      c.dialogCalls.hold(frame, session);
+      await c.dialogCalls.endLoopsWithin('view', isWithin);
+      assert.deepEqual(sent, ['Runtime.terminateExecution'], frame);
+      assert.equal(c.warnings.length, 1);
+    }
+  });
+
+  test('a loop caught between two calls is ended at its next call, and the navigation waits for that', async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    loop(c, 'view', session, 3);
+    let done = false;
+    const navigation = c.dialogCalls.endLoopsWithin('view', isWithin).then(() => (done = true));
+    await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(sent, [], 'never while the script may be outside a call');
+    assert.equal(done, false);
+    c.dialogCalls.hold('view', session);
+    await navigation;
+    assert.deepEqual(sent, ['Runtime.terminateExecution']);
+  });
+
+  test('a loop that has stopped by itself is left alone: the navigation waits briefly, and nothing is ended', async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    loop(c, 'view', session, 3);
+    const started = Date.now();
+    await c.dialogCalls.endLoopsWithin('view', isWithin);
+    assert.ok(Date.now() - started < followOnMs * 4);
+    c.dialogCalls.hold('view', session);
+    assert.deepEqual(sent, [], 'the call after the wait ends nothing');
+  });
+
+  test('nothing is ended for dialogs that are no loop, or for a loop in a frame outside the one navigating', async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    // One dialog, answered by a person, and the page navigates right after (a confirm before leaving).
+    c.dialogCalls.hold('view', session);
+    c.advance(2_000);
+    c.dialogCalls.answered('view');
+    // A confirm held now, the first of its kind.
+    c.advance(1_000);
+    c.dialogCalls.hold('view', session);
+    // A loop elsewhere.
+    loop(c, 'other', session, 5);
+    c.dialogCalls.hold('other', session);
+    const started = Date.now();
+    await c.dialogCalls.endLoopsWithin('view', isWithin);
+    assert.ok(Date.now() - started < 50, 'and the navigation does not wait');
+    assert.deepEqual(sent, []);
+  });
+
+  test('a page that asks again only a while after each answer is no loop', async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    for (let i = 0; i < 5; i++) {
+      c.dialogCalls.hold('view', session);
+      c.advance(800);
+      c.dialogCalls.answered('view');
+      c.advance(followOnMs);
+    }
+    c.dialogCalls.hold('view', session);
+    await c.dialogCalls.endLoopsWithin('view', isWithin);
+    assert.deepEqual(sent, []);
+  });
+});
