@@ -82,7 +82,7 @@ export function frameScript(): string {
   const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
   const apply = Reflect.apply;
   const Request = XMLHttpRequest;
-  const { open, send, setRequestHeader } = Request.prototype;
+  const { open: xhrOpen, send: xhrSend, setRequestHeader: xhrHeader } = Request.prototype;
   const getter = (name) => Object.getOwnPropertyDescriptor(Request.prototype, name).get;
   const status = getter('status');
   const responseText = getter('responseText');
@@ -92,10 +92,10 @@ export function frameScript(): string {
     if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return undefined;
     try {
       const request = new Request();
-      apply(open, request, ['POST', location.origin + ${JSON.stringify(dialogPath)}, false]);
-      apply(setRequestHeader, request, ['content-type', 'text/plain;charset=utf-8']);
-      apply(setRequestHeader, request, [${JSON.stringify(dialogCallHeader)}, ${JSON.stringify(dialogCallToken)}]);
-      apply(send, request, [stringify({ kind, message, defaultValue })]);
+      apply(xhrOpen, request, ['POST', location.origin + ${JSON.stringify(dialogPath)}, false]);
+      apply(xhrHeader, request, ['content-type', 'text/plain;charset=utf-8']);
+      apply(xhrHeader, request, [${JSON.stringify(dialogCallHeader)}, ${JSON.stringify(dialogCallToken)}]);
+      apply(xhrSend, request, [stringify({ kind, message, defaultValue })]);
       if (apply(status, request, []) !== 200) return undefined;
       return parse(apply(responseText, request, []));
     } catch {

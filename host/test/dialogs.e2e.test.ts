@@ -20,6 +20,13 @@ const typeThen = (text: string, caption: string): Close => ({
 });
 
 let t: TestHost;
+
+/**
+ * The dialogs page, as a new document. The cases follow each other far quicker than a person could, which the app
+ * would take for a page asking again and again (it shows only a few such dialogs in a row).
+ */
+const dialogsPage = () => t.goTo(`${START}dialogs.html`);
+
 before(async () => {
   t = await TestHost.launch();
   await t.within('the first page and then the dialogs page', (async () => {
@@ -50,6 +57,7 @@ describe('script dialogs', () => {
 
   for (const [call, close, returns, dialog] of cases) {
     test(`${call} closed by ${close.how} returns ${JSON.stringify(returns)}`, async () => {
+      await dialogsPage();
       // The page's call stays inside the dialog function until the app's dialog closes.
       const returned = t.evalInView(`(() => { const v = run(() => ${call}); return v === undefined ? 'undefined' : v; })()`);
       try {
@@ -71,6 +79,7 @@ describe('script dialogs', () => {
 describe('dialog presentation', () => {
   test('each kind of dialog, as the user sees it', async () => {
     for (const [name, button] of [['alert', '#alert'], ['confirm', '#confirm'], ['prompt', '#prompt'], ['confirm-long', '#confirm-long']]) {
+      await dialogsPage();
       await t.clickInView(button);
       await t.waitForDialog();
       // The dialog is fully in (its fade-in is over) when its buttons are where they stay.
@@ -87,6 +96,7 @@ describe('dialog presentation', () => {
   });
 
   test('a long message is cut off and both buttons stay on screen', async () => {
+    await dialogsPage();
     const returned = t.evalInView('run(() => confirm(longText()))');
     await t.waitForDialog();
     const height = await t.evalInApp<number>('innerHeight');
@@ -100,6 +110,7 @@ describe('dialog presentation', () => {
   });
 
   test('the back action while a dialog is open only closes the dialog', async () => {
+    await dialogsPage();
     assert.equal(await t.host.view.canGoBack(), true, 'the view has a page to go back to');
     const asked: string[] = [];
     const listener = (name: string) => asked.push(name);
@@ -134,6 +145,7 @@ describe('dialog presentation', () => {
 
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
+    await dialogsPage();
     const answered = t.nextAnswer('onScriptConfirm');
     void t.evalInView('confirm("still there?")').catch(() => undefined);
     await t.waitForDialog();

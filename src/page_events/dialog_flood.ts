@@ -5,11 +5,13 @@ import type { DialogBuilder, DialogOpener } from '../dialogs/dialog_opener';
 
 /**
  * Dialogs a page may show in a row. A dialog is "in a row" when the page asks for it while another of its
- * dialogs is still open, or less than `inRowGapMs` after the last one closed: a loop asks again within
- * milliseconds, a person answering one dialog and then doing something that asks for the next takes longer.
+ * dialogs is still open, or less than `inRowGapMs` after the last one closed. A loop asks again within
+ * milliseconds; a person who closes a dialog and then taps something that asks for the next needs more than
+ * half a second, so quick work on a page never silences it. A page that waits longer between its dialogs
+ * leaves the user that long, each time, to take the back action.
  */
 export const dialogsInRow = 3;
-export const inRowGapMs = 3_000;
+export const inRowGapMs = 500;
 
 /** What one page may still show. The screen holds one for the life of the view and tells it of each new page. */
 export class DialogFloodGuard {

@@ -1,0 +1,208 @@
+// Pages that try to hold the user in their dialogs or to start other apps at will. Whatever they do, the user gets
+// out, the page keeps its state, and the app goes on answering in normal time.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Answered } from '../bridge';
+import type { Session } from '../cdp';
+import { START, TestHost } from './harness';
+
+/** Dialogs a page may show in a row (the app's number, `dialogsInRow`). */
+const shownInRow = 3;
+
+let t: TestHost;
+before(async () => {
+  t = await TestHost.launch();
+  await t.within('the first page', t.waitForViewPage(START), 30_000);
+});
+after(() => t?.close());
+
+/** Puts the view on `page` with a marker in its script state, so a reload or another document would show. */
+async function freshPage(page: string): Promise<void> {
+  await t.goTo(`${START}${page}`);
+  await t.evalInView(`window.testMarker = 'kept'`);
+  t.launcher.urls.length = 0;
+}
+
+/** The page is the same document, with its script state, and still takes input. */
+async function pageKeptItsState(page: string): Promise<void> {
+  assert.equal(await t.viewUrl(), `${START}${page}`);
+  assert.equal(await t.evalInView('window.testMarker'), 'kept');
+  const before = Number(await t.evalInView('clicks.textContent'));
+  await t.clickInView('#count');
+  await t.until('the page to count the click', async () => Number(await t.evalInView('clicks.textContent')) === before + 1);
+}
+
+/** Right after: a navigation, and a dialog on the new page, each answered in normal time. */
+async function appStillAnswers(): Promise<void> {
+  await t.within('a navigation right after', t.goTo(`${START}dialogs.html`), 8_000);
+  const returned = t.evalInView<boolean>('run(() => confirm("still there?"))');
+  const shown = await t.within('the dialog right after', t.waitForDialog(), 5_000);
+  assert.equal(shown.text.trim(), 'still there?');
+  await t.clickAppButton('确定');
+  assert.equal(await t.within("the page's confirm() to return", returned, 5_000), true);
+  await t.waitForNoDialog();
+}
+
+/** Waits for the app's dialog of call `i` of a loop: its message, or for a prompt the default in its field. */
+async function loopDialog(kind: string, i: number): Promise<void> {
+  await t.until(`the dialog of ${kind} ${i}`, async () => {
+    const d = await t.appDialog();
+    return d !== null && (kind === 'prompt' ? d.input === `v${i}` : d.text.trim() === `${kind} ${i}`);
+  });
+}
+
+const dialogQuestion = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const;
+const loopAnswers = (kind: keyof typeof dialogQuestion, mark: number) =>
+  t.answers.slice(mark).filter((a) => a.question === dialogQuestion[kind] && String((a.argument as { message?: string }).message).startsWith(kind));
+
+describe('a page calling a dialog again as soon as the last one returns', () => {
+  const cases: [kind: keyof typeof dialogQuestion, returned: string[]][] = [
+    ['alert', ['undefined']],
+    ['confirm', ['true', 'false']],
+    ['prompt', ['v0', 'v1', 'v2', 'null']],
+  ];
+  for (const [kind, returned] of cases) {
+    test(`${kind}() 200 times: the first ${shownInRow} are shown, the rest return at once`, async () => {
+      await freshPage('dialog-loop.html');
+      const mark = t.answers.length;
+      const summary = t.evalInView<{ calls: number; returned: string[] }>(`loop('${kind}')`);
+      for (let i = 0; i < shownInRow; i++) {
+        await loopDialog(kind, i);
+        await t.clickAppButton('确定');
+      }
+      const result = await t.within('the loop to end', summary, 30_000);
+      assert.equal(result.calls, 200);
+      assert.deepEqual(result.returned, returned);
+      await t.waitForNoDialog();
+      // The app answered every call itself (none is the host's safe default): the first few from its dialog, the
+      // rest as dismissed.
+      const answers = loopAnswers(kind, mark);
+      assert.equal(answers.length, 200);
+      assert.ok(answers.every((a) => !a.byDefault));
+      await pageKeptItsState('dialog-loop.html');
+      await appStillAnswers();
+    });
+  }
+
+  test('the same loop started again after a navigation is shown a few times again, then stopped again', async () => {
+    for (let round = 0; round < 2; round++) {
+      await freshPage('dialog-loop.html');
+      const summary = t.evalInView<{ returned: string[] }>(`loop('confirm', 50)`);
+      for (let i = 0; i < shownInRow; i++) {
+        await loopDialog('confirm', i);
+        await t.clickAppButton('取消');
+      }
+      assert.deepEqual((await t.within('the loop to end', summary, 30_000)).returned, ['false']);
+      await t.waitForNoDialog();
+      await appStillAnswers();
+    }
+  });
+});
+
+describe('a page that never stops calling alert()', () => {
+  /** Starts the endless loop from a tap and lets the first few dialogs be closed; then the page spins. */
+  async function spinning(): Promise<void> {
+    await freshPage('dialog-loop.html');
+    const mark = t.answers.length;
+    await t.clickInView('#endless');
+    for (let i = 0; i < shownInRow; i++) {
+      await loopDialog('endless', i);
+      await t.clickAppButton('确定');
+    }
+    await t.until('the page to go on without dialogs', () => t.answers.slice(mark).length > 50);
+    await t.waitForNoDialog();
+  }
+
+  test('a navigation the host sends takes the page away', async () => {
+    await spinning();
+    await appStillAnswers();
+  });
+
+  test("the app's back action takes the page away", async () => {
+    await spinning();
+    // The toolbar's back button: the page has the keyboard's focus, and it takes no input while it spins.
+    const box = await t.evalInApp<{ x: number; y: number }>(
+      `(() => { const r = document.getElementById('vantel-host-back').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`,
+    );
+    await t.clickAt(box.x, box.y);
+    await t.within('the view to go back', t.waitForViewPage(`${START}dialogs.html`), 8_000);
+    await appStillAnswers();
+  });
+});
+
+describe('requests to the dialog path that are no dialog call', () => {
+  test('40 fetch() requests at once open no dialog, and the page and the app go on as before', async () => {
+    await freshPage('dialog-loop.html');
+    const mark = t.answers.length;
+    const warned = t.warnings.length;
+    const statuses = await t.within('the requests to end', t.evalInView<number[]>('stack()'));
+    assert.deepEqual(statuses, Array(40).fill(403));
+    assert.equal(await t.appDialog(), null, 'no app dialog opened');
+    assert.deepEqual(t.answers.slice(mark).map((a) => a.question), [], 'the app was asked nothing');
+    assert.equal(t.warnings.slice(warned).filter((w) => w.includes('request to the dialog path')).length, 40);
+    await pageKeptItsState('dialog-loop.html');
+    // The page's own dialog still works on the same page.
+    const returned = t.evalInView<string>(`(() => { alert('mine'); return 'returned'; })()`);
+    await t.until('its own dialog', async () => (await t.appDialog())?.text.trim() === 'mine');
+    await t.clickAppButton('确定');
+    assert.equal(await t.within('its alert() to return', returned), 'returned');
+    await t.waitForNoDialog();
+    await appStillAnswers();
+  });
+});
+
+describe('a frame of another site that sets its location to another app', () => {
+  const marketAsked = (mark: number) =>
+    t.answers
+      .slice(mark)
+      .filter((a): a is Answered => a.question === 'onNavigationDecision' && (a.argument as { request: { url: string } }).request.url.startsWith('market:'));
+
+  async function frameSession(): Promise<Session> {
+    return t.until('the frame of other.test', async () => {
+      for (const s of t.host.view.viewSessions) {
+        const href = await t.evalIn<string>(s, 'location.href').catch(() => '');
+        if (href.startsWith('https://other.test:9443/launch-loop.html')) return s;
+      }
+      return undefined;
+    });
+  }
+
+  test('30 times in 2 s with no user action: nothing is launched; a tap in it, and the page itself, still launch', async () => {
+    await freshPage('launch-frame.html');
+    const frame = await frameSession();
+    const mark = t.answers.length;
+    await t.evalIn(frame, 'launchLoop(30, 60)');
+    const asked = await t.until('the 30 navigations to be decided', () => (marketAsked(mark).length >= 30 ? marketAsked(mark) : undefined));
+    for (const a of asked) {
+      assert.deepEqual({ ...(a.argument as object), request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
+      assert.equal(a.answer, 'cancel');
+    }
+    assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
+    assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/launch-loop.html', 'the frame stayed');
+
+    // The page's own navigation needs no gesture (before any tap: a tap in the frame activates the page too).
+    const fromPage = t.launcher.next();
+    await t.evalInView(`location.href = 'market://details?id=app.vantel.demo&from=page'`);
+    assert.equal(await t.within('the launcher', fromPage), 'market://details?id=app.vantel.demo&from=page');
+    await pageKeptItsState('launch-frame.html');
+
+    // A real tap on the frame's button: the user asked for it.
+    const frameBox = await t.evalInView<{ x: number; y: number }>(`(() => { const r = document.getElementById('other').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`);
+    const button = await t.evalIn<{ x: number; y: number }>(frame, `(() => { const r = document.getElementById('market').getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 }; })()`);
+    const view = await t.evalInApp<{ x: number; y: number }>(`(() => { const r = document.querySelector('iframe[data-vantel-view]').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`);
+    const handed = t.launcher.next();
+    await t.clickAt(view.x + frameBox.x + button.x, view.y + frameBox.y + button.y);
+    assert.equal(await t.within('the launcher', handed), 'market://details?id=app.vantel.demo&from=click');
+
+    assert.deepEqual(t.launcher.urls, ['market://details?id=app.vantel.demo&from=page', 'market://details?id=app.vantel.demo&from=click']);
+    // The decision is told once the launch is done, just after the launcher has the URL.
+    const [page, tap] = await t.until('both decisions', () => (marketAsked(mark).length === 32 ? marketAsked(mark).slice(30) : undefined));
+    assert.deepEqual([page?.argument, tap?.argument], [
+      { request: { url: 'market://details?id=app.vantel.demo&from=page' }, isMainFrame: true, hasGesture: false, isRedirect: false },
+      { request: { url: 'market://details?id=app.vantel.demo&from=click' }, isMainFrame: false, hasGesture: true, isRedirect: false },
+    ]);
+    await pageKeptItsState('launch-frame.html');
+    await appStillAnswers();
+  });
+});
