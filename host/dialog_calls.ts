@@ -33,27 +33,26 @@ export class DialogCalls {
     return p.resourceType === 'XHR' && p.request.method === 'POST' && token === dialogCallToken;
   }
 
-  /** A call of `frameId` arrives. False when the frame already has one held: the page is not inside a call. */
-  hold(frameId: string, session: Session): boolean {
+  /**
+   * A call of `frameId` arrives. Gives the function to call once it has its answer, or undefined when the frame
+   * has a call held already: then the page is not inside a call of its own.
+   */
+  hold(frameId: string, session: Session): (() => void) | undefined {
     const calls = this.frames.get(frameId) ?? { held: false, lastAnsweredAt: Number.NEGATIVE_INFINITY, streak: 0 };
-    if (calls.held) return false;
+    if (calls.held) return undefined;
     calls.streak = this.now() - calls.lastAnsweredAt < followOnMs ? calls.streak + 1 : 0;
     calls.held = true;
     calls.session = session;
     this.frames.set(frameId, calls);
     this.nextCall.get(frameId)?.(session);
-    return true;
+    // Bound to this document's record: the answer of a call whose document has gone changes nothing of the next one's.
+    return () => {
+      calls.held = false;
+      calls.lastAnsweredAt = this.now();
+    };
   }
 
-  /** The call of `frameId` has its answer. */
-  answered(frameId: string): void {
-    const calls = this.frames.get(frameId);
-    if (!calls) return;
-    calls.held = false;
-    calls.lastAnsweredAt = this.now();
-  }
-
-  /** The frame is gone: nothing of it is kept. */
+  /** The frame is gone, or has a new document: nothing of what its document did is kept. */
   forget(frameId: string): void {
     this.frames.delete(frameId);
   }

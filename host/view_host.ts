@@ -205,6 +205,7 @@ export class ViewHost {
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
     session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
+    session.on('Page.frameNavigated', ({ frame }) => this.dialogCalls.forget(frame.id));
     session.on('Target.detachedFromTarget', ({ sessionId }) => {
       const gone = sessionId && this.options.browser.connection.session(sessionId);
       if (gone) this.viewSessions.delete(gone);
@@ -506,8 +507,8 @@ export class ViewHost {
   /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
   private async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
-    if (!this.dialogCalls.hold(p.frameId, session))
-      return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
+    const answered = this.dialogCalls.hold(p.frameId, session);
+    if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let answer = { accept: true, promptText: '' };
     try {
       const call = JSON.parse(p.request.postData ?? '') as { kind: string; message: string; defaultValue?: string };
@@ -519,7 +520,7 @@ export class ViewHost {
       this.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
       answer = { accept: false, promptText: '' };
     } finally {
-      this.dialogCalls.answered(p.frameId);
+      answered();
     }
     const body = JSON.stringify({ accept: answer.accept, value: answer.promptText });
     await session

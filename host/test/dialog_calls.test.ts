@@ -46,11 +46,22 @@ describe('one call per frame', () => {
   test('a second call while the first is held is refused; after its answer the next is taken', () => {
     const { dialogCalls } = calls();
     const { session } = fakeSession();
-    assert.equal(dialogCalls.hold('view', session), true);
-    assert.equal(dialogCalls.hold('view', session), false);
-    assert.equal(dialogCalls.hold('other', session), true, 'another frame has calls of its own');
-    dialogCalls.answered('view');
-    assert.equal(dialogCalls.hold('view', session), true);
+    const answered = dialogCalls.hold('view', session);
+    assert.ok(answered);
+    assert.equal(dialogCalls.hold('view', session), undefined);
+    assert.ok(dialogCalls.hold('other', session), 'another frame has calls of its own');
+    answered();
+    assert.ok(dialogCalls.hold('view', session));
+  });
+
+  test("a new document in the frame starts clean, and the old document's late answer does not free its call", () => {
+    const { dialogCalls } = calls();
+    const { session } = fakeSession();
+    const oldAnswered = dialogCalls.hold('view', session)!;
+    dialogCalls.forget('view');
+    assert.ok(dialogCalls.hold('view', session), 'the new document may call');
+    oldAnswered();
+    assert.equal(dialogCalls.hold('view', session), undefined, 'its own call is still held');
   });
 });
 
@@ -58,9 +69,9 @@ describe('a navigation of a frame whose document loops', () => {
   /** `times` calls of `frame`, each straight after the last answer. */
   function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number) {
     for (let i = 0; i < times; i++) {
-      c.dialogCalls.hold(frame, session);
+      const answered = c.dialogCalls.hold(frame, session)!;
       c.advance(5);
-      c.dialogCalls.answered(frame);
+      answered();
       c.advance(1);
     }
   }
@@ -106,9 +117,9 @@ describe('a navigation of a frame whose document loops', () => {
     const c = calls();
     const { session, sent } = fakeSession();
     // One dialog, answered by a person, and the page navigates right after (a confirm before leaving).
-    c.dialogCalls.hold('view', session);
+    const answered = c.dialogCalls.hold('view', session)!;
     c.advance(2_000);
-    c.dialogCalls.answered('view');
+    answered();
     // A confirm held now, the first of its kind.
     c.advance(1_000);
     c.dialogCalls.hold('view', session);
@@ -125,9 +136,9 @@ describe('a navigation of a frame whose document loops', () => {
     const c = calls();
     const { session, sent } = fakeSession();
     for (let i = 0; i < 5; i++) {
-      c.dialogCalls.hold('view', session);
+      const answered = c.dialogCalls.hold('view', session)!;
       c.advance(800);
-      c.dialogCalls.answered('view');
+      answered();
       c.advance(followOnMs);
     }
     c.dialogCalls.hold('view', session);

@@ -82,22 +82,25 @@ test('events reach the latest handlers with the one stable handle', async () => 
   const seen: [string, WebViewHandle, ...unknown[]][] = [];
   const handlers = (tag: string): Partial<WebViewProps> => ({
     onCreated: (v) => void seen.push([`${tag} created`, v]),
+    onPageStarted: (v, url) => void seen.push([`${tag} page`, v, url]),
     onLoadFinished: (v, url) => void seen.push([`${tag} finished`, v, url]),
     onLoadError: (v, request, error) => void seen.push([`${tag} error`, v, request, error]),
   });
   const screen = await render(<WebView {...base} {...handlers('first')} />);
   await act(async () => native.props!.onCreated({ nativeEvent: {} }));
   await screen.rerender(<WebView {...base} {...handlers('second')} />);
+  await act(async () => native.props!.onPageStarted({ nativeEvent: { url: 'https://a.test/next' } }));
   await act(async () => native.props!.onLoadFinished({ nativeEvent: {} }));
   await act(async () =>
     native.props!.onLoadError({ nativeEvent: { url: 'https://a.test/x.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
   );
 
-  expect(seen.map(([what]) => what)).toEqual(['first created', 'second finished', 'second error']);
+  expect(seen.map(([what]) => what)).toEqual(['first created', 'second page', 'second finished', 'second error']);
   const handle = seen[0][1];
   expect(seen.every(([, v]) => v === handle)).toBe(true);
-  expect(seen[1][2]).toBeUndefined();
-  expect(seen[2].slice(2)).toEqual([{ url: 'https://a.test/x.png' }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
+  expect(seen[1][2]).toBe('https://a.test/next');
+  expect(seen[2][2]).toBeUndefined();
+  expect(seen[3].slice(2)).toEqual([{ url: 'https://a.test/x.png' }, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }]);
 
   await expect(handle.canGoBack()).resolves.toBe(true);
   await handle.goBack();

@@ -13,6 +13,7 @@ type NativeProps = ViewProps & {
   initialRequest: WebViewProps['initialRequest'];
   engineSettings: AndroidEngineSettings;
   onCreated(event: NativeSyntheticEvent<object>): void;
+  onPageStarted(event: NativeSyntheticEvent<{ url?: string }>): void;
   onLoadFinished(event: NativeSyntheticEvent<{ url?: string }>): void;
   onLoadError(event: NativeSyntheticEvent<{ url: string } & LoadError>): void;
   onQuestion(event: NativeSyntheticEvent<NativeQuestion>): void;
@@ -63,6 +64,7 @@ export function WebView(props: WebViewProps) {
       initialRequest={creation.initialRequest}
       engineSettings={engineSettings}
       onCreated={() => latest.current.onCreated?.(handle)}
+      onPageStarted={({ nativeEvent }) => latest.current.onPageStarted?.(handle, nativeEvent.url ?? undefined)}
       onLoadFinished={({ nativeEvent }) => latest.current.onLoadFinished?.(handle, nativeEvent.url ?? undefined)}
       onLoadError={({ nativeEvent: { url, code, description } }) =>
         latest.current.onLoadError?.(handle, { url }, { code, description })

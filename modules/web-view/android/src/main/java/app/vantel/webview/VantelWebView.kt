@@ -2,6 +2,7 @@ package app.vantel.webview
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
 import android.view.View
@@ -37,6 +38,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
   var engineSettings: EngineSettings? = null
 
   private val onCreated by EventDispatcher()
+  private val onPageStarted by EventDispatcher()
   private val onLoadFinished by EventDispatcher()
   private val onLoadError by EventDispatcher()
   private val onQuestion by EventDispatcher()
@@ -162,6 +164,12 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
       }
       ask("onNavigationDecision", argument, Pending.Navigation(url) { loadAllowed(it) })
       return true
+    }
+
+    // Once per page of the main frame, never for a fragment or history.pushState: how TypeScript tells one
+    // page from the next.
+    override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      this@VantelWebView.onPageStarted(if (url == null) emptyMap() else mapOf("url" to url))
     }
 
     override fun onPageFinished(view: WebView, url: String?) {

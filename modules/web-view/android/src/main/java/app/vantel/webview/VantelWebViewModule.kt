@@ -26,7 +26,7 @@ class VantelWebViewModule : Module() {
     }
 
     View(VantelWebView::class) {
-      Events("onCreated", "onLoadFinished", "onLoadError", "onQuestion")
+      Events("onCreated", "onPageStarted", "onLoadFinished", "onLoadError", "onQuestion")
 
       Prop("initialRequest") { view: VantelWebView, request: InitialRequest ->
         view.initialRequest = request
