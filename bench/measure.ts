@@ -83,8 +83,7 @@ export class BareTab {
   static async open(t: TestHost): Promise<BareTab> {
     const connection = t.host.browser.connection;
     const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    const { sessionId } = await connection.browser.send('Target.attachToTarget', { targetId, flatten: true });
-    const tab = new BareTab(t, targetId, connection.adopt(sessionId, 'page'));
+    const tab = new BareTab(t, targetId, await connection.attach(targetId));
     await tab.page.send('Page.enable');
     await tab.page.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, deviceScaleFactor: 1, mobile: false });
     return tab;

@@ -37,7 +37,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     say('closing (storage is kept for the next start)…');
-    await host.close();
+    // Whatever goes wrong while closing, the process still ends.
+    await host.close().catch((error: unknown) => warn(`closing: ${String(error)}`));
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());

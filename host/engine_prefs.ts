@@ -47,8 +47,7 @@ export async function applyEnginePreferences(connection: Connection, prefs: Reco
   const root = connection.browser;
   const { targetId } = await root.send('Target.createTarget', { url: 'about:blank', background: true });
   try {
-    const { sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: true });
-    const settings = connection.adopt(sessionId, 'page');
+    const settings = await connection.attach(targetId);
     await settings.send('Page.enable');
     const loaded = settings.once('Page.loadEventFired');
     await settings.send('Page.navigate', { url: 'chrome://settings/fonts' });

@@ -7,9 +7,9 @@ import type { UrlRequest, WebViewSettings } from '../modules/web-view/src/WebVie
 import { appBindingName } from './bridge_protocol';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
-import type { EventParams, Session } from './cdp';
+import { background } from './background';
+import { FrameTracker, type EventParams, type Session } from './cdp';
 import { DialogCalls } from './dialog_calls';
-import { FrameTracker } from './frames';
 import { frameActivation, NavigationGestures } from './gestures';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
@@ -63,7 +63,7 @@ const inFrameSchemes = new Set(['blob', 'data', 'about']);
 type Device = 'camera' | 'microphone' | 'geolocation';
 
 export class ViewHost {
-  readonly frames = new FrameTracker();
+  readonly frames: FrameTracker;
   readonly bridge: AppBridge;
   /** Every session of the view's documents (the view's own frame and its cross-site sub-frames). */
   readonly viewSessions = new Set<Session>();
@@ -91,6 +91,7 @@ export class ViewHost {
     private readonly options: ViewHostOptions,
     readonly app: Session,
   ) {
+    this.frames = new FrameTracker(app.targetId!);
     this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
     this.note = options.note ?? ((line) => process.stdout.write(`vantel host: ${line}\n`));
     this.dialogCalls = new DialogCalls(this.warn);
@@ -107,10 +108,6 @@ export class ViewHost {
     );
   }
 
-  get browser(): Browser {
-    return this.options.browser;
-  }
-
   /** Opens the app page in the browser's first tab and waits until it has loaded. */
   static async open(options: ViewHostOptions): Promise<ViewHost> {
     const root = options.browser.connection.browser;
@@ -118,9 +115,7 @@ export class ViewHost {
     const { targetInfos } = await root.send('Target.getTargets');
     const page = targetInfos.find((t) => t.type === 'page');
     if (!page) throw new Error('Chromium opened no page');
-    const { sessionId } = await root.send('Target.attachToTarget', { targetId: page.targetId, flatten: true });
-    const host = new ViewHost(options, options.browser.connection.adopt(sessionId, 'page'));
-    host.frames.appFrameId = page.targetId;
+    const host = new ViewHost(options, await options.browser.connection.attach(page.targetId));
     await host.start(root);
     return host;
   }
@@ -131,7 +126,7 @@ export class ViewHost {
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
     // A step back is done once the view has arrived; reading the history at every document notes the arrival
     // before anything else can move the view on.
-    this.frames.onViewCommit(() => void this.historyPosition().catch(() => undefined));
+    this.frames.onViewCommit(() => this.background(this.historyPosition(), 'reading the history'));
     // Nothing is granted until the app answers a request with a grant.
     for (const name of ['camera', 'microphone', 'geolocation'])
       await root.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin });
@@ -141,10 +136,10 @@ export class ViewHost {
 
     const app = this.app;
     app.on('Runtime.bindingCalled', (p) => {
-      if (p.name === appBindingName) void this.bridge.receive(p.payload);
+      if (p.name === appBindingName) this.background(this.bridge.receive(p.payload), 'a message of the app page');
       else this.onFrameBinding(app, p);
     });
-    app.on('Page.javascriptDialogOpening', (p) => void this.onDialog(p));
+    app.on('Page.javascriptDialogOpening', (p) => this.background(this.onDialog(p), `${p.type} dialog of ${p.url}`));
     app.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id === this.frames.appFrameId && this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
     });
@@ -188,10 +183,9 @@ export class ViewHost {
 
   /** What every session of the app page and of the view needs before its documents run. */
   private async prepare(session: Session, isApp: boolean): Promise<void> {
-    this.frames.track(session);
-    session.on('Fetch.requestPaused', (p) => void this.onRequestPaused(session, p));
-    session.on('Page.frameRequestedNavigation', (p) => void this.onRequestedNavigation(session, p));
-    session.on('Page.frameNavigated', ({ frame }) => void this.onFrameNavigated(frame));
+    session.on('Fetch.requestPaused', (p) => this.background(this.onRequestPaused(session, p), `request of ${p.request.url}`));
+    session.on('Page.frameRequestedNavigation', (p) => this.background(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
+    session.on('Page.frameNavigated', ({ frame }) => this.background(this.onFrameNavigated(frame), `document ${frame.url}`));
     session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
     session.on('Network.requestWillBeSent', (p) => {
       this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId });
@@ -203,14 +197,9 @@ export class ViewHost {
       this.gestures.forget(p.requestId);
     });
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
-    session.on('Target.attachedToTarget', (p) => void this.onAttached(p));
+    session.on('Target.attachedToTarget', (p) => this.background(this.onAttached(p), `setting up ${p.targetInfo.type} ${p.targetInfo.url}`));
     session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
     session.on('Page.frameNavigated', ({ frame }) => this.dialogCalls.forget(frame.id));
-    session.on('Target.detachedFromTarget', ({ sessionId }) => {
-      const gone = sessionId && this.options.browser.connection.session(sessionId);
-      if (gone) this.viewSessions.delete(gone);
-      if (sessionId) this.sessionTarget.delete(sessionId);
-    });
     // The sandbox has already refused the window (no allow-popups); this only says so.
     session.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
@@ -218,6 +207,7 @@ export class ViewHost {
     // Sent together and awaited together: the session runs them in order, and the new frame waits for none of
     // the round trips one by one.
     await Promise.all([
+      this.frames.track(session),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
@@ -245,11 +235,12 @@ export class ViewHost {
   private readonly returnTo = new Map<string, Promise<number | undefined>>();
 
   private async onAttached(p: EventParams<'Target.attachedToTarget'>): Promise<void> {
-    const session = this.options.browser.connection.adopt(p.sessionId, p.targetInfo.type);
-    this.sessionTarget.set(p.sessionId, p.targetInfo.targetId);
+    const session = this.options.browser.connection.session(p.sessionId);
+    if (!session) return;
     try {
       if (p.targetInfo.type === 'iframe') {
         this.viewSessions.add(session);
+        session.onDetached(() => this.viewSessions.delete(session));
 
         await this.prepare(session, false);
         await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
@@ -281,10 +272,12 @@ export class ViewHost {
     }
     this.initialUrl = params.initialRequest.url;
     this.baseHistoryIndex = undefined;
-    this.frames.expectView();
     const off = this.frames.onViewCommit(() => {
       off();
-      void this.app.send('Page.getNavigationHistory').then(({ currentIndex }) => (this.baseHistoryIndex ??= currentIndex));
+      this.background(
+        this.app.send('Page.getNavigationHistory').then(({ currentIndex }) => (this.baseHistoryIndex ??= currentIndex)),
+        'reading the history',
+      );
     });
     return null;
   }
@@ -320,6 +313,8 @@ export class ViewHost {
 
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
+    // A new frame's first request can come before the host knows whether the frame is the view.
+    await this.frames.settled();
     if (p.resourceType !== 'Document') return this.onDialogRequest(session, p);
     if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.onDocumentResponse(session, p);
     // A document in the frame that keeps calling dialogs would hold the navigation off for ever.
@@ -397,6 +392,7 @@ export class ViewHost {
   /** A navigation the host had to take out of the engine's hands; loads it again itself when the app allows it. */
   private async decideForeign(session: Session, frameId: string, url: string, hasGesture: boolean): Promise<void> {
     if (this.settings.useShouldOverrideUrlLoading !== true) return;
+    await this.frames.settled();
     const decision = await this.bridge.ask('onNavigationDecision', {
       request: { url },
       isMainFrame: this.frames.isViewRoot(frameId),
@@ -445,7 +441,10 @@ export class ViewHost {
     this.seenLogEntries.add(key);
     if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
     const frameId = this.frames.viewFrameId ?? '';
-    void frameActivation(session, frameId).then((hasGesture) => this.decideForeign(session, frameId, m[1], hasGesture));
+    this.background(
+      frameActivation(session, frameId).then((hasGesture) => this.decideForeign(session, frameId, m[1], hasGesture)),
+      `navigation to ${m[1]}`,
+    );
   }
 
   // ---- loads
@@ -593,15 +592,16 @@ export class ViewHost {
         return;
       case 'navigate':
         // A link the frame script held back: the engine made no request, so its frame says whether a person acted.
-        void frameActivation(session, context.frameId).then((hasGesture) =>
-          this.decideForeign(session, context.frameId, message.url, hasGesture),
+        this.background(
+          frameActivation(session, context.frameId).then((hasGesture) => this.decideForeign(session, context.frameId, message.url, hasGesture)),
+          `navigation to ${message.url}`,
         );
         return;
       case 'media':
-        void this.askMedia(context.frameId, context.origin, message.resources).then(reply);
+        this.background(this.askMedia(context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
         return;
       case 'location':
-        void this.askLocation(context.origin).then(reply);
+        this.background(this.askLocation(context.origin).then(reply), 'a location request');
         return;
     }
   }
@@ -651,9 +651,11 @@ export class ViewHost {
   /** The view's own frame's session, when it lives in a process of its own (normally always). */
   viewSession(): Session | undefined {
     const id = this.frames.viewFrameId;
-    for (const s of this.viewSessions) if (s.id && this.sessionTarget.get(s.id) === id) return s;
-    return undefined;
+    const session = this.frames.sessionFor(id);
+    return session && session.targetId === id ? session : undefined;
   }
 
-  private readonly sessionTarget = new Map<string, string>();
+  private background(work: Promise<unknown>, what: string): void {
+    background(work, what, this.warn);
+  }
 }

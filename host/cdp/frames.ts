@@ -1,0 +1,160 @@
+// What the host knows about frames, learnt only from protocol events: the frame tree, which session serves each
+// frame, which frame is the app page and which one the web view, where each frame is, and which document
+// (origin, frame) each script context belongs to.
+//
+// The view's frame is known for certain, not guessed: it is the app page's iframe that carries the view's marker
+// attribute, as the frame's owner element tells. That takes two round trips after the frame attaches, and the
+// frame's first request can come before them, so whoever decides anything about a frame waits for `settled()`.
+import type Protocol from 'devtools-protocol';
+
+import type { EventParams, Session } from './connection';
+
+export type ContextInfo = { frameId: string; origin: string };
+type Location = { url: string; unreachableUrl?: string; loaderId: string };
+
+/** The attribute of the app page's iframe that is the web view. */
+export const viewMarker = 'data-vantel-view';
+
+export class FrameTracker {
+  /** The web view's own frame, once the app page's iframe with the marker has attached. */
+  viewFrameId: string | undefined;
+  private readonly urls = new Map<string, Location>();
+  private readonly origins = new Map<string, string>();
+  private readonly contexts = new Map<string, ContextInfo>();
+  private readonly parents = new Map<string, string>();
+  /** Sessions by the frame whose target they are (out-of-process frames, and the page: target id = frame id). */
+  private readonly sessions = new Map<string, Session>();
+  private readonly lookups = new Map<string, Promise<void>>();
+  private readonly viewCommitted = new Set<(url: string, loaderId: string) => void>();
+
+  constructor(
+    /** The app page's main frame (the page target's id). */
+    readonly appFrameId: string,
+  ) {}
+
+  isViewRoot(frameId: string | undefined): boolean {
+    return frameId !== undefined && frameId === this.viewFrameId;
+  }
+
+  /** Resolves once every frame that attached so far is known to be the view or not. */
+  async settled(): Promise<void> {
+    while (this.lookups.size) await Promise.all(this.lookups.values());
+  }
+
+  /** Where the frame is now, with the address that failed when it shows an error page. */
+  location(frameId: string): Location | undefined {
+    return this.urls.get(frameId);
+  }
+
+  context(session: Session, contextId: number): ContextInfo | undefined {
+    const context = this.contexts.get(`${session.id}:${contextId}`);
+    return context && { frameId: context.frameId, origin: context.origin || (this.origins.get(context.frameId) ?? '') };
+  }
+
+  parentOf(frameId: string): string | undefined {
+    return this.parents.get(frameId);
+  }
+
+  /** Whether `frameId` is `ancestorId` or one of its frames, as far as the frames seen attaching tell. */
+  isWithin(frameId: string, ancestorId: string): boolean {
+    for (let id: string | undefined = frameId; id !== undefined; id = this.parents.get(id)) if (id === ancestorId) return true;
+    return false;
+  }
+
+  /**
+   * The session that serves the frame: the frame's own target when it has one (an out-of-process frame), else
+   * the nearest frame above it that has one (a frame in its parent's process belongs to the parent's session).
+   */
+  sessionFor(frameId: string | undefined): Session | undefined {
+    for (let id = frameId; id !== undefined; id = this.parents.get(id)) {
+      const session = this.sessions.get(id);
+      if (session && !session.isDetached) return session;
+    }
+    return undefined;
+  }
+
+  /** Calls back at every document the view's own frame commits (several sessions may report the same one). */
+  onViewCommit(listener: (url: string, loaderId: string) => void): () => void {
+    this.viewCommitted.add(listener);
+    return () => this.viewCommitted.delete(listener);
+  }
+
+  /** Follows a session's frames from now on; its frame tree as it already is comes from `Page.getFrameTree`. */
+  async track(session: Session): Promise<void> {
+    const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
+    if (own) {
+      this.sessions.set(own, session);
+      session.onDetached(() => this.sessions.get(own) === session && this.sessions.delete(own));
+    }
+    session.on('Page.frameAttached', (p) => this.attached(session, p.frameId, p.parentFrameId));
+    session.on('Page.frameNavigated', (p) => this.navigated(p));
+    session.on('Page.frameDetached', (p) => {
+      if (p.reason !== 'remove') return;
+      this.urls.delete(p.frameId);
+      this.parents.delete(p.frameId);
+      if (p.frameId === this.viewFrameId) this.viewFrameId = undefined;
+    });
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+      if (!aux?.frameId) return;
+      this.contexts.set(`${session.id}:${context.id}`, { frameId: aux.frameId, origin: aux.isDefault ? context.origin : '' });
+      if (aux.isDefault) this.origins.set(aux.frameId, context.origin);
+    });
+    session.on('Runtime.executionContextDestroyed', (p) => this.contexts.delete(`${session.id}:${p.executionContextId}`));
+    session.on('Runtime.executionContextsCleared', () => {
+      for (const key of [...this.contexts.keys()]) if (key.startsWith(`${session.id}:`)) this.contexts.delete(key);
+    });
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.adoptTree(session, frameTree);
+  }
+
+  private adoptTree(session: Session, tree: Protocol.Page.FrameTree): void {
+    const { frame } = tree;
+    // Events may have told more already: they win over the snapshot.
+    if (!this.urls.has(frame.id)) this.urls.set(frame.id, locationOf(frame));
+    if (frame.parentId && !this.parents.has(frame.id)) this.attached(session, frame.id, frame.parentId);
+    for (const child of tree.childFrames ?? []) this.adoptTree(session, child);
+  }
+
+  private attached(session: Session, frameId: string, parentId: string): void {
+    if (this.parents.get(frameId) === parentId) return;
+    this.parents.set(frameId, parentId);
+    if (parentId !== this.appFrameId) return;
+    const lookup = isViewFrame(session, frameId).then((isView) => {
+      if (isView) this.viewFrameId = frameId;
+      this.lookups.delete(frameId);
+    });
+    this.lookups.set(frameId, lookup);
+  }
+
+  private navigated({ frame }: EventParams<'Page.frameNavigated'>): void {
+    this.urls.set(frame.id, locationOf(frame));
+    this.origins.set(frame.id, frame.securityOrigin);
+    if (frame.parentId) this.parents.set(frame.id, frame.parentId);
+    const tell = () => {
+      if (frame.id === this.viewFrameId) this.viewCommitted.forEach((listener) => listener(frame.url, frame.loaderId));
+    };
+    const lookup = this.lookups.get(frame.id);
+    if (lookup) void lookup.then(tell);
+    else tell();
+  }
+}
+
+const locationOf = (frame: Protocol.Page.Frame): Location => ({
+  url: frame.url + (frame.urlFragment ?? ''),
+  unreachableUrl: frame.unreachableUrl,
+  loaderId: frame.loaderId,
+});
+
+/** Whether the frame's owner element in the app page is the view's iframe; false when it is gone already. */
+async function isViewFrame(session: Session, frameId: string): Promise<boolean> {
+  try {
+    const { backendNodeId } = await session.send('DOM.getFrameOwner', { frameId });
+    const { node } = await session.send('DOM.describeNode', { backendNodeId });
+    const attributes = node.attributes ?? [];
+    for (let i = 0; i < attributes.length; i += 2) if (attributes[i] === viewMarker) return true;
+    return false;
+  } catch {
+    return false;
+  }
+}
