@@ -1,4 +1,4 @@
-// The view documents' alert, confirm and prompt calls as the host holds them (see `frameScript`). Only a
+// The view documents' alert, confirm and prompt calls as the host holds them (see `frameWorld` in page/). Only a
 // document's own synchronous call may open the app's dialog: the frame script's request, recognised by a token
 // the page never sees, and only one per frame at a time, since a script inside one call cannot make another.
 //
@@ -8,7 +8,7 @@
 import type Protocol from 'devtools-protocol';
 
 import type { Session } from './cdp';
-import { dialogCallHeader, dialogCallToken } from './page_scripts';
+import { dialogCallHeader, dialogCallToken } from './page';
 
 /** A call that comes this soon after the frame's last answer follows straight on from it: no person is that quick. */
 export const followOnMs = 250;

@@ -12,7 +12,7 @@ import { FrameTracker, type EventParams, type Session } from './cdp';
 import { DialogCalls } from './dialog_calls';
 import { frameActivation, NavigationGestures } from './gestures';
 import type { Launcher } from './launcher';
-import { appChromeScript, dialogPath, frameBindingName, frameReplyName, frameScript, type FrameMessage } from './page_scripts';
+import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, type DialogAnswer, type DialogCall, type FrameMessage } from './page';
 import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
 import { applyViewSettings } from './view_settings';
 
@@ -213,8 +213,8 @@ export class ViewHost {
       session.send('Runtime.enable'),
       session.send('Network.enable'),
       session.send('Log.enable'),
-      session.send('Runtime.addBinding', { name: frameBindingName }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: frameScript(), runImmediately: true }),
+      session.send('Runtime.addBinding', frameBinding),
+      ...frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script)),
       session.send('Fetch.enable', {
         patterns: [
           { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
@@ -510,7 +510,7 @@ export class ViewHost {
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let answer = { accept: true, promptText: '' };
     try {
-      const call = JSON.parse(p.request.postData ?? '') as { kind: string; message: string; defaultValue?: string };
+      const call = JSON.parse(p.request.postData ?? '') as DialogCall;
       if (call.kind === 'alert' || call.kind === 'confirm' || call.kind === 'prompt') {
         const url = this.frames.location(p.frameId)?.url ?? p.request.headers.Referer;
         answer = await this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, p.frameId, url);
@@ -521,7 +521,7 @@ export class ViewHost {
     } finally {
       answered();
     }
-    const body = JSON.stringify({ accept: answer.accept, value: answer.promptText });
+    const body = JSON.stringify({ accept: answer.accept, value: answer.promptText } satisfies DialogAnswer);
     await session
       .send('Fetch.fulfillRequest', {
         requestId: p.requestId,
@@ -583,7 +583,7 @@ export class ViewHost {
     if (!context || context.frameId === this.frames.appFrameId) return;
     const reply = (granted: boolean) =>
       session
-        .send('Runtime.evaluate', { expression: `window.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
+        .send('Runtime.evaluate', { expression: `globalThis.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
         .then((r) => r.exceptionDetails && this.warn(`could not answer the document: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`))
         .catch((e) => this.warn(`could not answer the document: ${String(e)}`));
     switch (message.type) {

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Session } from '../cdp';
 import { DialogCalls, followOnMs } from '../dialog_calls';
-import { dialogCallHeader, dialogCallToken } from '../page_scripts';
+import { dialogCallHeader, dialogCallToken } from '../page';
 
 /** A frame's session that records what the host sends it. */
 function fakeSession() {

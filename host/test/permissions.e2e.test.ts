@@ -37,6 +37,30 @@ describe('device permissions', () => {
     assert.equal(((await location).answer as { allow: boolean }).allow, false);
   });
 
+  test('the page sees nothing of the host, and what it can reach does not turn a refusal into a grant', async () => {
+    await t.goTo(OTHER);
+    assert.deepEqual(await t.evalInView(`Object.getOwnPropertyNames(window).filter((name) => /vantel/i.test(name))`), []);
+    const media = t.nextAnswer('onResourcePermission');
+    // The prefixed call, while the page forges the channel's events and answers into every element it sees.
+    const outcome = t.evalInView<string>(`(async () => {
+      new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => {
+        n.textContent = 'true';
+        n.dispatchEvent(new CustomEvent('vantel:ready'));
+      }))).observe(document.documentElement, { childList: true, subtree: true });
+      const called = new Promise((resolve) => navigator.webkitGetUserMedia({ video: true }, () => resolve('granted'), (e) => resolve(e.name)));
+      for (let id = 1; id < 10; id++) {
+        const span = document.createElement('span');
+        document.documentElement.append(span);
+        span.dispatchEvent(new CustomEvent('vantel:call', { bubbles: true, detail: JSON.stringify({ type: 'collect', key: id + '.' }) }));
+        span.dispatchEvent(new CustomEvent('vantel:ready'));
+        span.remove();
+      }
+      return called;
+    })()`, true);
+    assert.equal(await outcome, 'NotAllowedError');
+    assert.deepEqual((await media).answer, { action: 'deny', resources: [] }, 'the app was asked, and its answer stands');
+  });
+
   test("another site's frame inside the start site is refused", async () => {
     await t.goTo(`${START}frame.html`);
     const frameSession = (await t.until('the other site frame', () =>

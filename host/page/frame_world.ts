@@ -1,0 +1,124 @@
+// Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
+// that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
+// functions: it can neither see nor call the binding, the replies or the dialog call's token.
+// - Links to schemes the engine cannot or must not load here (tel, mailto, app schemes, file, blob, data, about)
+//   are reported as navigations instead of being followed, unless the page itself cancelled the click.
+// - Alt+Left is the app's back action.
+// - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
+//   host holds, camera, microphone and location by asking the host.
+import type { ChannelRequest, DialogAnswer, FrameMessage } from './messages';
+
+export type FrameWorldArgs = {
+  bindingName: string;
+  replyName: string;
+  events: { call: string; ready: string };
+  dialogPath: string;
+  dialogCallHeader: string;
+  dialogCallToken: string;
+};
+
+type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
+
+export function frameWorld(args: FrameWorldArgs): void {
+  if (window === window.top) return;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const send = (message: FrameMessage) => {
+    const report = scope[args.bindingName];
+    if (typeof report === 'function') report(JSON.stringify(message));
+  };
+
+  addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const target = event.target as Element | null;
+    const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
+    if (!link || link.hasAttribute('download')) return;
+    let url;
+    try {
+      url = new URL(link.href, location.href);
+    } catch {
+      return;
+    }
+    const scheme = url.protocol;
+    if (scheme === 'http:' || scheme === 'https:' || scheme === 'javascript:') return;
+    event.preventDefault();
+    send({ type: 'navigate', url: link.href });
+  });
+
+  // Only the user's own keys: a page's dispatchEvent() is no back action.
+  addEventListener(
+    'keydown',
+    (event) => {
+      if (event.isTrusted && event.altKey && event.key === 'ArrowLeft' && !event.defaultPrevented) {
+        event.preventDefault();
+        send({ type: 'back' });
+      }
+    },
+    true,
+  );
+
+  // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
+  // included. A synchronous request holds only this document's script, which is what a dialog does; the host
+  // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
+  // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
+  const dialog = (call: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
+    if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return '';
+    try {
+      const request = new XMLHttpRequest();
+      request.open('POST', location.origin + args.dialogPath, false);
+      request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
+      request.setRequestHeader(args.dialogCallHeader, args.dialogCallToken);
+      request.send(JSON.stringify(call));
+      if (request.status !== 200) return '';
+      const answer = JSON.parse(request.responseText) as DialogAnswer;
+      return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
+    } catch {
+      return '';
+    }
+  };
+
+  // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told.
+  const asked = new Map<string, { element: Element; id: number; granted?: boolean }>();
+  let nextId = 1;
+  const ask = (question: Question, element: Element): string => {
+    const id = nextId++;
+    const key = `${id}.${Math.random().toString(36).slice(2)}`;
+    asked.set(key, { element, id });
+    send(question.type === 'media' ? { type: 'media', id, resources: question.resources } : { type: 'location', id });
+    return key;
+  };
+  Object.defineProperty(scope, args.replyName, {
+    value: (id: number, granted: boolean) => {
+      for (const entry of asked.values()) {
+        if (entry.id !== id || entry.granted !== undefined) continue;
+        entry.granted = granted === true;
+        entry.element.dispatchEvent(new CustomEvent(args.events.ready));
+      }
+    },
+  });
+  const collect = (key: string): string => {
+    const entry = asked.get(key);
+    if (!entry || entry.granted === undefined) return '';
+    asked.delete(key);
+    return String(entry.granted);
+  };
+
+  // First of all listeners (the page's scripts come later), and the last: nobody else sees the call or can
+  // write into its element before the wrapper reads it.
+  addEventListener(
+    args.events.call,
+    (event) => {
+      event.stopImmediatePropagation();
+      const element = event.target;
+      if (!(element instanceof HTMLSpanElement) || !(event instanceof CustomEvent) || typeof event.detail !== 'string') return;
+      let request: ChannelRequest;
+      try {
+        request = JSON.parse(event.detail) as ChannelRequest;
+      } catch {
+        return;
+      }
+      const answer = request.type === 'dialog' ? dialog(request.call) : request.type === 'ask' ? ask(request.question, element) : collect(request.key);
+      element.textContent = answer;
+    },
+    true,
+  );
+}

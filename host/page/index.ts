@@ -1,0 +1,37 @@
+// The scripts the host puts into pages before their own scripts run, as typed page functions. They only report
+// and wait: every decision is the app's, made through the bridge.
+import type Protocol from 'devtools-protocol';
+
+import { backEventName } from '../bridge_protocol';
+import { appChrome } from './app_chrome';
+import { frameWorld as frameWorldScript } from './frame_world';
+import { mainWorld } from './main_world';
+import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
+import { pageFunction } from './page_function';
+
+export * from './messages';
+
+type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
+
+/** What every document of the view gets: the host's isolated world, and the wrappers the page calls. */
+export function frameScripts(): NewDocumentScript[] {
+  const world = pageFunction(frameWorldScript, {
+    bindingName: frameBindingName,
+    replyName: frameReplyName,
+    events: channel,
+    dialogPath,
+    dialogCallHeader,
+    dialogCallToken,
+  });
+  return [
+    { source: world, worldName: frameWorld, runImmediately: true },
+    { source: pageFunction(mainWorld, { events: channel }), runImmediately: true },
+  ];
+}
+
+/** The binding of the host's isolated world (and of no other world of the view's documents). */
+export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBindingName, executionContextName: frameWorld };
+
+export function appChromeScript(): string {
+  return pageFunction(appChrome, { backEventName });
+}

@@ -1,0 +1,146 @@
+// Runs in the main world of every view document before the page's own scripts: the page must go through these
+// wrappers of alert, confirm, prompt, getUserMedia (also the prefixed one) and the geolocation calls, so they live
+// where it calls them. They hold nothing of the host: each asks the host's isolated world (`frameWorld`) through a
+// synchronous event on an element of their own, and learns only an answer.
+//
+// What they use of the page's globals is taken before any page script runs, so that the page cannot listen in
+// or answer in the isolated world's place.
+import type { ChannelRequest, DialogAnswer, DialogCall } from './messages';
+
+export type MainWorldArgs = { events: { call: string; ready: string } };
+
+export function mainWorld(args: MainWorldArgs): void {
+  if (window === window.top) return;
+  const apply = Reflect.apply;
+  const getter = (proto: object, name: string) => Object.getOwnPropertyDescriptor(proto, name)!.get!;
+  const createElement = Document.prototype.createElement;
+  const documentElement = getter(Document.prototype, 'documentElement');
+  const appendChild = Node.prototype.appendChild;
+  const removeChild = Node.prototype.removeChild;
+  const textContent = getter(Node.prototype, 'textContent');
+  const dispatchEvent = EventTarget.prototype.dispatchEvent;
+  const addListener = EventTarget.prototype.addEventListener;
+  const Custom = CustomEvent;
+  const PromiseOf = Promise;
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+
+  const newElement = (): Element => apply(createElement, document, ['span']);
+  /** The isolated world's answer; "" when it is not there (then the engine decides, as without the host). */
+  const call = (request: ChannelRequest, element: Element = newElement()): string => {
+    const root = apply(documentElement, document, []) as Element | null;
+    if (!root) return '';
+    apply(appendChild, root, [element]);
+    try {
+      apply(dispatchEvent, element, [new Custom(args.events.call, { bubbles: true, composed: true, detail: stringify(request) })]);
+      return apply(textContent, element, []) as string;
+    } finally {
+      apply(removeChild, root, [element]);
+    }
+  };
+  /** true or false once the host has the app's answer; undefined when there is no host to ask. */
+  const ask = (question: Extract<ChannelRequest, { type: 'ask' }>['question']): Promise<boolean | undefined> =>
+    new PromiseOf((resolve) => {
+      const element = newElement();
+      let key = '';
+      apply(addListener, element, [
+        args.events.ready,
+        () => {
+          const answer = call({ type: 'collect', key });
+          if (answer) resolve(answer === 'true');
+        },
+      ]);
+      key = call({ type: 'ask', question }, element);
+      if (!key) resolve(undefined);
+    });
+
+  const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const viaHost = (dialogCall: DialogCall): DialogAnswer | undefined => {
+    const answer = call({ type: 'dialog', call: dialogCall });
+    return answer ? (parse(answer) as DialogAnswer) : undefined;
+  };
+  const text = (value: unknown) => (value === undefined ? '' : String(value));
+  window.alert = function alert(message?: unknown) {
+    if (!viaHost({ kind: 'alert', message: text(message) })) apply(engineDialogs.alert, window, [text(message)]);
+  };
+  window.confirm = function confirm(message?: unknown) {
+    const answer = viaHost({ kind: 'confirm', message: text(message) });
+    return answer ? answer.accept : (apply(engineDialogs.confirm, window, [text(message)]) as boolean);
+  };
+  window.prompt = function prompt(message?: unknown, defaultValue?: unknown) {
+    const answer = viaHost({ kind: 'prompt', message: text(message), defaultValue: defaultValue === undefined ? undefined : String(defaultValue) });
+    if (!answer) return apply(engineDialogs.prompt, window, [text(message), defaultValue === undefined ? '' : String(defaultValue)]) as string | null;
+    return answer.accept ? answer.value : null;
+  };
+
+  const denied = () => new DOMException('Permission denied', 'NotAllowedError');
+  const devicesOf = (constraints: MediaStreamConstraints | undefined) => {
+    const resources: ('camera' | 'microphone')[] = [];
+    if (constraints && constraints.video) resources.push('camera');
+    if (constraints && constraints.audio) resources.push('microphone');
+    return resources;
+  };
+  if (window.MediaDevices && MediaDevices.prototype.getUserMedia) {
+    const getUserMedia = MediaDevices.prototype.getUserMedia;
+    MediaDevices.prototype.getUserMedia = function (this: MediaDevices, constraints?: MediaStreamConstraints) {
+      const resources = devicesOf(constraints);
+      if (!resources.length) return apply(getUserMedia, this, [constraints]) as Promise<MediaStream>;
+      return ask({ type: 'media', resources }).then((granted) =>
+        granted === false ? PromiseOf.reject(denied()) : (apply(getUserMedia, this, [constraints]) as Promise<MediaStream>),
+      );
+    };
+  }
+  // The callback forms that Chromium still has.
+  type LegacyGetUserMedia = (constraints: MediaStreamConstraints, success: (stream: MediaStream) => void, failure: (error: unknown) => void) => void;
+  const legacy = Navigator.prototype as unknown as Record<string, LegacyGetUserMedia | undefined>;
+  for (const name of ['webkitGetUserMedia', 'getUserMedia']) {
+    const original = legacy[name];
+    if (typeof original !== 'function') continue;
+    legacy[name] = function (this: Navigator, constraints: MediaStreamConstraints, success: (stream: MediaStream) => void, failure: (error: unknown) => void) {
+      const resources = devicesOf(constraints);
+      if (!resources.length) return apply(original, this, [constraints, success, failure]);
+      void ask({ type: 'media', resources }).then((granted) => {
+        if (granted === false) {
+          if (typeof failure === 'function') failure(denied());
+        } else apply(original, this, [constraints, success, failure]);
+      });
+    };
+  }
+
+  if (window.Geolocation) {
+    const proto = Geolocation.prototype;
+    const { getCurrentPosition, watchPosition, clearWatch } = proto;
+    const refusal = () => {
+      const error = Object.create(window.GeolocationPositionError ? GeolocationPositionError.prototype : Object.prototype);
+      for (const [key, value] of Object.entries({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 }))
+        Object.defineProperty(error, key, { value, enumerable: key === 'code' || key === 'message' });
+      return error as GeolocationPositionError;
+    };
+    const watches = new Map<number, number | undefined>();
+    let nextWatch = 1;
+    proto.getCurrentPosition = function (this: Geolocation, success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
+      void ask({ type: 'location' }).then((granted) => {
+        if (granted !== false) apply(getCurrentPosition, this, [success, failure, options]);
+        else if (typeof failure === 'function') failure(refusal());
+      });
+    };
+    proto.watchPosition = function (this: Geolocation, success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
+      const id = nextWatch++;
+      watches.set(id, undefined);
+      void ask({ type: 'location' }).then((granted) => {
+        if (!watches.has(id)) return;
+        if (granted !== false) watches.set(id, apply(watchPosition, this, [success, failure, options]) as number);
+        else {
+          watches.delete(id);
+          if (typeof failure === 'function') failure(refusal());
+        }
+      });
+      return id;
+    };
+    proto.clearWatch = function (this: Geolocation, id: number) {
+      const real = watches.get(id);
+      watches.delete(id);
+      if (real !== undefined) apply(clearWatch, this, [real]);
+    };
+  }
+}

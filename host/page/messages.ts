@@ -1,0 +1,46 @@
+// What the host's page functions and the host say to each other, typed once for both sides.
+import crypto from 'node:crypto';
+
+/** The isolated world in each view document where the host's functions live, out of the page's reach. */
+export const frameWorld = 'vantel-frame';
+/** The binding through which view documents report to the host; it exists in `frameWorld` only. */
+export const frameBindingName = 'vantelFrame';
+/** The function of `frameWorld` through which the host answers a document's request. */
+export const frameReplyName = '__vantelReply';
+
+/** What a view document reports. */
+export type FrameMessage =
+  | { type: 'navigate'; url: string }
+  | { type: 'back' }
+  | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
+  | { type: 'location'; id: number };
+
+/**
+ * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
+ * it in the Fetch domain and fulfils it with the answer; it never reaches the network.
+ */
+export const dialogPath = '/__vantel__/script-dialog';
+
+/**
+ * The header by which the host's own dialog calls are known. Its value lives in `frameWorld` only, so no script
+ * of the page can read it or send it.
+ */
+export const dialogCallHeader = 'x-vantel-dialog-call';
+export const dialogCallToken = crypto.randomBytes(16).toString('hex');
+
+/** The body of a dialog call, and of its answer. */
+export type DialogCall = { kind: 'alert' | 'confirm' | 'prompt'; message: string; defaultValue?: string };
+export type DialogAnswer = { accept: boolean; value: string };
+
+/**
+ * What the page's wrappers (in the main world, where the page calls them) ask of `frameWorld`. They ask with a
+ * synchronous event that `frameWorld` takes first and lets nobody else see; the answer is written into the
+ * event's own element, which only the wrapper holds. A page that sends the same event only asks the same question.
+ */
+export type ChannelRequest =
+  | { type: 'dialog'; call: DialogCall }
+  | { type: 'ask'; question: { type: 'media'; resources: ('camera' | 'microphone')[] } | { type: 'location' } }
+  /** The answer to an earlier ask, once `frameWorld` has said it is there: "true", "false", or "" (not yet). */
+  | { type: 'collect'; key: string };
+
+export const channel = { call: 'vantel:call', ready: 'vantel:ready' } as const;
