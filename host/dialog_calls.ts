@@ -5,7 +5,7 @@
 // A document whose script calls dialogs in a loop never gives its frame back to the engine, so a navigation of
 // that frame (the app's back action, a load the host starts) could never commit. Before such a navigation goes
 // on, the looping script is ended; the page is being left anyway.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
 import { dialogCallHeader, dialogCallToken } from './page';

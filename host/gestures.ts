@@ -3,7 +3,7 @@
 // frame hand a URL to another app). Where the engine made no request to report (a link the frame script held
 // back, a file: address it refused), the frame's user activation is read at once from an isolated world, where
 // the page's own scripts cannot change what `navigator.userActivation` says.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
 

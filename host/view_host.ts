@@ -1,7 +1,7 @@
 // Drives the engine for the app page and its one web view: holds what the view's pages ask (dialogs,
 // navigations, device permissions), asks the app through the bridge, and applies the answers. Downloads are
 // denied outright; nothing of the view is decided here.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import type { UrlRequest, WebViewSettings } from '../modules/web-view/src/WebView.types';
 import { appBindingName } from './bridge_protocol';

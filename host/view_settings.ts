@@ -1,7 +1,7 @@
 // The settings record, as far as Chromium lets a controller apply it to one frame's documents. Everything
 // else is either the desktop host's fixed set-up (flags and profile, see chromium.ts and WebView.web.tsx) or
 // not applicable here; host/README.md has the table.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import type { WebViewSettings } from '../modules/web-view/src/WebView.types';
 import { ForceDark } from '../modules/web-view/src/WebViewSettings';

@@ -5,7 +5,7 @@
 // The view's frame is known for certain, not guessed: it is the app page's iframe that carries the view's marker
 // attribute, as the frame's owner element tells. That takes two round trips after the frame attaches, and the
 // frame's first request can come before them, so whoever decides anything about a frame waits for `settled()`.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import type { EventParams, Session } from './connection';
 

@@ -1,6 +1,6 @@
 // The scripts the host puts into pages before their own scripts run, as typed page functions. They only report
 // and wait: every decision is the app's, made through the bridge.
-import type Protocol from 'devtools-protocol';
+import type { Protocol } from 'devtools-protocol';
 
 import { backEventName } from '../bridge_protocol';
 import { appChrome } from './app_chrome';

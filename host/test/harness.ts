@@ -16,8 +16,6 @@ export const START = demoStartUrl;
 export const OTHER = 'https://other.test:9443/';
 export const screenshotDir = path.join(buildRoot, 'screenshots');
 
-export type TestHostOptions = { userDataDir?: string; home?: string; beforeLaunch?: (host: { hold(path: string): () => void }) => void };
-
 export class TestHost {
   readonly answers: Answered[] = [];
   private held: (() => void)[] = [];
