@@ -4,11 +4,12 @@
 // What the Android build is made of, checked without Gradle: `expo prebuild` writes the native project into a
 // temporary copy of the app, and `expo export` compiles the JavaScript to Hermes bytecode. The npm registry
 // must be reachable for the project template.
-import { execFileSync } from 'child_process';
+import { execFile, execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { promisify } from 'util';
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
@@ -26,18 +27,27 @@ const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.exp
 let work: string;
 let app: string;
 let main: string;
+/** What autolinking finds in the prebuilt app: React Native libraries, and Expo modules. */
+let linked: any;
+let expoModules: any;
+
+const runOptions = (cwd: string) => ({
+  cwd,
+  encoding: 'utf8' as const,
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  maxBuffer: 64 * 1024 * 1024,
+});
 
 function run(command: string, args: string[], cwd: string): string {
-  return execFileSync(command, args, {
-    cwd,
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  return execFileSync(command, args, { ...runOptions(cwd), stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-beforeAll(() => {
+const execFileAsync = promisify(execFile);
+const runAsync = async (command: string, args: string[], cwd: string) => (await execFileAsync(command, args, runOptions(cwd))).stdout;
+
+// Prebuild and autolinking take seconds each, and tens of seconds on a loaded machine with a cold cache: they
+// run once here, under this hook's own budget, and the tests only read what they produced.
+beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android-'));
   app = path.join(work, 'app');
   fs.cpSync(projectRoot, app, {
@@ -49,6 +59,13 @@ beforeAll(() => {
   const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
   run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app);
   main = path.join(app, 'android', 'app', 'src', 'main');
+  const autolinking = bin('expo-modules-autolinking');
+  [linked, expoModules] = (
+    await Promise.all([
+      runAsync(autolinking, ['react-native-config', '--platform', 'android', '--json'], app),
+      runAsync(autolinking, ['resolve', '-p', 'android', '--json'], app),
+    ])
+  ).map((out) => JSON.parse(out));
 }, 180_000);
 
 afterAll(() => {
@@ -70,8 +87,6 @@ test('the app ends up with the web view permissions and no others, library ones 
   const declared = own.filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']);
 
   // The manifest merger adds what the linked libraries declare, unless the app's manifest removes it.
-  const linked = JSON.parse(run(bin('expo-modules-autolinking'), ['react-native-config', '--platform', 'android', '--json'], app));
-  const expoModules = JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], app));
   const sourceDirs: string[] = [
     ...Object.values<any>(linked.dependencies).map((d) => d.platforms?.android?.sourceDir),
     ...expoModules.modules.flatMap((m: any) => m.projects.map((project: any) => project.sourceDir)),
@@ -130,8 +145,7 @@ test('English (United States) is declared to the system as the app locale, and n
 });
 
 test('autolinking links the web view module and its build file, with no start-up package', () => {
-  const resolved = JSON.parse(run(bin('expo-modules-autolinking'), ['resolve', '-p', 'android', '--json'], app));
-  const webView = resolved.modules.find((m: any) => m.packageName === 'web-view');
+  const webView = expoModules.modules.find((m: any) => m.packageName === 'web-view');
   expect(webView?.projects).toEqual([
     expect.objectContaining({
       sourceDir: fs.realpathSync(path.join(app, 'modules', 'web-view', 'android')),
@@ -157,4 +171,5 @@ test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 10
   expect(bytes.length).toBeLessThanOrEqual(BYTECODE_BUDGET);
   // The view's native name is in the string table only when WebView.tsx, not WebView.web.tsx, was bundled.
   expect(bytes.includes('VantelWebView')).toBe(true);
+  // The export is about 15 s alone and up to 75 s on a loaded machine with a cold transform cache.
 }, 240_000);
