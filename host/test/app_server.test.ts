@@ -2,23 +2,28 @@
 // nothing outside the build folder is served.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { serveApp, type AppServer } from '../app_server';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 let server: AppServer;
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-app-'));
+// The build folder, with a file beside it that a path climbing out of the folder would reach.
+const work = ownTempDir('vantel-app-');
+const root = path.join(work, 'build');
 
 before(async () => {
   fs.mkdirSync(path.join(root, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(root, 'index.html'), '<title>app</title>');
   fs.writeFileSync(path.join(root, '_expo/static/js/web/index-0123abcd.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(os.tmpdir(), 'vantel-outside.txt'), 'secret');
+  fs.writeFileSync(path.join(work, 'vantel-outside.txt'), 'secret');
   server = await serveApp(root);
 });
-after(() => server.close());
+after(async () => {
+  await server?.close();
+  removeOwnTempDir(work);
+});
 
 
 for (const [what, address, caching] of [

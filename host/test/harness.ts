@@ -3,7 +3,6 @@
 // fixed delays.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import type { Answered } from '../bridge';
@@ -11,6 +10,7 @@ import { buildRoot } from '../build';
 import type { Session } from '../cdp';
 import { RecordingLauncher } from '../launcher';
 import { demoStartUrl, loopbackRange, startVantelHost, type VantelHost } from '../vantel_host';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 export const START = demoStartUrl;
 export const OTHER = 'https://other.test:9443/';
@@ -35,14 +35,21 @@ export class TestHost {
     readonly userDataDir: string,
     /** What the host said on its log channel (stdout in `npm start`). */
     readonly notes: string[],
+    private readonly ownsHome: boolean,
   ) {
     host.view.bridge.answered.add((a) => this.answers.push(a));
   }
 
-  /** `hold`: paths of the demo whose first request waits until `release()` (to see the app before a load ends). */
+  /**
+   * `hold`: paths of the demo whose first request waits until `release()` (to see the app before a load ends).
+   * Without `home`, the run gets a temporary one that `close()` removes; a given `home` is the caller's to remove.
+   */
   static async launch(o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string } = {}): Promise<TestHost> {
-    const home = o.home ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-home-'));
+    const home = o.home ?? ownTempDir('vantel-e2e-home-');
     const userDataDir = o.userDataDir ?? path.join(home, 'profile');
+    // Without a runtime folder, Chromium's sound client makes one in the system's temporary folder and leaves it.
+    const runtimeDir = path.join(home, 'run');
+    fs.mkdirSync(runtimeDir, { recursive: true, mode: 0o700 });
     const launcher = new RecordingLauncher();
     const warnings: string[] = [];
     const notes: string[] = [];
@@ -52,7 +59,7 @@ export class TestHost {
       launcher,
       userDataDir,
       headless: true,
-      env: { ...process.env, HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
+      env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: runtimeDir, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
       log: (line) => notes.push(line),
       warn: (line) => warnings.push(line),
       // Out of the way of `npm start` (127.0.0.1) and of other runs of the suite.
@@ -61,13 +68,24 @@ export class TestHost {
       onStep: (step) => warnings.push(`start: ${step}`),
     });
     let timer: NodeJS.Timeout | undefined;
-    const host = await Promise.race([
-      starting.finally(() => clearTimeout(timer)),
-      new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`the host did not start:\n  ${warnings.join('\n  ')}`)), 60_000);
-      }),
-    ]);
-    const t = new TestHost(warnings, host, launcher, home, userDataDir, notes);
+    let host: VantelHost;
+    try {
+      host = await Promise.race([
+        starting.finally(() => clearTimeout(timer)),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the host did not start:\n  ${warnings.join('\n  ')}`)), 60_000);
+        }),
+      ]);
+    } catch (error) {
+      // A start that ends after the timeout still has a browser to close before its home can go.
+      void starting
+        .then((h) => h.close())
+        .catch(() => undefined)
+        .then(() => !o.home && removeOwnTempDir(home))
+        .catch(() => undefined);
+      throw error;
+    }
+    const t = new TestHost(warnings, host, launcher, home, userDataDir, notes, !o.home);
     t.held = held;
     return t;
   }
@@ -297,7 +315,11 @@ export class TestHost {
 
   async close(): Promise<void> {
     this.release();
-    await this.host.close();
+    try {
+      await this.host.close();
+    } finally {
+      if (this.ownsHome) removeOwnTempDir(this.home);
+    }
   }
 }
 

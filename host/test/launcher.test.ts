@@ -2,18 +2,20 @@
 // addresses of this machine or of the engine.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { test, type TestContext } from 'node:test';
 
 import { DesktopLauncher } from '../launcher';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 /** A stand-in for xdg-open that writes its arguments, one per line, to a file. */
-function recordingOpener(): { opener: string; calls: () => string[][] } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-opener-'));
+function recordingOpener(t: TestContext): { opener: string; calls: () => string[][] } {
+  const dir = ownTempDir('vantel-opener-');
+  t.after(() => removeOwnTempDir(dir));
   const out = path.join(dir, 'calls');
   const opener = path.join(dir, 'xdg-open');
-  fs.writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${out}.$$"\nmv "${out}.$$" "${out}.$(date +%s%N)"\n`, { mode: 0o755 });
+  // Each call is written under another name first: the reader below never sees half of one.
+  fs.writeFileSync(opener, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a"; done > "${out}.part$$"\nmv "${out}.part$$" "${out}.$(date +%s%N)"\n`, { mode: 0o755 });
   const calls = () =>
     fs
       .readdirSync(dir)
@@ -33,16 +35,16 @@ const waitFor = async <T>(check: () => T | undefined): Promise<T> => {
   throw new Error('the opener never ran');
 };
 
-test('other schemes go to the opener, each URL as a single argument', async () => {
-  const { opener, calls } = recordingOpener();
+test('other schemes go to the opener, each URL as a single argument', async (t) => {
+  const { opener, calls } = recordingOpener(t);
   const launcher = new DesktopLauncher(() => undefined, opener);
   const url = 'mailto:a@b.test?subject=hi there&body=$(touch /tmp/x);x';
   assert.equal(await launcher.open(url), true);
   assert.deepEqual(await waitFor(() => calls()[0]), [url]);
 });
 
-test("addresses of this machine, of the engine and of the browser's own pages are refused and nothing runs", async () => {
-  const { opener, calls } = recordingOpener();
+test("addresses of this machine, of the engine and of the browser's own pages are refused and nothing runs", async (t) => {
+  const { opener, calls } = recordingOpener(t);
   const warnings: string[] = [];
   const launcher = new DesktopLauncher((w) => warnings.push(w), opener);
   const refused = [

@@ -1,15 +1,14 @@
 // What the site stores (web storage and its cookies) is still there after the app is closed and started again
 // on the same profile.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { START, TestHost } from './harness';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 test('storage and cookies survive a restart', async () => {
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-e2e-restart-'));
+  // Both starts share one home, so the test owns it rather than either start.
+  const home = ownTempDir('vantel-e2e-restart-');
   // The frame's web storage is keyed to the app page's address as well, so both starts use the same one.
   let loopbackAddress: string | undefined;
   const said: string[][] = [];
@@ -32,6 +31,6 @@ test('storage and cookies survive a restart', async () => {
     assert.equal(said[0].length, 1, String(said[0]));
     assert.deepEqual(said[1], []);
   } finally {
-    fs.rmSync(home, { recursive: true, force: true });
+    removeOwnTempDir(home);
   }
 });
