@@ -1,4 +1,4 @@
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Linking, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -31,7 +31,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('back action', () => {
   test('before the view reports its creation it does nothing and never exits', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     await pressBack();
     expect(fake.handle.canGoBack).not.toHaveBeenCalled();
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
@@ -42,7 +42,7 @@ describe('back action', () => {
     ['null', null],
     ['undefined', undefined],
   ])('with can-go-back answering %s it stays on the page and never exits', async (_, answer) => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     fake.handle.canGoBack.mockResolvedValue(answer);
     await pressBack();
@@ -52,7 +52,7 @@ describe('back action', () => {
   });
 
   test('with history it goes back once per action', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     fake.handle.canGoBack.mockResolvedValue(true);
     await pressBack();
@@ -61,7 +61,7 @@ describe('back action', () => {
   });
 
   test('two quick actions both answered true go back twice', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     const first = deferred<boolean>();
     const second = deferred<boolean>();
@@ -78,7 +78,7 @@ describe('back action', () => {
   });
 
   test('a failing can-go-back is not caught and the page stays where it is', async () => {
-    const { result } = await renderHook(() => useWebShellState());
+    const { result } = await renderHookAsync(() => useWebShellState());
     result.current.handleWebViewCreated(fake.handle);
     fake.handle.canGoBack.mockRejectedValue(new Error('view gone'));
     await expect(result.current.handleBackAction(false)).rejects.toThrow('view gone');
@@ -86,7 +86,7 @@ describe('back action', () => {
   });
 
   test('a route that was popped is left alone', async () => {
-    const { result } = await renderHook(() => useWebShellState());
+    const { result } = await renderHookAsync(() => useWebShellState());
     result.current.handleWebViewCreated(fake.handle);
     fake.handle.canGoBack.mockResolvedValue(true);
     await result.current.handleBackAction(true);
@@ -98,7 +98,7 @@ describe('loading indicator', () => {
   const indicator = () => screen.queryByTestId('loading-indicator');
 
   test('stays over the page while no load has ended', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     await act(async () => fake.created());
     expect(indicator()).not.toBeNull();
   });
@@ -108,7 +108,7 @@ describe('loading indicator', () => {
     ['load finished without an address', () => fake.loadFinished()],
     ['load error of a sub-resource', () => fake.loadError({ url: 'https://cdn.test/x.png' }, { code: -2, description: 'x' })],
   ])('goes at the first %s and never comes back', async (_, end) => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     expect(indicator()).not.toBeNull();
     await act(async () => end());
     expect(indicator()).toBeNull();
@@ -121,8 +121,8 @@ describe('loading indicator', () => {
 
   test('events after the screen has left the tree change nothing and raise nothing', async () => {
     const errors = jest.spyOn(console, 'error');
-    const { unmount } = await render(<VantelApp />);
-    await unmount();
+    const { unmountAsync } = await renderAsync(<VantelApp />);
+    await unmountAsync();
     expect(() => {
       fake.loadFinished('https://vantel.app/');
       fake.loadError({ url: 'https://vantel.app/' }, { code: -2, description: 'x' });
@@ -133,7 +133,7 @@ describe('loading indicator', () => {
 
 describe('web view lifetime', () => {
   test('rebuilds keep the one web view: the creation arguments reach it once', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     await act(async () => fake.created());
     await act(async () => fake.loadFinished('https://vantel.app/'));
     await act(async () => fake.loadFinished('https://vantel.app/next'));
@@ -144,7 +144,7 @@ describe('web view lifetime', () => {
 describe('root', () => {
   test('uses the light material 3 theme even when the system is dark', async () => {
     expect(useColorScheme()).toBe('dark');
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     // The indicator takes the theme's primary colour; Paper's dark scheme would give another one.
     const tree = JSON.stringify(screen.toJSON());
     expect(tree).toContain(MD3LightTheme.colors.primary);
@@ -165,7 +165,7 @@ describe('root', () => {
 
 describe('script dialogs on the screen', () => {
   test('a confirm shows the app dialog; "确定" answers confirm; back while it is open leaves the history alone', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     fake.handle.canGoBack.mockResolvedValue(true);
     let answer: unknown;
@@ -180,7 +180,7 @@ describe('script dialogs on the screen', () => {
     await act(async () => {
       void fake.ask('onScriptConfirm', { message: 'Really?', isMainFrame: true }).then((a) => (answer = a));
     });
-    await act(async () => fireEvent.press(screen.getByText('确定')));
+    await fireEventAsync.press(screen.getByText('确定'));
     expect(answer).toMatchObject({ action: 'confirm', handledByClient: true });
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
@@ -188,7 +188,7 @@ describe('script dialogs on the screen', () => {
 
 describe('what one page may do of its own accord', () => {
   test('a page asking for dialogs in a loop gets a few, then none until the view has a new page', async () => {
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     const answers: unknown[] = [];
     const askAgain = async (i: number) => {
@@ -196,7 +196,7 @@ describe('what one page may do of its own accord', () => {
       await act(async () => {
         void fake.ask('onScriptConfirm', { message: `again ${i}`, isMainFrame: true }).then((a) => (answer = a));
       });
-      if (answer === undefined) await act(async () => fireEvent.press(screen.getAllByText('确定').at(-1)!));
+      if (answer === undefined) await fireEventAsync.press(screen.getAllByText('确定').at(-1)!);
       answers.push((answer as { action: string }).action);
     };
     for (let i = 0; i < 6; i++) await askAgain(i);
@@ -213,7 +213,7 @@ describe('what one page may do of its own accord', () => {
   test("one launch at a time for the page; the next page's own launch is not held back", async () => {
     let finish!: () => void;
     const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockReturnValueOnce(new Promise((r) => (finish = () => r(true))));
-    await render(<VantelApp />);
+    await renderAsync(<VantelApp />);
     fake.created();
     const tel = (n: number) => ({ request: { url: `tel:${n}` }, isMainFrame: true, hasGesture: false, isRedirect: false });
     const first = fake.ask('onNavigationDecision', tel(1));

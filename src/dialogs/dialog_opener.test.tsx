@@ -1,6 +1,6 @@
 import { BackHandler, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import type { CloseDialog, DialogOpener } from './dialog_opener';
 import { opened, pressBack, renderDialogHarness, tapBarrier, type Tracked } from './dialog_test_harness';
@@ -22,7 +22,8 @@ function buildWithButtons(label: string) {
 const openCount = () => screen.queryAllByTestId('dialog').length;
 
 async function waitUntilGone(label: string) {
-  await waitFor(() => expect(screen.queryByText(label)).toBeNull());
+  // Not toBeNull: its message prints the whole element with its fiber, slower than waitFor's polling interval.
+  await waitFor(() => expect(screen.queryByText(label)).not.toBeOnTheScreen());
 }
 
 describe('DialogProvider', () => {
@@ -33,8 +34,8 @@ describe('DialogProvider', () => {
   afterEach(() => exitApp.mockRestore());
 
   test.each<[string, () => Promise<void>, string | undefined]>([
-    ['a button with a result', () => fireEvent.press(screen.getByText('with result')), 'first result'],
-    ['a button without a result', () => fireEvent.press(screen.getByText('no result')), undefined],
+    ['a button with a result', () => fireEventAsync.press(screen.getByText('with result')), 'first result'],
+    ['a button without a result', () => fireEventAsync.press(screen.getByText('no result')), undefined],
     ['a tap on the barrier', tapBarrier, undefined],
     ['the back action', pressBack, undefined],
   ])('closes on %s, settles once with its result, and leaves the screen', async (_how, closeIt, expected) => {
@@ -101,7 +102,7 @@ describe('DialogProvider', () => {
     await waitUntilGone('second');
     expect(screen.getByText('first')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByText('with result'));
+    await fireEventAsync.press(screen.getByText('with result'));
     expect(first.value).toBe('first result');
     await waitUntilGone('first');
     expect(screenBack).not.toHaveBeenCalled();
@@ -111,7 +112,7 @@ describe('DialogProvider', () => {
     const { dialogs } = await renderDialogHarness();
     const first = await opened(() => dialogs.open(buildWithButtons('first')));
     const second = await opened(() => dialogs.open(buildWithButtons('second')));
-    await fireEvent.press(screen.getAllByText('with result')[0]!);
+    await fireEventAsync.press(screen.getAllByText('with result')[0]!);
     expect(first.value).toBe('first result');
     expect(second.settled).toBe(false);
     await waitUntilGone('first');

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { DialogProvider, useDialogOpener, type DialogOpener } from './dialog_opener';
 
@@ -36,12 +36,12 @@ export async function renderDialogHarness(screenBack?: () => boolean): Promise<H
     </SafeAreaProvider>
   );
   let generation = 0;
-  const result = await render(tree(generation));
+  const result = await renderAsync(tree(generation));
   if (!dialogs) throw new Error('the screen did not render');
   return {
     dialogs,
-    rerender: () => result.rerender(tree(++generation)),
-    unmount: () => result.unmount(),
+    rerender: () => result.rerenderAsync(tree(++generation)),
+    unmount: () => result.unmountAsync(),
   };
 }
 
@@ -76,10 +76,10 @@ export async function pressBack(): Promise<void> {
 /** A tap on the dimmed barrier of the topmost dialog. */
 export async function tapBarrier(): Promise<void> {
   const barriers = screen.getAllByTestId('dialog-backdrop');
-  await fireEvent.press(barriers[barriers.length - 1]!);
+  await fireEventAsync.press(barriers[barriers.length - 1]!);
 }
 
 export async function pressButton(caption: string): Promise<void> {
   const buttons = screen.getAllByText(caption);
-  await fireEvent.press(buttons[buttons.length - 1]!);
+  await fireEventAsync.press(buttons[buttons.length - 1]!);
 }

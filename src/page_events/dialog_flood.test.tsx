@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScriptDialogAnswer, ScriptPromptRequest, WebViewHandle } from '../../modules/web-view';
 import type { DialogOpener } from '../dialogs/dialog_opener';
@@ -77,7 +77,8 @@ describe('a page asking in a loop', () => {
     expect(shown).toBe(dialogsInRow);
     expect(answers.slice(0, dialogsInRow)).toStrictEqual([0, 1, 2].map(confirmed[kind]));
     expect(answers.slice(dialogsInRow)).toStrictEqual(Array(12 - dialogsInRow).fill(dismissed[kind]));
-    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    // Not toBeNull: its message prints the whole element with its fiber, slower than waitFor's polling interval.
+    await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
   });
 
   test('a slow user does not make a loop last longer: the gap counts from the close, not the open', async () => {
@@ -145,7 +146,8 @@ describe('dialogs asked all at once', () => {
     for (let left = dialogsInRow - 1; left >= 0; left--) {
       await pressButton('确定');
       // The closed one fades out first; until it has gone its button is still the last one.
-      await waitFor(() => expect(screen.queryAllByText('确定')).toHaveLength(left));
+      // The count, not the list: a list of elements prints slower than waitFor's polling interval.
+      await waitFor(() => expect(screen.queryAllByText('确定').length).toBe(left));
     }
     await expect(Promise.all(all.map((a) => a.promise))).resolves.toStrictEqual(Array(8).fill(dismissed.alert));
   });
@@ -156,7 +158,7 @@ describe('dialogs asked all at once', () => {
     const first = await opened(() => ask(dialogs, 'confirm', 1));
     expect(first.settled).toBe(false);
     // The old dialog is under the new one: close it from its own button.
-    await fireEvent.press(screen.getAllByText('确定')[0]!);
+    await fireEventAsync.press(screen.getAllByText('确定')[0]!);
     await expect(old.promise).resolves.toStrictEqual(dismissed.alert);
     now += inRowGapMs + 1;
     // The new page's first dialog is still open, so these are in a row with it, however late they come.

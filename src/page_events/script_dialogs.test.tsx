@@ -1,6 +1,6 @@
 import { BackHandler, StyleSheet } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { TestInstance } from 'test-renderer';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type {
   ScriptAlertRequest,
@@ -54,7 +54,7 @@ const closeBy = {
 
 const field = () => screen.getByTestId('prompt-field');
 const dialogRoot = () => screen.getByTestId('dialog');
-const textsIn = (node: TestInstance) => node.queryAll((n) => n.type === 'Text').map((t) => t.children.join(''));
+const textsIn = (node: ReactTestInstance) => hostsIn(node, (n) => (n.type as string) === 'Text').map((t) => t.children.join(''));
 const captions = () => textsIn(dialogRoot()).filter((t) => t === '取消' || t === '确定');
 const nonCaptions = () => textsIn(dialogRoot()).filter((t) => t !== '取消' && t !== '确定');
 
@@ -80,7 +80,7 @@ type CloseCase = {
 
 const withMessage = (message: string) => ({ ...page, message });
 const withDefault = (defaultValue?: string) => ({ ...page, message: 'asked', defaultValue });
-const typing = (text: string) => () => fireEvent.changeText(field(), text);
+const typing = (text: string) => () => fireEventAsync.changeText(field(), text);
 
 const closeCases: CloseCase[] = [
   { kind: 'alert', what: 'with a message', request: withMessage('hi'), how: '确定', expected: alertAnswer },
@@ -119,7 +119,8 @@ describe('answers, by every way of closing', () => {
     expect(answer.settled).toBe(true);
     // Exact fields: an absent field and one set to undefined are told apart.
     expect(answer.value).toStrictEqual(expected);
-    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    // Not toBeNull: its message prints the whole element with its fiber, slower than waitFor's polling interval.
+    await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
     // The back action closed the dialog only: neither the screen's back handling nor the app's exit saw it.
     expect(screenBack).not.toHaveBeenCalled();
     expect(exitApp).not.toHaveBeenCalled();
@@ -129,7 +130,7 @@ describe('answers, by every way of closing', () => {
 
 describe('what each dialog shows', () => {
   const hasTitle = () =>
-    dialogRoot().queryAll((n) => n.props.accessibilityRole === 'header' || n.props.role === 'heading').length > 0;
+    hostsIn(dialogRoot(), (n) => n.props.accessibilityRole === 'header' || n.props.role === 'heading').length > 0;
 
   test.each<[Kind, string, ScriptAlertRequest, string[], string]>([
     ['alert', 'a message', withMessage('Saved.'), ['确定'], 'Saved.'],
@@ -155,7 +156,7 @@ describe('what each dialog shows', () => {
     expect(hasTitle()).toBe(false);
     expect(captions()).toEqual(['取消', '确定']);
     expect(screen.queryByText(request.message!, { exact: false })).toBeNull();
-    const inputs = dialogRoot().queryAll((n) => n.type === 'TextInput');
+    const inputs = hostsIn(dialogRoot(), (n) => (n.type as string) === 'TextInput');
     expect(inputs).toHaveLength(1);
     expect(inputs[0]!.props).toEqual(expect.objectContaining({ value: text, autoFocus: true }));
     expect(inputs[0]!.props.multiline).toBeFalsy();
@@ -166,7 +167,7 @@ describe('what each dialog shows', () => {
     expect(consoleError).not.toHaveBeenCalled();
   });
 
-  test.each<[Kind, ScriptPromptRequest, () => TestInstance]>([
+  test.each<[Kind, ScriptPromptRequest, () => ReactTestInstance]>([
     ['alert', withMessage('Saved.'), () => screen.getByText('Saved.')],
     ['confirm', withMessage('Leave?'), () => screen.getByText('Leave?')],
     ['prompt', { ...page, defaultValue: 'abc' }, field],
@@ -174,9 +175,7 @@ describe('what each dialog shows', () => {
     const { dialogs } = await renderDialogHarness();
     await opened(() => ask(dialogs, kind, request));
     const surface = screen.getByTestId('dialog-surface');
-    const content = surface.children.find(
-      (c): c is TestInstance => typeof c !== 'string' && ancestors(inner()).includes(c),
-    )!;
+    const content = hostChildren(surface).find((c) => ancestors(inner()).includes(c))!;
     expect(StyleSheet.flatten(content.props.style)).toEqual(expect.objectContaining({ marginTop: 24 }));
   });
 
@@ -186,11 +185,11 @@ describe('what each dialog shows', () => {
     await opened(() => ask(dialogs, 'confirm', { ...page, message }));
 
     const surface = screen.getByTestId('dialog-surface');
-    expect(screen.getByTestId('dialog').queryAll((n) => /ScrollView/.test(n.type))).toEqual([]);
+    expect(hostsIn(screen.getByTestId('dialog'), (n) => /ScrollView/.test(n.type as string))).toEqual([]);
     // The dialog may shrink to the screen, and inside it only the message area shrinks, clipping its text.
     expect(StyleSheet.flatten(surface.props.style)).toEqual(expect.objectContaining({ flexShrink: 1 }));
-    const parts = surface.children.filter((c): c is TestInstance => typeof c !== 'string');
-    const holding = (node: TestInstance) => parts.find((p) => p === node || ancestors(node).includes(p))!;
+    const parts = hostChildren(surface);
+    const holding = (node: ReactTestInstance) => parts.find((p) => p === node || ancestors(node).includes(p))!;
     const content = holding(screen.getByText(message));
     const actions = holding(screen.getByText('确定'));
     expect(parts).toEqual([content, actions]);
@@ -201,13 +200,27 @@ describe('what each dialog shows', () => {
     expect(captions()).toEqual(['取消', '确定']);
     // And the buttons still work.
     await pressButton('确定');
-    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(message)).not.toBeOnTheScreen());
   });
 });
 
-function ancestors(node: TestInstance): TestInstance[] {
-  const all: TestInstance[] = [];
-  for (let n: TestInstance | null = node; n; n = n.parent) all.push(n);
+// The renderer's tree holds the components as well as the native views they render; these look at the views
+// only, the tree the native side gets and the layout applies to.
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
+
+function hostsIn(node: ReactTestInstance, match: (view: ReactTestInstance) => boolean): ReactTestInstance[] {
+  return node.findAll((n) => isHost(n) && match(n));
+}
+
+/** The nearest views under `node`, looking through the components between. */
+function hostChildren(node: ReactTestInstance): ReactTestInstance[] {
+  return node.children.flatMap((c) => (typeof c === 'string' ? [] : isHost(c) ? [c] : hostChildren(c)));
+}
+
+/** `node` and the views above it. */
+function ancestors(node: ReactTestInstance): ReactTestInstance[] {
+  const all: ReactTestInstance[] = [];
+  for (let n: ReactTestInstance | null = node; n; n = n.parent) if (isHost(n)) all.push(n);
   return all;
 }
 
@@ -215,7 +228,7 @@ describe('the prompt field keeps its text', () => {
   test('typed text survives rebuilds of the dialog and of the screen', async () => {
     const { dialogs, rerender } = await renderDialogHarness();
     const answer = await opened(() => ask(dialogs, 'prompt', { ...page, defaultValue: 'abc' }));
-    await fireEvent.changeText(field(), 'abcdef');
+    await fireEventAsync.changeText(field(), 'abcdef');
 
     // A rebuild of everything: the screen, the provider and the open dialog's content.
     await rerender();
@@ -224,7 +237,7 @@ describe('the prompt field keeps its text', () => {
     const alert = await opened(() => ask(dialogs, 'alert', { ...page, message: 'over it' }));
     await pressButton('确定');
     expect(alert.value).toStrictEqual(alertAnswer);
-    await waitFor(() => expect(screen.queryByText('over it')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('over it')).not.toBeOnTheScreen());
     expect(field().props.value).toBe('abcdef');
 
     await pressButton('确定');
@@ -243,11 +256,11 @@ describe('several at once', () => {
     await pressBack();
     expect(prompt.value).toStrictEqual(promptAnswer('cancel', ''));
     expect(confirm.settled).toBe(false);
-    await waitFor(() => expect(screen.queryByTestId('prompt-field')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('prompt-field')).not.toBeOnTheScreen());
 
     await pressButton('确定');
     expect(confirm.value).toStrictEqual(confirmAnswer('confirm'));
-    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
 
     // With no dialog left, the back action is the screen's again.
     await pressBack();
@@ -263,7 +276,7 @@ describe('several at once', () => {
     const two = await opened(() => ask(dialogs, 'alert', withMessage('two')));
     await tapBarrier();
     expect([one.settled, two.settled]).toEqual([false, true]);
-    await waitFor(() => expect(screen.queryByText('two')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('two')).not.toBeOnTheScreen());
     expect(screen.getByText('one')).toBeOnTheScreen();
     await tapBarrier();
     expect([one.value, two.value]).toStrictEqual([alertAnswer, alertAnswer]);

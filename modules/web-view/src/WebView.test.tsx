@@ -1,6 +1,6 @@
 // The Android wrapper around the native view: what it hands the native side once, and how native events and
 // answers travel between the Kotlin view and the app's handlers.
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 import * as React from 'react';
@@ -56,19 +56,19 @@ test('registration looks up the module view by its native name, and fails loudly
 });
 
 test('the native view gets the request and the engine settings of the first render only', async () => {
-  const screen = await render(<WebView {...base} />);
+  const screen = await renderAsync(<WebView {...base} />);
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toEqual(toAndroidEngineSettings(base.settings));
   const first = native.props!.engineSettings;
 
-  await screen.rerender(<WebView initialRequest={{ url: 'https://b.test/' }} settings={{ javaScriptEnabled: false }} />);
+  await screen.rerenderAsync(<WebView initialRequest={{ url: 'https://b.test/' }} settings={{ javaScriptEnabled: false }} />);
   expect(native.mounts).toBe(1);
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toBe(first);
 });
 
 test('the event props given to the native view are exactly the events the Kotlin view declares', async () => {
-  await render(<WebView {...base} />);
+  await renderAsync(<WebView {...base} />);
   const given = Object.keys(native.props!).filter((key) => /^on[A-Z]/.test(key) && typeof native.props![key] === 'function');
   const module = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebViewModule.kt'), 'utf8');
   const declared = [...module.match(/Events\(([^)]*)\)/)![1].matchAll(/"(\w+)"/g)].map(([, name]) => name);
@@ -86,9 +86,9 @@ test('events reach the latest handlers with the one stable handle', async () => 
     onLoadFinished: (v, url) => void seen.push([`${tag} finished`, v, url]),
     onLoadError: (v, request, error) => void seen.push([`${tag} error`, v, request, error]),
   });
-  const screen = await render(<WebView {...base} {...handlers('first')} />);
+  const screen = await renderAsync(<WebView {...base} {...handlers('first')} />);
   await act(async () => native.props!.onCreated({ nativeEvent: {} }));
-  await screen.rerender(<WebView {...base} {...handlers('second')} />);
+  await screen.rerenderAsync(<WebView {...base} {...handlers('second')} />);
   await act(async () => native.props!.onPageStarted({ nativeEvent: { url: 'https://a.test/next' } }));
   await act(async () => native.props!.onLoadFinished({ nativeEvent: {} }));
   await act(async () =>
@@ -110,8 +110,8 @@ test('events reach the latest handlers with the one stable handle', async () => 
 test('a question is answered through the native view under its own id, by the latest handler', async () => {
   const stale = jest.fn(async () => 'allow' as const);
   const current = jest.fn(async () => 'cancel' as const);
-  const screen = await render(<WebView {...base} onNavigationDecision={stale} />);
-  await screen.rerender(<WebView {...base} onNavigationDecision={current} />);
+  const screen = await renderAsync(<WebView {...base} onNavigationDecision={stale} />);
+  await screen.rerenderAsync(<WebView {...base} onNavigationDecision={current} />);
 
   await question({ id: 7, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: true, hasGesture: true, isRedirect: false } });
 
@@ -134,7 +134,7 @@ test('questions that wait do not hold up later ones, and each gets its own answe
         closeConfirm = () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
       }),
   );
-  await render(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
+  await renderAsync(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
 
   await question({ id: 1, question: 'onScriptConfirm', argument: { message: 'sure?' } });
   await question({ id: 2, question: 'onScriptAlert', argument: { message: 'no handler' } });
@@ -152,7 +152,7 @@ test('a granted camera request asks the user for the camera permission before th
     return Object.fromEntries(permissions.map((p) => [p, 'granted'])) as never;
   });
   native.answer.mockImplementation(async () => void order.push('answer'));
-  await render(
+  await renderAsync(
     <WebView {...base} onResourcePermission={async (_v, r) => ({ action: 'grant', resources: [...r.resources] })} />,
   );
 
@@ -171,7 +171,7 @@ test('a granted camera request asks the user for the camera permission before th
 test('without the native view registered it renders an empty placeholder', async () => {
   requireNativeView.mockReturnValue(null);
   registerWebViewPlatform();
-  const screen = await render(<WebView {...base} />);
+  const screen = await renderAsync(<WebView {...base} />);
   expect(native.props).toBeUndefined();
   expect(screen.queryByTestId('native-web-view')).toBeNull();
 });
