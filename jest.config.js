@@ -5,7 +5,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-safe-area-context)',
   ],
-  // A file's first render transforms React Native and Paper on demand. That is half a second with a warm cache,
-  // but up to 17 s with a cold one on a loaded machine (two other cold runs at once); the default 5 s fails it.
+  // A file's first render transforms React Native and Paper on demand: half a second with a warm cache, 8-13 s
+  // with a cold one while two other cold runs share the machine's 8 or 15 cores, 17 s at worst (--no-cache).
+  // The default 5 s fails it.
   testTimeout: 30_000,
 };
