@@ -31,15 +31,15 @@ let main: string;
 let linked: any;
 let expoModules: any;
 
-const runOptions = (cwd: string) => ({
+const runOptions = (cwd: string, env: Record<string, string> = {}) => ({
   cwd,
   encoding: 'utf8' as const,
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
   maxBuffer: 64 * 1024 * 1024,
 });
 
-function run(command: string, args: string[], cwd: string): string {
-  return execFileSync(command, args, { ...runOptions(cwd), stdio: ['ignore', 'pipe', 'pipe'] });
+function run(command: string, args: string[], cwd: string, env?: Record<string, string>): string {
+  return execFileSync(command, args, { ...runOptions(cwd, env), stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 const execFileAsync = promisify(execFile);
@@ -57,7 +57,8 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
 
   const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
-  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app);
+  // Prebuild unpacks the template into a new temporary folder and leaves it there: in `work`, it goes with it.
+  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app, { TMPDIR: work });
   main = path.join(app, 'android', 'app', 'src', 'main');
   const autolinking = bin('expo-modules-autolinking');
   [linked, expoModules] = (
