@@ -1,5 +1,5 @@
 // Temporary folders of the tests and the bench: each goes when its user is done with it, and at the latest when
-// the process exits, however it ends (a failed assertion, a bench deadline), short of a kill.
+// the process exits, however it ends (a failed assertion, a bench deadline, a SIGTERM), short of SIGKILL.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,9 @@ process.once('exit', () => {
     }
   }
 });
+
+// The test runner stops a file that runs out of time with SIGTERM, which would skip the exit handler above.
+process.once('SIGTERM', () => process.exit(143));
 
 /** A new folder in the system's temporary folder. */
 export function ownTempDir(prefix: string): string {
