@@ -132,6 +132,31 @@ export function flattenPreferences(tree: Record<string, unknown>, prefix = '', i
   return into;
 }
 
+/** What a browser leaves of its single-instance lock when it is killed: links in the profile, a folder in TMPDIR. */
+const singletonLinks = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
+
+/**
+ * After the browser has exited. A browser that is killed (or dies) leaves its single-instance socket in a folder
+ * of the system's temporary folder, linked from the profile; nothing else would ever remove it.
+ */
+function removeSingletonLeftovers(userDataDir: string): void {
+  let socket: string;
+  try {
+    socket = fs.readlinkSync(path.join(userDataDir, 'SingletonSocket'));
+  } catch {
+    return; // the browser removed its lock itself, as it does when it closes
+  }
+  const dir = path.dirname(socket);
+  try {
+    // Only a folder that holds nothing but the lock's own files is the browser's to remove.
+    const entries = fs.readdirSync(dir, { withFileTypes: true });
+    if (path.isAbsolute(dir) && entries.every((e) => singletonLinks.includes(e.name) && !e.isDirectory())) fs.rmSync(dir, { recursive: true, force: true });
+  } catch {
+    // gone already
+  }
+  for (const name of singletonLinks) fs.rmSync(path.join(userDataDir, name), { force: true });
+}
+
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   fs.mkdirSync(o.userDataDir, { recursive: true });
   const preferences = prepareProfile(o.userDataDir);
@@ -170,6 +195,7 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
         clearTimeout(timer);
       }
       connection.close();
+      removeSingletonLeftovers(o.userDataDir);
     })());
   return { connection, process: child, close, exited, preferences, userDataDir: o.userDataDir };
 }
