@@ -42,7 +42,7 @@ function machine(chromium: string): string[] {
 async function measureHost(): Promise<{ rows: string[][]; chromium: string; notes: string[] }> {
   const t = await TestHost.launch();
   try {
-    await t.waitForViewPage(START);
+    await t.waitForStartPage();
     const chromium = (await t.host.browser.connection.browser.send('Browser.getVersion')).product;
     const dialogs = new DialogClock(t);
     const navigations = new NavigationClock(t);

@@ -30,7 +30,7 @@ const dialogsPage = () => t.goTo(`${START}dialogs.html`);
 before(async () => {
   t = await TestHost.launch();
   await t.within('the first page and then the dialogs page', (async () => {
-    await t.waitForViewPage(START);
+    await t.waitForStartPage();
     await t.goTo(`${START}dialogs.html`);
   })(), 30_000);
 });

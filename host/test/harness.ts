@@ -15,6 +15,12 @@ import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 export const START = demoStartUrl;
 export const OTHER = 'https://other.test:9443/';
 export const screenshotDir = path.join(buildRoot, 'screenshots');
+/**
+ * The view's first page after a launch: the app page parses its bundle, renders and creates the view, which then
+ * loads the start page. From half a second to 9 s seen on a loaded machine: more than the 8 s the other waits
+ * allow.
+ */
+export const firstLoadMs = 30_000;
 
 export class TestHost {
   readonly answers: Answered[] = [];
@@ -181,11 +187,20 @@ export class TestHost {
     await this.waitForViewPage(url);
   }
 
-  async waitForViewPage(url: string): Promise<void> {
-    await this.until(`the view to show ${url}`, async () => {
-      const [href, state] = await this.evalInView<[string, string]>('[location.href, document.readyState]');
-      return href === url && state === 'complete';
-    });
+  async waitForViewPage(url: string, timeoutMs?: number): Promise<void> {
+    await this.until(
+      `the view to show ${url}`,
+      async () => {
+        const [href, state] = await this.evalInView<[string, string]>('[location.href, document.readyState]');
+        return href === url && state === 'complete';
+      },
+      timeoutMs,
+    );
+  }
+
+  /** The start page, the view's first after the launch. */
+  waitForStartPage(): Promise<void> {
+    return this.waitForViewPage(START, firstLoadMs);
   }
 
   private async viewOffset(): Promise<{ x: number; y: number }> {

@@ -13,7 +13,7 @@ const shownInRow = 3;
 let t: TestHost;
 before(async () => {
   t = await TestHost.launch();
-  await t.within('the first page', t.waitForViewPage(START), 30_000);
+  await t.waitForStartPage();
 });
 after(() => t?.close());
 

@@ -9,7 +9,7 @@ import { filesContaining, OTHER, START, TestHost } from './harness';
 let t: TestHost;
 before(async () => {
   t = await TestHost.launch();
-  await t.waitForViewPage(START);
+  await t.waitForStartPage();
 });
 after(() => t?.close());
 

@@ -16,7 +16,7 @@ test('storage and cookies survive a restart', async () => {
     const t = await TestHost.launch({ home, loopbackAddress });
     loopbackAddress = t.loopbackAddress;
     try {
-      await t.waitForViewPage(START);
+      await t.waitForStartPage();
       await t.goTo(`${START}storage.html`);
       return await t.until('the page to count the visit', () => t.evalInView<{ storage: number; cookie: number } | undefined>('window.storageState'));
     } finally {

@@ -5,13 +5,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { backEventName } from '../bridge_protocol';
-import { START, TestHost } from './harness';
+import { firstLoadMs, START, TestHost } from './harness';
 
 describe('the loading indicator', () => {
   test('covers the first load until it has finished, and is gone for good after', async () => {
     const t = await TestHost.launch({ hold: ['/'] });
     try {
-      await t.until('the start page to be requested', () => t.demo.log.some((r) => r.path === '/'));
+      await t.until('the start page to be requested', () => t.demo.log.some((r) => r.path === '/'), firstLoadMs);
       assert.equal(await t.isIndicatorShown(), true, 'the indicator lies over the page while it loads');
       await t.screenshot('loading');
       t.release();
@@ -28,7 +28,7 @@ describe('the back action', () => {
   let t: TestHost;
   before(async () => {
     t = await TestHost.launch();
-    await t.waitForViewPage(START);
+    await t.waitForStartPage();
     await t.until('the first load to end', async () => !(await t.isIndicatorShown()));
     // From here on, any appearance of the indicator is recorded.
     await t.evalInApp(`window.indicatorSeen = false;
@@ -116,7 +116,7 @@ describe('engine settings', () => {
   let t: TestHost;
   before(async () => {
     t = await TestHost.launch();
-    await t.waitForViewPage(START);
+    await t.waitForStartPage();
   });
   after(() => t?.close());
 
