@@ -3,19 +3,19 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import vm from 'node:vm';
 
 import type { EventParams, Session } from '../cdp';
 import { findChromium, launchChromium, type Browser } from '../chromium';
 import { appChromeScript, dialogCallHeader, dialogCallToken, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, frameWorld, type FrameMessage } from '../page';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 let browser: Browser;
 let server: http.Server;
 let base = '';
+let home: string | undefined;
 const dialogCalls: { token: string | undefined; body: string }[] = [];
 
 before(async () => {
@@ -36,7 +36,7 @@ before(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-page-scripts-'));
+  home = ownTempDir('vantel-page-scripts-');
   browser = await launchChromium({
     executable: findChromium(),
     userDataDir: path.join(home, 'profile'),
@@ -53,6 +53,7 @@ before(async () => {
 after(async () => {
   await browser?.close();
   server?.close();
+  if (home) removeOwnTempDir(home);
 });
 
 type Tab = { targetId: string; session: Session; main: number; world: number | undefined; messages: FrameMessage[] };
