@@ -1,16 +1,20 @@
 // `npm run bench`: what the shell costs. One host, one Chromium; the app's first load and the bare page's
 // first load alternate within each round, then navigations and dialogs are timed, then a burst of each, then
-// the bundle sizes. Prints the figures and writes them into BENCHMARKS.md between its markers.
+// the bundle sizes beside a blank app's. Prints the figures; `-- --write` also puts them into BENCHMARKS.md
+// between its markers, `-- --sizes` measures only the bundles.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot, webBuildDir } from '../host/build';
+import { repoRoot } from '../host/build';
 import { START, TestHost } from '../host/test/harness';
 import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type AppLoad, type BareLoad, type DialogTimes } from './measure';
-import { androidBundle, androidExportCommand, measureBundle } from './sizes';
-import { bytes, line, ms, ratio, summarize, verdict } from './stats';
+import { packageTable, sizeRows } from './size_report';
+import { blankAppRoot, exportCommand, measureProject } from './sizes';
+import { line, ms, ratio, summarize, verdict } from './stats';
 
+const flags = new Set(process.argv.slice(2));
+const known = ['--write', '--sizes'];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const loadsPerRound = 3;
 const navigationsPerRound = 45;
@@ -94,7 +98,8 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     // Still responsive: one more of each, timed like the others.
     const afterNavigation = await navigations.navigate(`${START}index.html?after-burst`);
     const afterDialog = await dialogs.roundTrip('after');
-    const warnings = t.warnings.filter((w) => !/download/.test(w));
+    // The harness records the host's start-up steps on the same list as its warnings, marked "start: ".
+    const warnings = t.warnings.filter((w) => !w.startsWith('start: ') && !/download/.test(w));
 
     const pick = <T, K extends keyof T>(list: T[], key: K) => list.map((x) => x[key] as number);
     const median = <T, K extends keyof T>(list: T[], key: K) => summarize(pick(list, key)).median;
@@ -181,6 +186,9 @@ function writeReport(lines: string[]): string {
 }
 
 async function main(): Promise<void> {
+  const unknown = [...flags].filter((f) => !known.includes(f));
+  if (unknown.length) throw new Error(`unknown option ${unknown.join(' ')} (known: ${known.join(' ')})`);
+  if (flags.has('--sizes') && flags.has('--write')) throw new Error('--write needs the whole run: leave out --sizes');
   const deadline = setTimeout(() => {
     process.stderr.write(`bench: still running after ${deadlineMs / 60_000} minutes; stopping\n`);
     process.exit(2);
@@ -188,29 +196,34 @@ async function main(): Promise<void> {
   deadline.unref();
 
   const started = new Date();
-  const host = await measureHost();
-  say('sizes (expo export -p android)');
-  const web = measureBundle(webBuildDir, '.js');
-  const android = await androidBundle();
-  const sizeRows = [
-    ['Android JS bundle (Hermes bytecode)', `${bytes(android.bytes)} (${android.files.join(', ')}); gzipped ${bytes(android.gzipBytes)}; whole export ${bytes(android.totalBytes)}`, '', ''],
-    ['Web export', `JS ${bytes(web.bytes)} (${web.files.length} file(s)), gzipped ${bytes(web.gzipBytes)}; whole export ${bytes(web.totalBytes)}`, '', ''],
-  ];
+  const host = flags.has('--sizes') ? undefined : await measureHost();
+  say('sizes (expo export of the app and of the blank app)');
+  const app = await measureProject(repoRoot, say);
+  const blank = await measureProject(blankAppRoot, say);
 
   const lines = [
-    `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
-      `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+    ...(host
+      ? [
+          `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
+            `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+          '',
+          ...machine(host.chromium).map((m) => `- ${m}`),
+        ]
+      : [`Sizes of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`, '']),
+    `- Command: \`npm run bench -- --write\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${exportCommand}\`, ` +
+      'of this app and of bench/blank_app (one Text in a View, the same Expo SDK and node_modules)',
     '',
-    ...machine(host.chromium).map((m) => `- ${m}`),
-    `- Command: \`npm run bench\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${androidExportCommand}\` and the host's web build in .build/web`,
+    ...table([...(host?.rows ?? []), ...sizeRows(app, blank)]),
     '',
-    ...table([...host.rows, ...sizeRows]),
+    ...(host?.notes ?? []),
     '',
-    ...host.notes,
+    "Minified JS by package (source-map-explorer over the exports' source maps); packages whose size differs from the blank app's first:",
+    '',
+    ...packageTable(app, blank),
   ];
   say('');
   lines.forEach((l) => say(l));
-  if (process.env.BENCH_NO_WRITE !== '1') say(`\nwritten to ${writeReport(lines)}`);
+  if (flags.has('--write')) say(`\nwritten to ${writeReport(lines)}`);
 }
 
 // Exits once the output is written (a pipe takes it asynchronously), whatever the host left open.
