@@ -110,6 +110,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const viewLoad = summarize(pick(viewNavigations, 'load'));
     const bareLoad = summarize(bareNavigations);
     const dialogScreen = summarize(pick(shown, 'onScreen'));
+    const dialogInDocument = summarize(pick(shown, 'inDocument'));
     const burstOk = burst.answered === burst.count && burst.loaded === burst.count && burst.byDefault === 0;
     const stackOk = stack.correct === stack.count;
 
@@ -131,8 +132,9 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       ],
       ['Navigation decision round trip (paused request → answerNavigation → answer applied)', line(decision), '≤ 5 ms median', verdict(decision.median <= 5)],
       ["… the whole navigation (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],
-      ["Dialog: page's confirm() → the question at the app page's receiver", line(summarize(pick(shown, 'question'))), '', ''],
-      ["Dialog: page's confirm() → the app dialog in the document", line(summarize(pick(shown, 'inDocument'))), '', ''],
+      ["Dialog: page's confirm() → the question at the app page's receiver (the host's part)", line(summarize(pick(shown, 'question'))), '', ''],
+      ["Dialog: the question at the receiver → the app dialog in the document (the app's part, on the app page's clock)", line(summarize(pick(shown, 'app'))), '', ''],
+      ["Dialog: page's confirm() → the app dialog in the document (the shell's part)", line(dialogInDocument), '≤ 5 ms median', verdict(dialogInDocument.median <= 5)],
       ["Dialog: page's confirm() → the first frame showing it presented", line(dialogScreen), '≤ 16 ms median', verdict(dialogScreen.median <= 16)],
       [
         '… the engine\'s floor: a line of text added → presented, in the app page vs a bare page',

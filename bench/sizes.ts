@@ -9,9 +9,10 @@ import zlib from 'node:zlib';
 
 import { explore } from 'source-map-explorer';
 
-import { repoRoot } from '../host/build';
+import { buildRoot, repoRoot } from '../host/build';
 
 export const blankAppRoot = path.join(repoRoot, 'bench', 'blank_app');
+const benchTemp = path.join(buildRoot, 'bench-tmp');
 
 /** One JS bundle file: its size as shipped and gzipped. */
 export type BundleFile = { file: string; bytes: number; gzipBytes: number };
@@ -48,8 +49,11 @@ function run(cwd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
 
 /** `expo export` of the project at `cwd` into `out`; returns the one bundle file ending in `ext`. */
 async function expoExport(cwd: string, platform: 'android' | 'web', flags: string[], out: string, ext: string): Promise<string> {
-  // The start address a release carries: none given.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  // Metro keeps its cache under the temporary folder and keys a transformed file on its source, not on the
+  // EXPO_PUBLIC_ values inlined into it: these exports, made for the start address a release carries (none
+  // given), keep a cache of their own so that the host's builds for other addresses never reuse their output.
+  fs.mkdirSync(benchTemp, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: benchTemp };
   delete env.EXPO_PUBLIC_START_URL;
   await run(cwd, ['expo', 'export', '-p', platform, ...flags, '--output-dir', out], env);
   const dir = path.join(out, '_expo', 'static', 'js', platform);

@@ -89,7 +89,7 @@ describe('DialogProvider', () => {
     const first = await opened(() => dialogs.open(buildWithButtons('first')));
     const second = await opened(() => dialogs.open(buildWithButtons('second')));
 
-    // Portals draw in tree order, so the later one lies above the earlier.
+    // Dialogs draw in the order they were opened, so the later one lies above the earlier.
     expect(openCount()).toBe(2);
     const labels = screen.getAllByText(/^(first|second)$/).map((t) => t.props.children);
     expect(labels).toEqual(['first', 'second']);
