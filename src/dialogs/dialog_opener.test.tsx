@@ -6,17 +6,19 @@ import type { CloseDialog, DialogOpener } from './dialog_opener';
 import { opened, pressBack, renderDialogHarness, tapBarrier, type Tracked } from './dialog_test_harness';
 
 function buildWithButtons(label: string) {
-  return (close: CloseDialog<string>) => (
-    <>
-      <Dialog.Content>
-        <Text>{label}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>no result</Button>
-        <Button onPress={() => close(`${label} result`)}>with result</Button>
-      </Dialog.Actions>
-    </>
-  );
+  return function build(close: CloseDialog<string>) {
+    return (
+      <>
+        <Dialog.Content>
+          <Text>{label}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>no result</Button>
+          <Button onPress={() => close(`${label} result`)}>with result</Button>
+        </Dialog.Actions>
+      </>
+    );
+  };
 }
 
 const openCount = () => screen.queryAllByTestId('dialog').length;

@@ -49,7 +49,10 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
   const pending = useRef(new Set<CloseDialog<unknown>>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const removeDelay = useRef(0);
-  removeDelay.current = fadeOutMs * theme.animation.scale;
+  const scale = theme.animation.scale;
+  useEffect(() => {
+    removeDelay.current = fadeOutMs * scale;
+  }, [scale]);
 
   useEffect(() => {
     mounted.current = true;
