@@ -178,10 +178,17 @@ export class NavigationClock {
 const markBinding = 'vantelBenchMark';
 
 export type DialogTimes = {
-  /** The question reached the app page's receiver. */
+  /** The question reached the app page's receiver: the dialog in the document, less the app's part. */
   question: number;
   /** The dialog's surface entered the app's document. */
   inDocument: number;
+  /**
+   * The app's part, from the question's arrival at the receiver to the dialog's surface in the document, both on
+   * the app page's own clock. (The app renders the dialog within the receiver's call, and the page's binding
+   * calls reach this process only once that call is over, so the arrival of the question's mark here says
+   * nothing about when the question arrived.)
+   */
+  app: number;
   /** The first frame showing it was presented (its Element Timing render time). */
   onScreen: number;
 };
@@ -196,6 +203,8 @@ export type DialogTimes = {
  */
 export class DialogClock {
   private readonly marks = new Map<string, number>();
+  /** The app page's own clock at its marks ("question", "dom"). */
+  private readonly pageMarks = new Map<string, number>();
   private readonly waiting = new Map<string, (time: number) => void>();
   private readonly marked = new WeakSet<Session>();
   /** This process's clock minus the app page's, as of the last mark that carried the page's time. */
@@ -213,7 +222,9 @@ export class DialogClock {
         const arrived = now();
         const m = JSON.parse(p.payload) as { kind: string; text: string; page?: number; at?: number };
         if (m.page !== undefined) this.appOffset = arrived - m.page;
-        this.record(`${m.kind}:${tokenOf(m.text)}`, m.at === undefined ? arrived : m.at + this.appOffset);
+        const key = `${m.kind}:${tokenOf(m.text)}`;
+        if (m.page !== undefined && !this.pageMarks.has(key)) this.pageMarks.set(key, m.at ?? m.page);
+        this.record(key, m.at === undefined ? arrived : m.at + this.appOffset);
       });
       await session.send('Runtime.addBinding', { name: markBinding });
     }
@@ -261,13 +272,14 @@ export class DialogClock {
 
   /** Waits until the dialog is on screen; the times from `since` (a "call" mark when not given). */
   async shown(token: string, since?: number, ms?: number): Promise<DialogTimes> {
-    const [start, question, inDocument, onScreen] = await Promise.all([
+    const [start, , inDocument, onScreen] = await Promise.all([
       since ?? this.when('call', token, ms),
       this.when('question', token, ms),
       this.when('dom', token, ms),
       this.when('presented', token, ms),
     ]);
-    return { question: question - start, inDocument: inDocument - start, onScreen: onScreen - start };
+    const app = this.pageMarks.get(`dom:${token}`)! - this.pageMarks.get(`question:${token}`)!;
+    return { question: inDocument - start - app, inDocument: inDocument - start, app, onScreen: onScreen - start };
   }
 
   /** The page calls confirm() with `token` in its message; resolves with what the call returned. */

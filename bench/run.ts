@@ -1,16 +1,20 @@
 // `npm run bench`: what the shell costs. One host, one Chromium; the app's first load and the bare page's
 // first load alternate within each round, then navigations and dialogs are timed, then a burst of each, then
-// the bundle sizes. Prints the figures and writes them into BENCHMARKS.md between its markers.
+// the bundle sizes beside a blank app's. Prints the figures; `-- --write` also puts them into BENCHMARKS.md
+// between its markers, `-- --sizes` measures only the bundles.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { repoRoot, webBuildDir } from '../host/build';
+import { repoRoot } from '../host/build';
 import { START, TestHost } from '../host/test/harness';
 import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type AppLoad, type BareLoad, type DialogTimes } from './measure';
-import { androidBundle, androidExportCommand, measureBundle } from './sizes';
-import { bytes, line, ms, ratio, summarize, verdict } from './stats';
+import { packageTable, sizeRows } from './size_report';
+import { blankAppRoot, exportCommand, measureProject } from './sizes';
+import { line, ms, ratio, summarize, verdict } from './stats';
 
+const flags = new Set(process.argv.slice(2));
+const known = ['--write', '--sizes'];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const loadsPerRound = 3;
 const navigationsPerRound = 45;
@@ -94,7 +98,8 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     // Still responsive: one more of each, timed like the others.
     const afterNavigation = await navigations.navigate(`${START}index.html?after-burst`);
     const afterDialog = await dialogs.roundTrip('after');
-    const warnings = t.warnings.filter((w) => !/download/.test(w));
+    // The harness records the host's start-up steps on the same list as its warnings, marked "start: ".
+    const warnings = t.warnings.filter((w) => !w.startsWith('start: ') && !/download/.test(w));
 
     const pick = <T, K extends keyof T>(list: T[], key: K) => list.map((x) => x[key] as number);
     const median = <T, K extends keyof T>(list: T[], key: K) => summarize(pick(list, key)).median;
@@ -105,6 +110,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const viewLoad = summarize(pick(viewNavigations, 'load'));
     const bareLoad = summarize(bareNavigations);
     const dialogScreen = summarize(pick(shown, 'onScreen'));
+    const dialogInDocument = summarize(pick(shown, 'inDocument'));
     const burstOk = burst.answered === burst.count && burst.loaded === burst.count && burst.byDefault === 0;
     const stackOk = stack.correct === stack.count;
 
@@ -126,8 +132,9 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       ],
       ['Navigation decision round trip (paused request → answerNavigation → answer applied)', line(decision), '≤ 5 ms median', verdict(decision.median <= 5)],
       ["… the whole navigation (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],
-      ["Dialog: page's confirm() → the question at the app page's receiver", line(summarize(pick(shown, 'question'))), '', ''],
-      ["Dialog: page's confirm() → the app dialog in the document", line(summarize(pick(shown, 'inDocument'))), '', ''],
+      ["Dialog: page's confirm() → the question at the app page's receiver (the host's part)", line(summarize(pick(shown, 'question'))), '', ''],
+      ["Dialog: the question at the receiver → the app dialog in the document (the app's part, on the app page's clock)", line(summarize(pick(shown, 'app'))), '', ''],
+      ["Dialog: page's confirm() → the app dialog in the document (the shell's part)", line(dialogInDocument), '≤ 5 ms median', verdict(dialogInDocument.median <= 5)],
       ["Dialog: page's confirm() → the first frame showing it presented", line(dialogScreen), '≤ 16 ms median', verdict(dialogScreen.median <= 16)],
       [
         '… the engine\'s floor: a line of text added → presented, in the app page vs a bare page',
@@ -181,6 +188,9 @@ function writeReport(lines: string[]): string {
 }
 
 async function main(): Promise<void> {
+  const unknown = [...flags].filter((f) => !known.includes(f));
+  if (unknown.length) throw new Error(`unknown option ${unknown.join(' ')} (known: ${known.join(' ')})`);
+  if (flags.has('--sizes') && flags.has('--write')) throw new Error('--write needs the whole run: leave out --sizes');
   const deadline = setTimeout(() => {
     process.stderr.write(`bench: still running after ${deadlineMs / 60_000} minutes; stopping\n`);
     process.exit(2);
@@ -188,29 +198,34 @@ async function main(): Promise<void> {
   deadline.unref();
 
   const started = new Date();
-  const host = await measureHost();
-  say('sizes (expo export -p android)');
-  const web = measureBundle(webBuildDir, '.js');
-  const android = await androidBundle();
-  const sizeRows = [
-    ['Android JS bundle (Hermes bytecode)', `${bytes(android.bytes)} (${android.files.join(', ')}); gzipped ${bytes(android.gzipBytes)}; whole export ${bytes(android.totalBytes)}`, '', ''],
-    ['Web export', `JS ${bytes(web.bytes)} (${web.files.length} file(s)), gzipped ${bytes(web.gzipBytes)}; whole export ${bytes(web.totalBytes)}`, '', ''],
-  ];
+  const host = flags.has('--sizes') ? undefined : await measureHost();
+  say('sizes (expo export of the app and of the blank app)');
+  const app = await measureProject(repoRoot, say);
+  const blank = await measureProject(blankAppRoot, say);
 
   const lines = [
-    `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
-      `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+    ...(host
+      ? [
+          `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
+            `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+          '',
+          ...machine(host.chromium).map((m) => `- ${m}`),
+        ]
+      : [`Sizes of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`, '']),
+    `- Command: \`npm run bench -- --write\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${exportCommand}\`, ` +
+      'of this app and of bench/blank_app (one Text in a View, the same Expo SDK and node_modules)',
     '',
-    ...machine(host.chromium).map((m) => `- ${m}`),
-    `- Command: \`npm run bench\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${androidExportCommand}\` and the host's web build in .build/web`,
+    ...table([...(host?.rows ?? []), ...sizeRows(app, blank)]),
     '',
-    ...table([...host.rows, ...sizeRows]),
+    ...(host?.notes ?? []),
     '',
-    ...host.notes,
+    "Minified JS by package (source-map-explorer over the exports' source maps); packages whose size differs from the blank app's first:",
+    '',
+    ...packageTable(app, blank),
   ];
   say('');
   lines.forEach((l) => say(l));
-  if (process.env.BENCH_NO_WRITE !== '1') say(`\nwritten to ${writeReport(lines)}`);
+  if (flags.has('--write')) say(`\nwritten to ${writeReport(lines)}`);
 }
 
 // Exits once the output is written (a pipe takes it asynchronously), whatever the host left open.

@@ -6,17 +6,19 @@ import type { CloseDialog, DialogOpener } from './dialog_opener';
 import { opened, pressBack, renderDialogHarness, tapBarrier, type Tracked } from './dialog_test_harness';
 
 function buildWithButtons(label: string) {
-  return (close: CloseDialog<string>) => (
-    <>
-      <Dialog.Content>
-        <Text>{label}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>no result</Button>
-        <Button onPress={() => close(`${label} result`)}>with result</Button>
-      </Dialog.Actions>
-    </>
-  );
+  return function build(close: CloseDialog<string>) {
+    return (
+      <>
+        <Dialog.Content>
+          <Text>{label}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close()}>no result</Button>
+          <Button onPress={() => close(`${label} result`)}>with result</Button>
+        </Dialog.Actions>
+      </>
+    );
+  };
 }
 
 const openCount = () => screen.queryAllByTestId('dialog').length;
@@ -90,7 +92,7 @@ describe('DialogProvider', () => {
     const first = await opened(() => dialogs.open(buildWithButtons('first')));
     const second = await opened(() => dialogs.open(buildWithButtons('second')));
 
-    // Portals draw in tree order, so the later one lies above the earlier.
+    // Dialogs draw in the order they were opened, so the later one lies above the earlier.
     expect(openCount()).toBe(2);
     const labels = screen.getAllByText(/^(first|second)$/).map((t) => t.props.children);
     expect(labels).toEqual(['first', 'second']);

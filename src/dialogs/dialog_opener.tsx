@@ -1,9 +1,11 @@
-// The app's own modal dialogs over Paper's Portal and Dialog: open one from the screen's UI context with a
+// The app's own modal dialogs, Paper's Dialog over the whole app: open one from the screen's UI context with a
 // builder, and get back a promise that settles, exactly once, when that dialog closes.
 import * as React from 'react';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, useTheme } from 'react-native-paper';
+
+import { renderAtOnce } from './render_at_once';
 
 /** Closes the dialog it was handed to; no result means the dialog was dismissed. Later calls are ignored. */
 export type CloseDialog<R> = (result?: R) => void;
@@ -35,8 +37,10 @@ const fadeOutMs = 220;
 const DialogOpenerContext = createContext<DialogOpener | null>(null);
 
 /**
- * Hosts the dialogs opened through `useDialogOpener()` below it. Must sit inside PaperProvider, whose
- * portal host draws the dialogs above the rest of the app in the order they were opened.
+ * Hosts the dialogs opened through `useDialogOpener()` below it, drawn over its children (the whole app, as it
+ * sits right inside PaperProvider) in the order they were opened. Each dialog is this provider's own child
+ * rather than a Portal: Paper's Portal mounts its content from an effect, one more render pass before the
+ * dialog is on screen.
  */
 export function DialogProvider({ children }: { children: React.ReactNode }) {
   const theme = useTheme();
@@ -45,7 +49,10 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
   const pending = useRef(new Set<CloseDialog<unknown>>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const removeDelay = useRef(0);
-  removeDelay.current = fadeOutMs * theme.animation.scale;
+  const scale = theme.animation.scale;
+  useEffect(() => {
+    removeDelay.current = fadeOutMs * scale;
+  }, [scale]);
 
   useEffect(() => {
     mounted.current = true;
@@ -89,7 +96,8 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
             close: close as CloseDialog<unknown>,
             closing: false,
           };
-          setDialogs((all) => [...all, entry]);
+          // On screen in one render pass, from the call that asks for it.
+          renderAtOnce(() => setDialogs((all) => [...all, entry]));
         });
       },
     };
@@ -99,11 +107,13 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
     <DialogOpenerContext.Provider value={opener}>
       {children}
       {dialogs.map((d) => (
-        <Portal key={d.id}>
+        // A full-screen layer of its own, as a portal gets: a modal hides its siblings from accessibility
+        // services, which must not take the other dialogs with it.
+        <View key={d.id} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
           <Dialog visible={!d.closing} onDismiss={() => d.close()} style={styles.dialog} testID="dialog">
             {dialogChildren(d.build(d.close))}
           </Dialog>
-        </Portal>
+        </View>
       ))}
     </DialogOpenerContext.Provider>
   );
