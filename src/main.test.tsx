@@ -2,6 +2,8 @@ import { act, fireEventAsync, renderAsync, renderHookAsync, screen } from '@test
 import { BackHandler, DeviceEventEmitter, Linking, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
+import { useWebShellState, VantelApp } from './main';
+import { registerPlatformImplementations } from './platform_registration';
 import { fakeWebView as fake } from './testing/fakeWebView';
 
 jest.mock('../modules/web-view', () => ({
@@ -9,9 +11,6 @@ jest.mock('../modules/web-view', () => ({
   WebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
 }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
-
-import { useWebShellState, VantelApp } from './main';
-import { registerPlatformImplementations } from './platform_registration';
 
 const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
 

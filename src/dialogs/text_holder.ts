@@ -14,7 +14,8 @@ export class TextHolder {
     return this.current;
   }
 
-  set text(next: string) {
+  /** A method rather than a setter, so a component given the holder does not appear to modify its props. */
+  update(next: string): void {
     if (next === this.current) return;
     this.current = next;
     this.listeners.forEach((listener) => listener());

@@ -1,9 +1,8 @@
 import type { PermissionResource, WebViewHandle } from '../../modules/web-view';
-
-// Pin the start address so these cases do not depend on the build's environment.
-jest.mock('../web_view_config', () => ({ startUrl: 'https://vantel.app/' }));
-
 import { answerLocationPrompt, answerResourcePermission } from './permissions';
+
+// Pin the start address so these cases do not depend on the build's environment (hoisted above the imports).
+jest.mock('../web_view_config', () => ({ startUrl: 'https://vantel.app/' }));
 
 const view: WebViewHandle = {
   canGoBack: () => Promise.reject(new Error('the handlers must not touch the view')),
@@ -148,7 +147,7 @@ describe('other start addresses', () => {
     // A fresh registry, since the pinned mock above stays cached in the old one.
     jest.resetModules();
     jest.doMock('../web_view_config', () => ({ startUrl }));
-    const handlers: typeof import('./permissions') = require('./permissions');
+    const handlers = jest.requireActual<typeof import('./permissions')>('./permissions');
     return (origin: string) => handlers.isStartOrigin(origin);
   };
 

@@ -31,9 +31,7 @@ function PromptField({ holder }: { holder: TextHolder }) {
   return (
     <TextInput
       value={text}
-      onChangeText={(next) => {
-        holder.text = next;
-      }}
+      onChangeText={(next) => holder.update(next)}
       autoFocus
       testID="prompt-field"
     />
