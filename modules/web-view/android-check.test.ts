@@ -1,0 +1,79 @@
+/**
+ * @jest-environment node
+ */
+// The Android check has teeth: on a copy of the module's Kotlin with one mistake of each kind planted, the
+// check script exits 1 and names every planted line. One kotlinc run for the whole table.
+import { spawn } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { moduleKotlinSources, projectRoot } from './android-check/check';
+
+const pkg = path.join('app', 'vantel', 'webview');
+
+// [file, text in the module, the mistake put in its place, what kind of mistake it stands for]
+const PLANTED: [file: string, original: string, planted: string, kind: string][] = [
+  ['VantelWebViewModule.kt', 'request: InitialRequest ->', 'request: Int ->', 'a prop of the wrong record type'],
+  ['VantelWebViewModule.kt', 'payload.requestCode', 'payload.requestCodes', 'an Expo payload field that does not exist'],
+  ['VantelWebView.kt', 'override fun onPageFinished(view: WebView, url: String?)', 'override fun onPageFinished(view: WebView, url: String?, extra: Int)', 'an override with the wrong signature'],
+  ['VantelWebView.kt', 'val activity = appContext.currentActivity', 'val activity = appContext.currentActivityNow', 'an AppContext member that does not exist'],
+  ['VantelWebView.kt', 'webView.stopLoading()', 'webView.stopLoadingNow()', 'a platform method that does not exist'],
+  ['EngineSettings.kt', 'WebSettingsCompat.setForceDark(this, it)', 'WebSettingsCompat.setForceDark(this, true)', 'an androidx.webkit argument of the wrong type'],
+  ['EngineSettings.kt', 's.textZoom?.let { textZoom = it }', 's.textZoom?.let { textZoom = "big" }', 'a platform property of the wrong type'],
+  ['FileChooser.kt', 'callback.onReceiveValue(picked(resultCode, data))', 'callback.onReceiveValue(listOf(picked(resultCode, data)))', 'a generic callback argument of the wrong type'],
+  ['Questions.kt', 'callback.invoke(origin, answer.allow, answer.retain)', 'callback.invoke(origin, answer.allow)', 'a platform call missing an argument'],
+  // A warning fails the check as an error does.
+  ['VantelWebView.kt', 'val headers = request.headers', 'val headers = request.headers as Map<String, String>?', 'a redundant cast (warning)'],
+];
+
+let work: string;
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android-check-'));
+});
+afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+function run(args: string[]): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'android-check', 'cli.ts'), ...args], {
+      cwd: projectRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c) => (output += c));
+    child.stderr.on('data', (c) => (output += c));
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, output }));
+  });
+}
+
+test('the check fails on a copy of the module with planted mistakes, and names each one', async () => {
+  const copy = path.join(work, 'java');
+  fs.cpSync(moduleKotlinSources, copy, { recursive: true });
+  for (const [file, original, planted] of PLANTED) {
+    const target = path.join(copy, pkg, file);
+    const text = fs.readFileSync(target, 'utf8');
+    const at = text.indexOf(original);
+    expect({ file, original, found: at >= 0 }).toEqual({ file, original, found: true });
+    fs.writeFileSync(target, text.slice(0, at) + planted + text.slice(at + original.length));
+  }
+  // Each planted mistake's line in the files as they are now.
+  const expected = PLANTED.map(([file, , planted, kind]) => {
+    const text = fs.readFileSync(path.join(copy, pkg, file), 'utf8');
+    return { file: path.join(pkg, file), line: text.slice(0, text.indexOf(planted)).split('\n').length, kind, warning: kind.endsWith('(warning)') };
+  });
+
+  const { code, output } = await run(['--sources', copy, '--build-dir', path.join(work, 'build')]);
+  expect(code).toBe(1);
+  const reported = output
+    .split('\n')
+    .map((line) => /^(.+?):(\d+):\d+: (error|warning): /.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ file: m[1], line: Number(m[2]), severity: m[3] }));
+  for (const e of expected) {
+    const severity = e.warning ? 'warning' : 'error';
+    // kotlinc may report a mistake where its value is used, on the next line at most.
+    const caught = reported.some((r) => r.file === e.file && (r.line === e.line || r.line === e.line + 1) && r.severity === severity);
+    expect({ kind: e.kind, at: `${e.file}:${e.line}`, caught }).toEqual({ kind: e.kind, at: `${e.file}:${e.line}`, caught: true });
+  }
+}, 600_000);
