@@ -1,14 +1,14 @@
-/**
- * @jest-environment node
- */
 // The Android check has teeth: on a copy of the module's Kotlin with one mistake of each kind planted, the
-// check script exits 1 and names every planted line. One kotlinc run for the whole table.
-import { spawn } from 'child_process';
-import fs from 'fs';
-import os from 'os';
-import path from 'path';
+// check script exits 1 and names every planted line. One kotlinc run for the whole table. It runs on its own
+// (npm run test:android-check), not beside the Jest suites: the compiler takes every core it gets.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
 
-import { moduleKotlinSources, projectRoot } from './android-check/check';
+import { moduleKotlinSources, projectRoot } from './check';
 
 const pkg = path.join('app', 'vantel', 'webview');
 
@@ -31,14 +31,14 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
 ];
 
 let work: string;
-beforeAll(() => {
+before(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android-check-'));
 });
-afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+after(() => fs.rmSync(work, { recursive: true, force: true }));
 
 function run(args: string[]): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'android-check', 'cli.ts'), ...args], {
+    const child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), [path.join(__dirname, 'cli.ts'), ...args], {
       cwd: projectRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -57,7 +57,7 @@ test('the check fails on a copy of the module with planted mistakes, and names e
     const target = path.join(copy, pkg, file);
     const text = fs.readFileSync(target, 'utf8');
     const at = text.indexOf(original);
-    expect({ file, original, found: at >= 0 }).toEqual({ file, original, found: true });
+    assert.ok(at >= 0, `${file}: ${JSON.stringify(original)} is not in the module any more (update the table)`);
     fs.writeFileSync(target, text.slice(0, at) + planted + text.slice(at + original.length));
   }
   // Each planted mistake's line in the files as they are now.
@@ -67,7 +67,7 @@ test('the check fails on a copy of the module with planted mistakes, and names e
   });
 
   const { code, output } = await run(['--sources', copy, '--build-dir', path.join(work, 'build')]);
-  expect(code).toBe(1);
+  assert.equal(code, 1, output);
   const reported = output
     .split('\n')
     .map((line) => /^(.+?):(\d+):\d+: (error|warning): /.exec(line))
@@ -77,6 +77,6 @@ test('the check fails on a copy of the module with planted mistakes, and names e
     const severity = e.warning ? 'warning' : 'error';
     // kotlinc may report a mistake where its value is used, on the next line at most.
     const caught = reported.some((r) => r.file === e.file && (r.line === e.line || r.line === e.line + 1) && r.severity === severity);
-    expect({ kind: e.kind, at: `${e.file}:${e.line}`, caught }).toEqual({ kind: e.kind, at: `${e.file}:${e.line}`, caught: true });
+    assert.ok(caught, `${e.kind} at ${e.file}:${e.line} was not reported`);
   }
-}, 600_000);
+});
