@@ -136,6 +136,11 @@ export class AppBridge {
   /** The app page went away (reload, crash, closed): every open question gets its safe default now. */
   disconnect(reason: string): void {
     this.connected = false;
+    this.releaseAll(reason);
+  }
+
+  /** The page that asked is gone (the view's renderer died): its open questions get the safe default now. */
+  releaseAll(reason: string): void {
     for (const id of [...this.pending.keys()]) this.settleDefault(id, reason);
   }
 

@@ -38,6 +38,8 @@ export type HostMessage =
   | { type: 'pageStarted'; url: string | undefined }
   | { type: 'loadFinished'; url: string | undefined }
   | { type: 'loadError'; request: UrlRequest; error: LoadError }
+  /** The view's renderer died; the page decides whether to create the view again. */
+  | { type: 'rendererGone'; crashed: boolean }
   | { type: 'back' };
 
 export type AnswerOf<Q extends WebViewQuestion> = QuestionAnswer<Q>;

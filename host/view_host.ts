@@ -3,6 +3,7 @@
 // denied outright; nothing of the view is decided here.
 import type { Protocol } from 'devtools-protocol';
 
+import { inViewSchemeList, schemeOf, staysInView } from '../modules/web-view/src/schemes';
 import type { UrlRequest, WebViewSettings } from '../modules/web-view/src/WebView.types';
 import { appBindingName } from './bridge_protocol';
 import { AppBridge } from './bridge';
@@ -56,9 +57,11 @@ const netErrors: Record<string, number> = {
   'net::ERR_UNKNOWN_URL_SCHEME': -302,
 };
 
-const schemeOf = (url: string) => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 /** Schemes that load inside the frame without a request the host could hold. */
-const inFrameSchemes = new Set(['blob', 'data', 'about']);
+const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
+
+/** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
+const endedFromOutside = new Set(['killed', 'oom']);
 
 type Device = 'camera' | 'microphone' | 'geolocation';
 
@@ -70,6 +73,10 @@ export class ViewHost {
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
+  /** The schemes the view follows at once (the settings' list, as the view applies it). */
+  private inViewSchemes: string[] = [];
+  /** The frame scripts registered on the app page's session, for frames in its process. */
+  private appFrameScripts: string[] = [];
   private initialUrl: string | undefined;
   private baseHistoryIndex: number | undefined;
   /** Where the last step back goes, until the view gets there or commits another document. */
@@ -77,8 +84,6 @@ export class ViewHost {
   private backSteps: Promise<void> = Promise.resolve();
   private readonly granted = new Set<Device>();
   private readonly retainedLocation = new Set<string>();
-  /** blob:/data:/about: addresses the app allowed, which the host then loads itself. */
-  private readonly allowedInFrame = new Set<string>();
   private readonly loadListeners = new Set<(url: string | undefined) => void>();
   private readonly gestures = new NavigationGestures();
   private readonly dialogCalls: DialogCalls;
@@ -144,6 +149,11 @@ export class ViewHost {
       if (frame.id === this.frames.appFrameId && this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
+    // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
+    root.on('Target.targetCrashed', (p) => {
+      if (p.targetId === this.frames.viewFrameId) this.onViewRendererGone(p.status);
+    });
+    await root.send('Target.setDiscoverTargets', { discover: true });
     // The app logs nothing of its own; anything it does log is worth seeing.
     app.on('Runtime.consoleAPICalled', (p) => {
       if (p.type !== 'error' && p.type !== 'warning') return;
@@ -214,7 +224,8 @@ export class ViewHost {
       session.send('Network.enable'),
       session.send('Log.enable'),
       session.send('Runtime.addBinding', frameBinding),
-      ...frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script)),
+      // The app page's own session gets them with the view's settings (create).
+      ...(isApp ? [] : this.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
       session.send('Fetch.enable', {
         patterns: [
           { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
@@ -254,8 +265,13 @@ export class ViewHost {
 
   // ---- requests from the app page
 
+  /** The view is created, or created again after its renderer died: a fresh view on the initial request. */
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
+    this.inViewSchemes = inViewSchemeList(this.settings.inViewSchemes);
+    for (const identifier of this.appFrameScripts) await this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+    this.appFrameScripts = [];
+    for (const script of this.frameScripts()) this.appFrameScripts.push((await this.app.send('Page.addScriptToEvaluateOnNewDocument', script)).identifier);
     // Before the view's first document: these apply to the whole profile. Setting them opens Chromium's settings
     // page, which costs about a second, so only values this browser does not hold yet are set (a refused one is
     // not tried again either: Chromium refuses the same one each time).
@@ -311,6 +327,16 @@ export class ViewHost {
 
   // ---- navigations
 
+  /** The scripts of the view's documents, which hold back links to schemes the view does not follow. */
+  private frameScripts() {
+    return frameScripts(this.settings.useShouldOverrideUrlLoading === true ? this.inViewSchemes : null);
+  }
+
+  /** Whether the view follows a navigation to `url` itself: decisions off, or the scheme is on the in-view list. */
+  private followsItself(url: string): boolean {
+    return this.settings.useShouldOverrideUrlLoading !== true || staysInView(url, this.inViewSchemes);
+  }
+
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
     // A new frame's first request can come before the host knows whether the frame is the view.
@@ -324,45 +350,33 @@ export class ViewHost {
     };
     try {
       if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
-      // The first load is the view's creation, not a navigation of the page: like a direct load, it is not asked.
+      // The first load is the view's creation, not a navigation of the page.
       if (this.initialUrl !== undefined && p.request.url === this.initialUrl && !p.redirectedRequestId) {
         this.initialUrl = undefined;
         return void (await proceed());
       }
-      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await leave());
-      const decision = await this.bridge.ask('onNavigationDecision', {
-        request: { url: p.request.url },
-        isMainFrame: this.frames.isViewRoot(p.frameId),
-        hasGesture: this.gestures.ofRequest(p.networkId) ?? (await frameActivation(session, p.frameId)),
-        isRedirect: p.redirectedRequestId !== undefined,
-      });
-      if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
-      else await leave();
+      // An in-view scheme goes ahead at once, as the engine's own navigation; the app is not asked.
+      if (this.followsItself(p.request.url)) return void (await leave());
+      await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+      const hasGesture = this.gestures.ofRequest(p.networkId) ?? (await frameActivation(session, p.frameId));
+      this.tellForeign(p.frameId, p.request.url, { isRedirect: p.redirectedRequestId !== undefined, hasGesture });
     } catch (error) {
       if (!this.options.browser.connection.isClosed) this.warn(`navigation to ${p.request.url}: ${String(error)}`);
     }
   }
 
-  /** A redirect to another scheme is a navigation of its own: the app decides it like any other hop. */
+  /** A redirect to another scheme is a navigation of its own, decided like any other. */
   private async onDocumentResponse(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueResponse', { requestId: p.requestId });
     try {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
       const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
-      const scheme = target ? schemeOf(target) : '';
-      if (!target || scheme === 'http' || scheme === 'https' || p.frameId === this.frames.appFrameId || !this.bridge.isConnected)
+      if (!target || p.frameId === this.frames.appFrameId || !this.bridge.isConnected || this.followsItself(target))
         return void (await proceed());
-      if (this.settings.useShouldOverrideUrlLoading !== true) return void (await proceed());
-      const decision = await this.bridge.ask('onNavigationDecision', {
-        request: { url: target },
-        isMainFrame: this.frames.isViewRoot(p.frameId),
-        // The hop keeps the gesture of the navigation it belongs to.
-        hasGesture: this.gestures.ofRequest(p.networkId) ?? false,
-        isRedirect: true,
-      });
-      if (decision === 'cancel') await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
-      else await proceed();
+      await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+      // The hop keeps the gesture of the navigation it belongs to.
+      this.tellForeign(p.frameId, target, { isRedirect: true, hasGesture: this.gestures.ofRequest(p.networkId) ?? false });
     } catch (error) {
       if (!this.options.browser.connection.isClosed) this.warn(`redirect of ${p.request.url}: ${String(error)}`);
     }
@@ -370,12 +384,9 @@ export class ViewHost {
 
   /** Renderer-started navigations the Fetch domain never sees: other schemes, and addresses that load in the frame. */
   private async onRequestedNavigation(session: Session, p: EventParams<'Page.frameRequestedNavigation'>): Promise<void> {
-    if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return;
-    const scheme = schemeOf(p.url);
-    if (scheme === 'http' || scheme === 'https' || scheme === 'javascript') return;
-    if (this.allowedInFrame.has(p.url)) return;
-    // These would load before any answer could come: stop them now, and load them again if the app allows.
-    if (inFrameSchemes.has(scheme)) {
+    if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected || this.followsItself(p.url)) return;
+    // These would load in the frame before anything could hold them: stop them now.
+    if (inFrameSchemes.has(schemeOf(p.url))) {
       const stopped = [this.app, session].map((s) => s.send('Page.stopLoading').catch(() => undefined));
       // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
       this.returnTo.set(
@@ -386,32 +397,23 @@ export class ViewHost {
     }
     // The engine reports the navigation's request (with its gesture) just before this event.
     const hasGesture = this.gestures.ofNavigation(p.frameId, p.url) ?? (await frameActivation(session, p.frameId));
-    await this.decideForeign(session, p.frameId, p.url, hasGesture);
+    this.tellForeign(p.frameId, p.url, { isRedirect: false, hasGesture });
   }
 
-  /** A navigation the host had to take out of the engine's hands; loads it again itself when the app allows it. */
-  private async decideForeign(session: Session, frameId: string, url: string, hasGesture: boolean): Promise<void> {
+  /**
+   * A navigation to a scheme the view does not show, already cancelled, handed to the app (which gives it to
+   * the launcher and answers cancel). Its answer changes nothing: the view shows no such scheme.
+   */
+  private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
     if (this.settings.useShouldOverrideUrlLoading !== true) return;
     await this.frames.settled();
-    const decision = await this.bridge.ask('onNavigationDecision', {
-      request: { url },
-      isMainFrame: this.frames.isViewRoot(frameId),
-      hasGesture,
-      isRedirect: false,
-    });
-    if (decision !== 'allow') return;
-    if (!inFrameSchemes.has(schemeOf(url))) {
-      this.warn(`navigation to ${url} allowed, but the desktop engine cannot show that scheme`);
-      return;
-    }
-    this.allowedInFrame.add(url);
-    await session.send('Page.navigate', { url, frameId }).catch((e) => this.warn(`could not load ${url}: ${String(e)}`));
+    const decision = await this.bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: this.frames.isViewRoot(frameId), ...how });
+    if (decision === 'allow') this.warn(`navigation to ${url} allowed by the app, but the view shows no ${schemeOf(url) || 'scheme-less'} address: it stays cancelled`);
   }
 
   private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
-    const scheme = schemeOf(frame.url);
-    if (frame.id === this.frames.appFrameId || !inFrameSchemes.has(scheme) || frame.url === 'about:blank') return;
-    if (this.allowedInFrame.delete(frame.url)) return;
+    if (frame.id === this.frames.appFrameId || !inFrameSchemes.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
+    if (this.followsItself(frame.url)) return;
     // One step back per document, however many sessions report it.
     if (!this.frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
     this.undone.add(frame.loaderId);
@@ -442,7 +444,7 @@ export class ViewHost {
     if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
     const frameId = this.frames.viewFrameId ?? '';
     this.background(
-      frameActivation(session, frameId).then((hasGesture) => this.decideForeign(session, frameId, m[1], hasGesture)),
+      frameActivation(session, frameId).then((hasGesture) => this.tellForeign(frameId, m[1], { isRedirect: false, hasGesture })),
       `navigation to ${m[1]}`,
     );
   }
@@ -470,6 +472,17 @@ export class ViewHost {
       request: { url: request.url },
       error: { code: netErrors[p.errorText] ?? -2, description: p.errorText },
     });
+  }
+
+  /**
+   * The view's renderer died. Its page is gone: the questions it left get the safe default now, and the app is
+   * told; the view then creates itself again (a create request), with a fresh frame on the initial request.
+   */
+  private onViewRendererGone(status: string): void {
+    const crashed = !endedFromOutside.has(status);
+    this.warn(`the view's renderer ${crashed ? 'crashed' : 'was ended'} (${status}); its page is gone`);
+    this.bridge.releaseAll(`the view's renderer is gone`);
+    this.bridge.notify({ type: 'rendererGone', crashed });
   }
 
   /** Calls back at every load the view finishes (for the host's own screenshots and tests). */
@@ -593,7 +606,7 @@ export class ViewHost {
       case 'navigate':
         // A link the frame script held back: the engine made no request, so its frame says whether a person acted.
         this.background(
-          frameActivation(session, context.frameId).then((hasGesture) => this.decideForeign(session, context.frameId, message.url, hasGesture)),
+          frameActivation(session, context.frameId).then((hasGesture) => this.tellForeign(context.frameId, message.url, { isRedirect: false, hasGesture })),
           `navigation to ${message.url}`,
         );
         return;

@@ -1,15 +1,18 @@
 import { act, fireEventAsync, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Linking, useColorScheme } from 'react-native';
+import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { useWebShellState, VantelApp } from './main';
 import { registerPlatformImplementations } from './platform_registration';
 import { fakeWebView as fake } from './testing/fakeWebView';
+import { launchUrl } from './url_launcher';
 
 jest.mock('../modules/web-view', () => ({
   ...jest.requireActual('../modules/web-view'),
   WebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
 }));
+// The app's URL launcher (the web view module's), which the navigation policy hands foreign URLs to.
+jest.mock('./url_launcher', () => ({ launchUrl: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
 
 const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
@@ -211,18 +214,18 @@ describe('what one page may do of its own accord', () => {
 
   test("one launch at a time for the page; the next page's own launch is not held back", async () => {
     let finish!: () => void;
-    const openURL = jest.spyOn(Linking, 'openURL').mockReset().mockReturnValueOnce(new Promise((r) => (finish = () => r(true))));
+    const launch = jest.mocked(launchUrl).mockReset().mockReturnValueOnce(new Promise((r) => (finish = () => r(true))));
     await renderAsync(<VantelApp />);
     fake.created();
     const tel = (n: number) => ({ request: { url: `tel:${n}` }, isMainFrame: true, hasGesture: false, isRedirect: false });
     const first = fake.ask('onNavigationDecision', tel(1));
     await expect(fake.ask('onNavigationDecision', tel(2))).resolves.toBe('cancel');
-    expect(openURL.mock.calls).toEqual([['tel:1']]);
+    expect(launch.mock.calls).toEqual([['tel:1']]);
 
     fake.pageStarted('https://vantel.app/next');
-    openURL.mockResolvedValue(true);
+    launch.mockResolvedValue(true);
     await expect(fake.ask('onNavigationDecision', tel(3))).resolves.toBe('cancel');
-    expect(openURL.mock.calls).toEqual([['tel:1'], ['tel:3']]);
+    expect(launch.mock.calls).toEqual([['tel:1'], ['tel:3']]);
     finish();
     await expect(first).resolves.toBe('cancel');
   });

@@ -1,26 +1,34 @@
+// The app's launcher is the web view module's: on Android its native side, never React Native's Linking.
 import { Linking } from 'react-native';
 
+import { registerUrlLauncherPlatform } from '../modules/web-view';
 import { launchUrl } from './url_launcher';
 
-// The test preset mocks Linking; spyOn hands back that mock.
-const openURL = jest.spyOn(Linking, 'openURL');
-beforeEach(() => openURL.mockReset());
+jest.mock('expo', () => ({ requireNativeModule: jest.fn() }));
+const { requireNativeModule } = jest.requireMock('expo') as { requireNativeModule: jest.Mock };
 
-test('hands exactly the given text to Linking and reports success', async () => {
-  openURL.mockResolvedValue(true);
-  await expect(launchUrl('intent://scan/#Intent;package=com.example;end')).resolves.toBe(true);
-  expect(openURL).toHaveBeenCalledTimes(1);
-  expect(openURL).toHaveBeenCalledWith('intent://scan/#Intent;package=com.example;end');
+const native = { launchUrl: jest.fn() };
+const openURL = jest.spyOn(Linking, 'openURL');
+
+beforeEach(() => {
+  openURL.mockReset();
+  native.launchUrl.mockReset();
+  requireNativeModule.mockReset().mockReturnValue(native);
+  registerUrlLauncherPlatform();
 });
 
-test.each<[string, () => Promise<void>]>([
-  ['rejects', () => Promise.reject(new Error('No Activity found'))],
-  ['throws synchronously', () => {
-    throw new Error('Invalid URL: cannot be empty');
-  }],
-])('when Linking %s, the launch rejects instead of throwing', async (_case, open) => {
-  openURL.mockImplementation(open);
-  let launch: Promise<boolean> | undefined;
-  expect(() => (launch = launchUrl('tel:+1'))).not.toThrow();
-  await expect(launch).rejects.toThrow();
+test.each([
+  ['launched', true],
+  ['noApp', false],
+  ['refused', false],
+  ['unreadable', false],
+])('the native launcher answering %s gives %p', async (outcome, launched) => {
+  native.launchUrl.mockResolvedValue(outcome);
+  await expect(launchUrl('tel:+1')).resolves.toBe(launched);
+  expect(native.launchUrl).toHaveBeenCalledWith({ url: 'tel:+1', intentSyntax: false, refusedDataSchemes: ['file', 'content'] });
+  expect(openURL).not.toHaveBeenCalled();
+});
+
+test('registration looks up the module by its native name', () => {
+  expect(requireNativeModule).toHaveBeenCalledWith('VantelWebView');
 });

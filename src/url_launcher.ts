@@ -1,9 +1,4 @@
-// Hands a URL to another app on the device. On Android, React Native sends a plain ACTION_VIEW intent for the
-// URL text (Uri.parse, never Intent.parseUri), so an "intent:" URL cannot name a component or extras.
-import { Linking } from 'react-native';
-
-/** Opens `url` in an external application; rejects when none takes it. */
-export async function launchUrl(url: string): Promise<boolean> {
-  await Linking.openURL(url);
-  return true;
-}
+// Hands a URL to another app on the device: the web view module's launcher, which on Android starts only
+// activities that accept links from the web (and never for file: or content: data), and on the desktop host
+// goes to the host's opener.
+export { launchUrl } from '../modules/web-view';

@@ -1,5 +1,6 @@
 import { DEFAULT_START_URL, StartUrlError, checkStartUrl, startUrlFrom } from '../start_url_check';
-import { initialRequest, startUrl, webViewSettings } from './web_view_config';
+import { inViewSchemes as policySchemes } from './page_events/navigation';
+import { inViewSchemes, initialRequest, startUrl, webViewSettings } from './web_view_config';
 
 describe('initial request', () => {
   test('is the start address and nothing else', () => {
@@ -21,6 +22,11 @@ describe('settings record', () => {
 
   test('asks for navigation decisions and download events', () => {
     expect(webViewSettings).toMatchObject({ useShouldOverrideUrlLoading: true, useOnDownloadStart: true });
+  });
+
+  test('gives the view the one in-view scheme list, the navigation policy\'s own', () => {
+    expect(webViewSettings.inViewSchemes).toBe(inViewSchemes);
+    expect(policySchemes).toBe(inViewSchemes);
   });
 
   test('leaves the engine defaults alone where it sets nothing', () => {

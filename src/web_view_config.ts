@@ -23,6 +23,13 @@ export const startUrl: string = process.env.EXPO_PUBLIC_START_URL || 'https://va
 /** The first page: the start address and nothing else, so the engine sends its own headers and user agent. */
 export const initialRequest: UrlRequest = Object.freeze({ url: urlValue(startUrl).text });
 
+/**
+ * The schemes the app shows in its web view: the web's own and the page-made ones. Every other URL is handed
+ * to another app. The view is given the list (in the settings below) and follows these at once; the
+ * navigation policy decides by the same list.
+ */
+export const inViewSchemes: readonly string[] = Object.freeze(['http', 'https', 'about', 'data', 'javascript']);
+
 export const webViewSettings: WebViewSettings = Object.freeze({
   javaScriptEnabled: true,
   javaScriptCanOpenWindowsAutomatically: false,
@@ -89,6 +96,7 @@ export const webViewSettings: WebViewSettings = Object.freeze({
   disableContextMenu: false,
 
   useShouldOverrideUrlLoading: true,
+  inViewSchemes,
   useOnDownloadStart: true,
   interceptOnlyAsyncAjaxRequests: true,
 

@@ -1,8 +1,9 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
-// - Links to schemes the engine cannot or must not load here (tel, mailto, app schemes, file, blob, data, about)
-//   are reported as navigations instead of being followed, unless the page itself cancelled the click.
+// - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
+//   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
+//   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
 // - Alt+Left is the app's back action.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -15,6 +16,8 @@ export type FrameWorldArgs = {
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
+  /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
+  inViewSchemes: readonly string[] | null;
 };
 
 type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
@@ -38,8 +41,7 @@ export function frameWorld(args: FrameWorldArgs): void {
     } catch {
       return;
     }
-    const scheme = url.protocol;
-    if (scheme === 'http:' || scheme === 'https:' || scheme === 'javascript:') return;
+    if (!args.inViewSchemes || args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
     event.preventDefault();
     send({ type: 'navigate', url: link.href });
   });

@@ -13,9 +13,13 @@ export * from './messages';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 
-/** What every document of the view gets: the host's isolated world, and the wrappers the page calls. */
-export function frameScripts(): NewDocumentScript[] {
+/**
+ * What every document of the view gets: the host's isolated world, and the wrappers the page calls.
+ * `inViewSchemes`: the schemes the view follows itself (null: all of them, navigation decisions being off).
+ */
+export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
   const world = pageFunction(frameWorldScript, {
+    inViewSchemes,
     bindingName: frameBindingName,
     replyName: frameReplyName,
     events: channel,

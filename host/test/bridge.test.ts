@@ -84,6 +84,21 @@ describe('the policy bridge', () => {
     assert.equal(bridge.isConnected, false);
   });
 
+  test("when the view's page is gone, its open questions get the safe default and the app can still be asked", async () => {
+    const { bridge, posted, connect, answer } = fakeApp();
+    await connect();
+    const confirm = bridge.ask('onScriptConfirm', { message: 'sure?', isMainFrame: true });
+    const late = questionId(posted);
+    bridge.releaseAll("the view's renderer is gone");
+    assert.equal((await confirm).action, 'cancel');
+    // The app's answer for the dead page, when its dialog closes later, goes nowhere.
+    await answer(late, { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+    assert.equal(bridge.isConnected, true);
+    const next = bridge.ask('onLocationPrompt', 'https://a.test');
+    await answer(questionId(posted), { allow: true, origin: 'https://a.test', retain: false });
+    assert.deepEqual(await next, { allow: true, origin: 'https://a.test', retain: false });
+  });
+
   test('a handler that failed in the page is reported', async () => {
     const { bridge, warnings, connect } = fakeApp();
     await connect();

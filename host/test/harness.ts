@@ -122,6 +122,15 @@ export class TestHost {
     return r.result.value as T;
   }
 
+  /** The session of a document of the view (its own or a sub-frame's) that is at `url` now. */
+  async sessionAt(url: string): Promise<Session | undefined> {
+    for (const session of this.host.view.viewSessions) {
+      const href = await this.evalIn<string>(session, 'location.href').catch(() => undefined);
+      if (href === url) return session;
+    }
+    return undefined;
+  }
+
   evalInView<T>(expression: string, userGesture = false): Promise<T> {
     return this.evalIn<T>(this.view(), expression, userGesture);
   }

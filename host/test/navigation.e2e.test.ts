@@ -1,5 +1,5 @@
-// Every navigation of the view is the app's to decide: other schemes go to the launcher and the page stays with
-// its script state; web addresses load in the view; downloads and new windows come to nothing.
+// The view follows the app's in-view schemes itself and asks about nothing else: other schemes are cancelled at
+// once and go to the launcher, and the page stays with its script state; downloads and new windows come to nothing.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
@@ -21,6 +21,7 @@ async function freshPage(page: string): Promise<void> {
 }
 
 const viewLocation = () => t.host.view.frames.location(t.host.view.frames.viewFrameId!);
+const navigationsSince = (mark: number) => t.answers.slice(mark).filter((a) => a.question === 'onNavigationDecision');
 
 describe('other schemes go to the launcher and the page stays', () => {
   beforeEach(() => freshPage('links.html'));
@@ -94,41 +95,49 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 
-  test("a sub-frame's navigation is asked, as a sub-frame", async () => {
-    await freshPage('index.html');
+  test("a sub-frame's web navigation goes ahead unasked; its other schemes are cancelled at once and handed over as a sub-frame's", async () => {
     const mark = t.answers.length;
-    await t.clickInView('#to-frame');
-    await t.waitForViewPage(`${START}frame.html`);
-    const sub = await t.until('the frame navigation', () =>
-      t.answers.slice(mark).find((a) => (a.argument as { request: { url: string } }).request.url === 'https://other.test:9443/ask.html'),
-    );
-    assert.equal((sub.argument as { isMainFrame: boolean }).isMainFrame, false);
-    assert.equal(sub.answer, 'allow');
+    await freshPage('frame.html');
+    const frame = await t.until('the other site in its frame', () => t.sessionAt('https://other.test:9443/ask.html'));
+    assert.deepEqual(navigationsSince(mark), [], 'loading the page and its frame asked nothing');
+    await t.evalIn(frame, `window.frameMarker = 'kept'`);
+
+    for (const [script, launched, isRedirect] of [
+      [`location.href = 'tel:10086'`, 'tel:10086', false],
+      [`location.href = '/go/call'`, 'tel:10010', true],
+    ] as const) {
+      const from = t.answers.length;
+      const handed = t.launcher.next();
+      // As a tap in the frame would: a sub-frame hands a URL over only after a user action.
+      await t.evalIn(frame, script, true);
+      assert.equal(await t.within('the launcher', handed), launched);
+      const [decision] = await t.until('the decision', () => (navigationsSince(from).length ? navigationsSince(from) : undefined));
+      assert.deepEqual(decision.argument, { request: { url: launched }, isMainFrame: false, hasGesture: true, isRedirect }, script);
+      assert.equal(decision.answer, 'cancel');
+    }
+    // The frame shows the same document still, not an error page in its place.
+    assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/ask.html');
+    assert.equal(await t.evalIn(frame, 'window.frameMarker'), 'kept');
+    assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 });
 
-describe('web addresses load in the view after the app allows them', () => {
-  test('a link, a redirect hop, a form post and another site, each asked and allowed', async () => {
-    const steps: [page: string, act: string, asked: string[], lands: string][] = [
-      ['index.html', '#to-dialogs', [`${START}dialogs.html`], `${START}dialogs.html`],
-      ['navigation.html', '#redirect', [`${START}go/dialogs`, `${START}dialogs.html (redirect)`], `${START}dialogs.html`],
-      ['navigation.html', '#submit', [`${START}api/echo`], `${START}api/echo`],
-      ['navigation.html', '#other-site', [OTHER], OTHER],
+describe('web addresses load in the view at once, as the engine\'s own navigations, without asking the app', () => {
+  test('a link, a redirect hop, a form post and another site', async () => {
+    const steps: [page: string, act: string, lands: string][] = [
+      ['index.html', '#to-dialogs', `${START}dialogs.html`],
+      ['navigation.html', '#redirect', `${START}dialogs.html`],
+      ['navigation.html', '#submit', `${START}api/echo`],
+      ['navigation.html', '#other-site', OTHER],
     ];
-    for (const [page, selector, asked, lands] of steps) {
+    for (const [page, selector, lands] of steps) {
       await freshPage(page);
       const mark = t.answers.length;
       await t.clickInView(selector);
       await t.waitForViewPage(lands);
-      const navigations = t.answers.slice(mark).filter((a) => a.question === 'onNavigationDecision');
-      const seen = navigations.map((a) => {
-        const arg = a.argument as { request: { url: string }; isRedirect: boolean };
-        return arg.request.url + (arg.isRedirect ? ' (redirect)' : '');
-      });
-      assert.deepEqual(seen, asked, `${selector} on ${page}`);
-      assert.ok(navigations.every((a) => a.answer === 'allow'));
+      assert.deepEqual(navigationsSince(mark), [], `${selector} on ${page}`);
     }
-    assert.equal(await t.evalInView(`document.getElementById('posted') ? 'other page' : 'ok'`), 'ok');
+    assert.deepEqual(t.launcher.urls, []);
   });
 
   test('a form post carries its body to the site', async () => {
@@ -141,22 +150,20 @@ describe('web addresses load in the view after the app allows them', () => {
   test('links whose query holds characters pages write unescaped load in the view', async () => {
     for (const [selector, query] of [['#brackets', '?ids[]=1&ids[]=2'], ['#pipe', '?family=Roboto|Open+Sans']]) {
       await freshPage('links.html');
-      const decided = t.nextAnswer('onNavigationDecision');
+      const mark = t.answers.length;
       await t.clickInView(selector);
-      const decision = await t.within('the decision', decided);
-      assert.equal((decision.argument as { request: { url: string } }).request.url, `${START}index.html${query}`);
-      assert.equal(decision.answer, 'allow', selector);
       await t.waitForViewPage(`${START}index.html${query}`);
+      assert.deepEqual(navigationsSince(mark), [], selector);
       assert.deepEqual(t.launcher.urls, [], selector);
     }
   });
 
-  test('a data: link is allowed and shown in the view', async () => {
+  test('a data: link is followed by the engine and shown in the view', async () => {
     await freshPage('links.html');
-    const decided = t.nextAnswer('onNavigationDecision');
+    const mark = t.answers.length;
     await t.clickInView('#data');
-    assert.equal((await t.within('the decision', decided)).answer, 'allow');
     await t.until('the data: page in the view', () => viewLocation()?.url.startsWith('data:text/html'));
+    assert.deepEqual(navigationsSince(mark), []);
     assert.deepEqual(t.launcher.urls, []);
   });
 

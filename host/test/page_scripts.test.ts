@@ -70,7 +70,7 @@ async function openTab(withScripts: boolean): Promise<Tab> {
   await session.send('Runtime.enable');
   if (withScripts) {
     await session.send('Runtime.addBinding', frameBinding);
-    for (const script of frameScripts()) await session.send('Page.addScriptToEvaluateOnNewDocument', script);
+    for (const script of frameScripts(inViewSchemes)) await session.send('Page.addScriptToEvaluateOnNewDocument', script);
   }
   const loaded = session.once('Page.loadEventFired');
   await session.send('Page.navigate', { url: `${base}/` });
@@ -99,8 +99,11 @@ async function nextMessage(tab: Tab, type: FrameMessage['type'], from: number): 
   throw new Error(`no ${type} message`);
 }
 
+const inViewSchemes = ['http', 'https', 'about', 'data', 'javascript'];
+
 test('the page scripts compile', () => {
-  for (const source of [...frameScripts().map((s) => s.source), appChromeScript()]) assert.doesNotThrow(() => new vm.Script(source));
+  const sources = [...frameScripts(inViewSchemes), ...frameScripts(null)].map((s) => s.source);
+  for (const source of [...sources, appChromeScript()]) assert.doesNotThrow(() => new vm.Script(source));
 });
 
 describe('in a bare page', () => {
@@ -119,6 +122,33 @@ describe('in a bare page', () => {
     assert.ok(tab.world, 'the isolated world exists');
     assert.equal(await evaluate(tab.session, tab.world!, `typeof globalThis.${frameBindingName}`), 'function', 'the binding is there, in the isolated world only');
     assert.equal(await evaluate(tab.session, tab.main, `typeof window.${frameBindingName}`), 'undefined');
+  });
+
+  test('a link to a scheme off the in-view list is held back and reported; one on it is left to the engine', async () => {
+    const from = tab.messages.length;
+    const clicked = await evaluate<boolean[]>(
+      tab.session,
+      tab.main,
+      `['javascript:void(0)', 'tel:+10086', 'vantel-demo://x'].map((href) => {
+        const a = document.createElement('a');
+        a.href = href;
+        document.body.append(a);
+        const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+        a.dispatchEvent(event);
+        a.remove();
+        return event.defaultPrevented;
+      })`,
+    );
+    assert.deepEqual(clicked, [false, true, true]);
+    const reported = () => tab.messages.slice(from).filter((m) => m.type === 'navigate');
+    for (let i = 0; i < 200 && reported().length < 2; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.deepEqual(
+      reported(),
+      [
+        { type: 'navigate', url: 'tel:+10086' },
+        { type: 'navigate', url: 'vantel-demo://x' },
+      ],
+    );
   });
 
   test('confirm and prompt are answered through the request with the token, which the page cannot read or send', async () => {

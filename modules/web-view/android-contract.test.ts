@@ -1,136 +1,200 @@
 /**
  * @jest-environment node
  */
-// The Kotlin side cannot be compiled here, and Expo drops a record key that no @Field declares without a word.
-// So the names and value kinds that TypeScript sends are checked against the Kotlin sources themselves.
+// What crosses between TypeScript and Kotlin, checked against the Kotlin sources themselves. The compile check
+// (npm run check:android) proves the Kotlin is sound against the Android and Expo APIs, but not that its names
+// match TypeScript's: Expo drops a record key that no @Field declares without a word, and an event or view
+// function of another name is simply never called.
 import fs from 'fs';
 import path from 'path';
 
 import { initialRequest, webViewSettings } from '../../src/web_view_config';
+import { type LaunchOutcome, toAndroidLaunchRequest } from './src/androidLauncher';
 import { toAndroidEngineSettings } from './src/androidEngineSettings';
-import { toAppliedAnswer } from './src/androidQuestions';
-import type { NativeViewRef } from './src/WebView';
+import { type NativeArguments, type NativeDialogArgument, toAppliedAnswer } from './src/androidQuestions';
+import type { NativeEvents, NativeViewRef } from './src/WebView';
 import type { WebViewQuestion } from './src/WebView.types';
 
 const kotlinDir = path.join(__dirname, 'android', 'src', 'main', 'java', 'app', 'vantel', 'webview');
 const kotlin = (file: string) => fs.readFileSync(path.join(kotlinDir, file), 'utf8');
+const sources = fs.readdirSync(kotlinDir).filter((file) => file.endsWith('.kt'));
+const all = sources.map((file) => ({ file, text: kotlin(file) }));
 
-type KotlinField = { name: string; type: string };
+type KotlinField = { name: string; type: string; nullable: boolean };
 
-/** Each `class X : Record { ... }` with its @Field properties. */
+/** Every `class X(...) : Record { ... }` with its @Field properties, from the constructor and the body. */
 function records(source: string): Record<string, KotlinField[]> {
   const found: Record<string, KotlinField[]> = {};
-  for (const [, name, body] of source.matchAll(/class (\w+) : Record \{([\s\S]*?)\n\}/g)) {
-    found[name] = [...body.matchAll(/@Field(?:\s+@Required)?\s+val (\w+): ([\w<>, ]+?)\??\s*=/g)].map(([, field, type]) => ({
-      name: field,
-      type,
-    }));
+  for (const [, name, parameters = '', body = ''] of source.matchAll(/class (\w+)(?:\(([^)]*)\))?\s*:\s*Record\b(?:\s*\{([\s\S]*?)\n\})?/g)) {
+    found[name] = [...(parameters + '\n' + body).matchAll(/@Field(?:\s+@Required)?\s+val (\w+): ([\w<>, ]+?)(\?)?\s*(?:=|,|\n|$)/g)].map(
+      ([, field, type, nullable]) => ({ name: field, type, nullable: nullable === '?' }),
+    );
   }
   return found;
 }
 
-const recordsByName = { ...records(kotlin('EngineSettings.kt')), ...records(kotlin('Questions.kt')) };
+const recordsByName = Object.assign({}, ...all.map(({ text }) => records(text))) as Record<string, KotlinField[]>;
 
-function fitsKotlinType(value: unknown, type: string): boolean {
+function fitsKotlinType(value: unknown, field: KotlinField): boolean {
+  if (value === null) return field.nullable;
+  const { type } = field;
   if (type === 'Boolean') return typeof value === 'boolean';
   if (type === 'Int') return Number.isInteger(value);
   if (type === 'String') return typeof value === 'string';
   if (type === 'List<String>') return Array.isArray(value) && value.every((v) => typeof v === 'string');
-  if (type === 'Map<String, String>') return typeof value === 'object' && value !== null;
-  // A nested record: checked on its own.
-  return recordsByName[type] !== undefined && typeof value === 'object' && value !== null;
+  if (type === 'Map<String, String>') return typeof value === 'object';
+  // Any record, or a nested record of its own name (checked on its own).
+  return (type === 'Record' || recordsByName[type] !== undefined) && typeof value === 'object';
 }
 
-/** Every key sent has a Kotlin field of a fitting type; the nested records are checked the same way. */
-function expectRecordTakes(recordName: string, sent: object) {
+/** Every key sent has a Kotlin field of a fitting type; with `exactly`, every field is sent too. */
+function expectRecordTakes(recordName: string, sent: object, exactly = false) {
   const fields = recordsByName[recordName];
-  expect(fields?.length).toBeGreaterThan(0);
+  expect({ record: recordName, declared: fields !== undefined }).toEqual({ record: recordName, declared: true });
   for (const [key, value] of Object.entries(sent)) {
     const field = fields.find((f) => f.name === key);
     expect({ record: recordName, key, declared: field !== undefined }).toEqual({ record: recordName, key, declared: true });
-    expect({ record: recordName, key, value, fits: fitsKotlinType(value, field!.type) }).toEqual({
-      record: recordName,
-      key,
-      value,
-      fits: true,
-    });
-    if (recordsByName[field!.type]) expectRecordTakes(field!.type, value as object);
+    expect({ record: recordName, key, value, fits: fitsKotlinType(value, field!) }).toEqual({ record: recordName, key, value, fits: true });
+    if (recordsByName[field!.type]) expectRecordTakes(field!.type, value as object, exactly);
   }
+  if (exactly) expect({ record: recordName, fields: fields.map((f) => f.name).sort() }).toEqual({ record: recordName, fields: Object.keys(sent).sort() });
 }
 
-test('the Kotlin records take every engine setting the app sends, with values of their type', () => {
-  const sent = toAndroidEngineSettings(webViewSettings);
-  expect(Object.keys(sent.webSettings).length).toBeGreaterThan(30);
-  expectRecordTakes('EngineSettings', sent);
-});
-
-test('the Kotlin records take the initial request and every applied answer', () => {
-  expectRecordTakes('InitialRequest', initialRequest);
-  const applied = toAppliedAnswer('onScriptPrompt', {}, {
-    action: 'confirm',
-    value: 'x',
-    handledByClient: true,
-    message: '',
-    confirmCaption: '',
+describe('what TypeScript sends, Kotlin takes', () => {
+  test('every engine setting the app sends, the in-view schemes among them, with values of their type', () => {
+    const sent = toAndroidEngineSettings(webViewSettings);
+    expect(Object.keys(sent.webSettings).length).toBeGreaterThan(30);
+    expect(sent.inViewSchemes.length).toBeGreaterThan(0);
+    expectRecordTakes('EngineSettings', sent);
   });
-  expectRecordTakes('QuestionAnswer', applied);
-  // The answer is sent whole, so every Kotlin field is always given.
-  expect(recordsByName.QuestionAnswer.map((f) => f.name).sort()).toEqual(Object.keys(applied).sort());
+
+  test('the initial request and every applied answer', () => {
+    expectRecordTakes('InitialRequest', initialRequest);
+    const dialog: NativeDialogArgument = { message: 'm', url: null, mainFrameUrl: null, defaultValue: null };
+    const applied = toAppliedAnswer('onScriptPrompt', dialog, { action: 'confirm', value: 'x', handledByClient: true, message: '', confirmCaption: '' });
+    // The answer is sent whole, so every Kotlin field is always given.
+    expectRecordTakes('QuestionAnswer', applied, true);
+  });
+
+  test.each(['tel:+861012345678', 'intent://scan/#Intent;scheme=zxing;package=com.example;end', 'INTENT:#Intent;action=x;end', 'file:///sdcard/a.pdf'])(
+    'the launch of %s, whole',
+    (url) => expectRecordTakes('LaunchRequest', toAndroidLaunchRequest(url)!, true),
+  );
 });
 
-test('the Kotlin view asks exactly the six questions of the contract, under their names', () => {
-  const questions: Record<WebViewQuestion, true> = {
-    onNavigationDecision: true,
-    onScriptAlert: true,
-    onScriptConfirm: true,
-    onScriptPrompt: true,
-    onResourcePermission: true,
-    onLocationPrompt: true,
+describe('what Kotlin sends, TypeScript reads', () => {
+  const dispatchers = Object.fromEntries(
+    [...kotlin('VantelWebView.kt').matchAll(/private val (\w+) by EventDispatcher<(\w+)>\(\)/g)].map(([, event, record]) => [event, record]),
+  );
+
+  // One of each, typed by what TypeScript reads: a field TypeScript lacks or has too many fails one way or the other.
+  const events: NativeEvents = {
+    onCreated: {},
+    onPageStarted: { url: 'https://a.test/' },
+    onLoadFinished: { url: null },
+    onLoadError: { url: 'https://a.test/x.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    onQuestion: { id: 1, question: 'onLocationPrompt', argument: { origin: 'https://a.test' } },
+    onRendererGone: { crashed: true },
   };
-  const asked = new Set([...kotlin('VantelWebView.kt').matchAll(/\bask\(\s*"(\w+)"/g)].map(([, name]) => name));
-  expect([...asked].sort()).toEqual(Object.keys(questions).sort());
+
+  test('each event is a record of exactly the fields TypeScript reads', () => {
+    expect(Object.keys(dispatchers).sort()).toEqual(Object.keys(events).sort());
+    for (const [event, sample] of Object.entries(events)) expectRecordTakes(dispatchers[event], sample, true);
+  });
+
+  const dialog: NativeDialogArgument = { message: 'm', url: 'https://a.test/', mainFrameUrl: null, defaultValue: null };
+  const questionArguments: NativeArguments = {
+    onNavigationDecision: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true },
+    onScriptAlert: dialog,
+    onScriptConfirm: dialog,
+    onScriptPrompt: { ...dialog, defaultValue: 'd' },
+    onResourcePermission: { origin: 'https://a.test/', resources: ['android.webkit.resource.VIDEO_CAPTURE'] },
+    onLocationPrompt: { origin: 'https://a.test' },
+  };
+
+  test('the view asks exactly the six questions of the contract, each with a record of exactly the fields TypeScript reads', () => {
+    const asked = [...kotlin('VantelWebView.kt').matchAll(/\bask\(\s*owner,\s*"(\w+)",\s*(\w+)\(/g)];
+    const recordOf = Object.fromEntries(asked.map(([, question, call]) => [question, call === 'dialogArgument' ? 'DialogArgument' : call]));
+    expect(Object.keys(recordOf).sort()).toEqual(Object.keys(questionArguments).sort());
+    for (const [question, sample] of Object.entries(questionArguments)) expectRecordTakes(recordOf[question as WebViewQuestion], sample, true);
+  });
+
+  test("the launcher's outcomes are exactly those TypeScript knows", () => {
+    const outcomes: Record<LaunchOutcome, true> = { launched: true, noApp: true, refused: true, unreadable: true };
+    const launcher = kotlin('UrlLauncher.kt');
+    const body = launcher.slice(launcher.indexOf('fun launch('), launcher.indexOf('private fun safeForTheWeb'));
+    const reported = new Set([...body.matchAll(/(?:return|->|^)\s*"(\w+)"/gm)].map(([, outcome]) => outcome));
+    expect([...reported].sort()).toEqual(Object.keys(outcomes).sort());
+  });
 });
 
 test('the module exports the view under the name the JavaScript side looks up', () => {
   const module = kotlin('VantelWebViewModule.kt');
   expect(module).toMatch(/Name\("VantelWebView"\)/);
   expect(fs.readFileSync(path.join(__dirname, 'src', 'WebView.tsx'), 'utf8')).toMatch(/requireNativeView<\w+>\('VantelWebView'\)/);
+  expect(fs.readFileSync(path.join(__dirname, 'src', 'UrlLauncher.ts'), 'utf8')).toMatch(/requireNativeModule<\w+>\('VantelWebView'\)/);
   const config = JSON.parse(fs.readFileSync(path.join(__dirname, 'expo-module.config.json'), 'utf8'));
   expect(config.android.modules).toEqual(['app.vantel.webview.VantelWebViewModule']);
   expect(module).toMatch(/^package app\.vantel\.webview$/m);
   expect(module).toMatch(/class VantelWebViewModule : Module\(\)/);
 });
 
-test('the view functions the JavaScript side calls are the ones the Kotlin view defines', () => {
+test('the functions the JavaScript side calls are the ones Kotlin defines, on the view and on the module', () => {
+  const module = kotlin('VantelWebViewModule.kt');
+  const viewBlock = module.slice(module.indexOf('View(VantelWebView::class)'));
   // Typed against the ref, so a function added on the JavaScript side must be listed here too.
-  const called: Record<keyof NativeViewRef, true> = { canGoBack: true, goBack: true, answer: true };
-  const defined = [...kotlin('VantelWebViewModule.kt').matchAll(/AsyncFunction\("(\w+)"\)/g)].map(([, name]) => name);
-  expect(defined.sort()).toEqual(Object.keys(called).sort());
+  const called: Record<keyof NativeViewRef, true> = { canGoBack: true, goBack: true, answer: true, restart: true };
+  const onView = [...viewBlock.matchAll(/AsyncFunction\("(\w+)"\)/g)].map(([, name]) => name);
+  expect(onView.sort()).toEqual(Object.keys(called).sort());
+  const onModule = [...module.slice(0, module.indexOf('View(VantelWebView::class)')).matchAll(/AsyncFunction\("(\w+)"\)/g)].map(([, name]) => name);
+  expect(onModule).toEqual(['launchUrl']);
 });
 
 describe('what the Kotlin sources never do', () => {
-  const sources = fs.readdirSync(kotlinDir).filter((file) => file.endsWith('.kt'));
-  const all = sources.map((file) => ({ file, text: kotlin(file) }));
-
   test.each([
-    // A page's intent: URL read this way could name a component, extras or a selector.
-    ['read a URL as an intent', /\bparseUri\s*\(/],
     // An app-wide locale would also become the web engine's Accept-Language and navigator.language.
     ['set the app locale', /setApplicationLocales|applicationLocales\s*=|LocaleManager|Locale\.setDefault|updateConfiguration/],
+    // React Native's launcher sends a bare ACTION_VIEW: any exported activity could be reached.
+    ['start an activity outside the launcher', /startActivity\(/],
   ])('%s', (_what, pattern) => {
-    expect(sources.length).toBeGreaterThan(3);
-    expect(all.filter(({ text }) => pattern.test(text)).map(({ file }) => file)).toEqual([]);
+    expect(sources.length).toBeGreaterThan(5);
+    const allowed = _what.startsWith('start') ? ['UrlLauncher.kt'] : [];
+    expect(all.filter(({ file, text }) => pattern.test(text) && !allowed.includes(file)).map(({ file }) => file)).toEqual([]);
   });
 
-  test('the view sets both engine clients before its first load', () => {
+  test('read a URL as an intent anywhere but the launcher, or start what it read before making it safe', () => {
+    expect(all.filter(({ file, text }) => /\bparseUri\s*\(/.test(text) && file !== 'UrlLauncher.kt').map(({ file }) => file)).toEqual([]);
+    const launch = kotlin('UrlLauncher.kt');
+    const parsed = launch.search(/Intent\.parseUri\(request\.url, Intent\.URI_INTENT_SCHEME\)/);
+    const madeSafe = launch.search(/safeForTheWeb\(intent\)/);
+    const refused = launch.search(/in request\.refusedDataSchemes/);
+    const started = launch.search(/\.startActivity\(intent\)/);
+    expect(parsed).toBeGreaterThan(0);
+    expect({ parsed, madeSafe, refused, started }).toEqual({ parsed, madeSafe: expect.any(Number), refused: expect.any(Number), started: expect.any(Number) });
+    expect(parsed < madeSafe && madeSafe < refused && refused < started).toBe(true);
+    const safe = launch.slice(launch.indexOf('private fun safeForTheWeb'));
+    for (const step of [
+      /intent\.action = Intent\.ACTION_VIEW/,
+      /intent\.addCategory\(Intent\.CATEGORY_BROWSABLE\)/,
+      /intent\.component = null/,
+      /intent\.selector = null/,
+      /intent\.flags = Intent\.FLAG_ACTIVITY_NEW_TASK\n/,
+    ]) {
+      expect({ step: String(step), present: step.test(safe) }).toEqual({ step: String(step), present: true });
+    }
+  });
+
+  test('load any address but the initial request, or load it before both engine clients are set', () => {
     const view = kotlin('VantelWebView.kt');
-    const body = view.slice(view.indexOf('fun createOnce()'));
-    const firstLoad = body.search(/\bloadUrl\(/);
-    expect(firstLoad).toBeGreaterThan(0);
-    // Without its own client the engine itself would start other apps for links, intent: URLs included.
-    for (const client of [/webView\.webViewClient\s*=/, /webView\.webChromeClient\s*=/]) {
-      const at = body.search(client);
-      expect({ client: String(client), before: at >= 0 && at < firstLoad }).toEqual({ client: String(client), before: true });
+    // Each navigation the app lets through goes ahead as the engine's own: the view starts no load of it.
+    const engine = view.slice(view.indexOf('private fun startEngine('), view.indexOf('private fun pause('));
+    const loads = [...engine.matchAll(/\.loadUrl\(([\w.]+)/g)];
+    expect(loads.map(([, url]) => url)).toEqual(['request.url', 'request.url']);
+    expect([...view.matchAll(/\bloadUrl\(/g)].length).toBe(loads.length);
+    // Without clients of its own the engine would start other apps for links itself, intent: URLs included.
+    for (const client of [/view\.webViewClient = Client\(/, /view\.webChromeClient = ChromeClient\(/]) {
+      const at = engine.search(client);
+      expect({ client: String(client), before: at >= 0 && at < loads[0].index! }).toEqual({ client: String(client), before: true });
     }
   });
 });

@@ -1,7 +1,7 @@
 // The app ships no icon font (nothing it draws uses one): Paper would draw a missing icon as a box and warn.
 // Each of the app's dialogs, and the loading indicator, must come out without asking Paper for an icon.
 import { ActivityIndicator } from 'react-native-paper';
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import type { ScriptPromptRequest, WebViewHandle } from '../../modules/web-view';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from '../page_events/script_dialogs';
@@ -35,7 +35,7 @@ describe('no icon is drawn', () => {
   });
 
   test('by the loading indicator', async () => {
-    await render(<ActivityIndicator animating size={40} />);
+    await renderAsync(<ActivityIndicator animating size={40} />);
     expect(screen.queryByText(missingIcon)).toBeNull();
     expect(warn).not.toHaveBeenCalledWith(iconWarning, expect.anything());
   });

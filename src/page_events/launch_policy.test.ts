@@ -1,8 +1,10 @@
-import { Linking } from 'react-native';
-
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
+import { launchUrl } from '../url_launcher';
 import { LaunchPolicy } from './launch_policy';
 import { answerNavigation } from './navigation';
+
+// The app's URL launcher, which the policy hands foreign URLs to.
+jest.mock('../url_launcher', () => ({ launchUrl: jest.fn() }));
 
 const view: WebViewHandle = {
   canGoBack: () => Promise.reject(new Error('the policy must not touch the view')),
@@ -29,11 +31,11 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-let openURL: jest.SpyInstance;
+let launcher: jest.Mock;
 let launches: LaunchPolicy;
 
 beforeEach(() => {
-  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  launcher = jest.mocked(launchUrl).mockReset().mockResolvedValue(true);
   launches = new LaunchPolicy();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -49,13 +51,13 @@ describe('who may start another app', () => {
     ['a sub-frame redirect without a gesture', { isMainFrame: false, isRedirect: true }, false],
   ])('%s: launched %s', async (_who, flags, launched) => {
     await expect(answerNavigation(view, navigation('market://details?id=x', flags), launches)).resolves.toBe('cancel');
-    expect(openURL).toHaveBeenCalledTimes(launched ? 1 : 0);
+    expect(launcher).toHaveBeenCalledTimes(launched ? 1 : 0);
   });
 
   test('a sub-frame without a gesture still loads web addresses in the view', async () => {
     for (const url of ['https://ads.example.test/next', 'about:blank', 'data:text/html,x'])
       await expect(answerNavigation(view, navigation(url, { isMainFrame: false }), launches)).resolves.toBe('allow');
-    expect(openURL).not.toHaveBeenCalled();
+    expect(launcher).not.toHaveBeenCalled();
   });
 
   test('a frame setting its location to market: 30 times with no user action launches nothing', async () => {
@@ -65,17 +67,17 @@ describe('who may start another app', () => {
       ),
     );
     expect(answers).toEqual(Array(30).fill('cancel'));
-    expect(openURL).not.toHaveBeenCalled();
+    expect(launcher).not.toHaveBeenCalled();
     // And the page's own tap right after still launches.
     await answerNavigation(view, navigation('tel:10086', { hasGesture: true }), launches);
-    expect(openURL).toHaveBeenCalledWith('tel:10086');
+    expect(launcher).toHaveBeenCalledWith('tel:10086');
   });
 });
 
 describe('one launch at a time per document', () => {
   test('while a launch is under way, the same page starts no other; once it is done, the next one goes', async () => {
     const first = deferred();
-    openURL.mockReturnValueOnce(first.promise);
+    launcher.mockReturnValueOnce(first.promise);
     let firstAnswer: string | undefined;
     void answerNavigation(view, navigation('tel:1'), launches).then((a) => (firstAnswer = a));
     await flush();
@@ -83,60 +85,60 @@ describe('one launch at a time per document', () => {
     // Dropped at once: answered cancel without waiting for the first launch, and never handed over.
     for (const url of ['tel:2', 'mailto:a@example.test', 'market://details?id=y'])
       await expect(answerNavigation(view, navigation(url, { hasGesture: true }), launches)).resolves.toBe('cancel');
-    expect(openURL.mock.calls).toEqual([['tel:1']]);
+    expect(launcher.mock.calls).toEqual([['tel:1']]);
     expect(firstAnswer).toBeUndefined();
 
     first.resolve(true);
     await flush();
     expect(firstAnswer).toBe('cancel');
     await answerNavigation(view, navigation('tel:3'), launches);
-    expect(openURL.mock.calls).toEqual([['tel:1'], ['tel:3']]);
+    expect(launcher.mock.calls).toEqual([['tel:1'], ['tel:3']]);
   });
 
   test('a failed launch ends like a finished one', async () => {
-    openURL.mockRejectedValueOnce(new Error('No Activity found to handle Intent')).mockImplementationOnce(() => {
+    launcher.mockRejectedValueOnce(new Error('No Activity found to handle Intent')).mockImplementationOnce(() => {
       throw new Error('Invalid URL');
     });
     await expect(answerNavigation(view, navigation('tel:1'), launches)).resolves.toBe('cancel');
     await expect(answerNavigation(view, navigation('tel:2'), launches)).resolves.toBe('cancel');
     await expect(answerNavigation(view, navigation('tel:3'), launches)).resolves.toBe('cancel');
-    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(launcher).toHaveBeenCalledTimes(3);
   });
 
   test('main-frame redirects, one after the other, each launch', async () => {
     for (const url of ['intent://a#Intent;end', 'intent://b#Intent;end', 'app-one://signed-in'])
       await answerNavigation(view, navigation(url, { isRedirect: true }), launches);
-    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(launcher).toHaveBeenCalledTimes(3);
   });
 
   test("a new page is not held back by the last page's launch, and that launch ending does not free the new page's", async () => {
     const old = deferred();
     const current = deferred();
-    openURL.mockReturnValueOnce(old.promise).mockReturnValueOnce(current.promise);
+    launcher.mockReturnValueOnce(old.promise).mockReturnValueOnce(current.promise);
     void answerNavigation(view, navigation('tel:old'), launches);
     await flush();
 
     launches.pageStarted();
     void answerNavigation(view, navigation('tel:new'), launches);
     await flush();
-    expect(openURL.mock.calls).toEqual([['tel:old'], ['tel:new']]);
+    expect(launcher.mock.calls).toEqual([['tel:old'], ['tel:new']]);
 
     old.resolve(true);
     await flush();
     await answerNavigation(view, navigation('tel:again'), launches);
-    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(launcher).toHaveBeenCalledTimes(2);
 
     current.resolve(true);
     await flush();
     await answerNavigation(view, navigation('tel:again'), launches);
-    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(launcher).toHaveBeenCalledTimes(3);
   });
 
   test('decisions with no policy of their own share nothing', async () => {
-    openURL.mockReturnValue(new Promise(() => {}));
+    launcher.mockReturnValue(new Promise(() => {}));
     void answerNavigation(view, navigation('tel:1'));
     void answerNavigation(view, navigation('tel:2'));
     await flush();
-    expect(openURL).toHaveBeenCalledTimes(2);
+    expect(launcher).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,8 +1,10 @@
-import { Linking } from 'react-native';
-
 import { askHandler } from '../../modules/web-view/src/questions';
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
+import { launchUrl } from '../url_launcher';
 import { answerNavigation, inViewSchemes } from './navigation';
+
+// The app's URL launcher, which the policy hands foreign URLs to.
+jest.mock('../url_launcher', () => ({ launchUrl: jest.fn() }));
 
 const view: WebViewHandle = {
   canGoBack: () => Promise.reject(new Error('the policy must not touch the view')),
@@ -30,12 +32,11 @@ const deferred = () => {
   return { promise, resolve, reject };
 };
 
-let openURL: jest.SpyInstance;
+let launcher: jest.Mock;
 let logs: jest.SpyInstance[];
 
 beforeEach(() => {
-  // The test preset already mocks Linking; spyOn hands back that mock, so reset it between tests.
-  openURL = jest.spyOn(Linking, 'openURL').mockReset().mockResolvedValue(true);
+  launcher = jest.mocked(launchUrl).mockReset().mockResolvedValue(true);
   logs = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) => jest.spyOn(console, level));
 });
 
@@ -84,7 +85,7 @@ describe.each(frames)('%s', (_frame, flags) => {
     'javascript:alert("x y")',
   ])('%s stays in the view', async (url) => {
     await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('allow');
-    expect(openURL).not.toHaveBeenCalled();
+    expect(launcher).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -108,13 +109,13 @@ describe.each(frames)('%s', (_frame, flags) => {
     '',
   ])('%j is handed to another app exactly as reported, and cancelled', async (url) => {
     await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('cancel');
-    expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith(url);
+    expect(launcher).toHaveBeenCalledTimes(1);
+    expect(launcher).toHaveBeenCalledWith(url);
   });
 
   test('a navigation without a URL is allowed', async () => {
     await expect(answerNavigation(view, navigation(undefined, flags))).resolves.toBe('allow');
-    expect(openURL).not.toHaveBeenCalled();
+    expect(launcher).not.toHaveBeenCalled();
   });
 });
 
@@ -127,7 +128,7 @@ describe('whatever the launcher does, the answer is cancel', () => {
       throw new Error('Invalid URL');
     }],
   ])('%s', async (_case, launch) => {
-    openURL.mockImplementation(launch);
+    launcher.mockImplementation(launch);
     await expect(answerNavigation(view, navigation('tel:+15550100'))).resolves.toBe('cancel');
     // Through the component's question router the answer is still cancel, not its fallback (allow).
     await expect(askHandler({ onNavigationDecision: answerNavigation }, 'onNavigationDecision', view, navigation('tel:+15550100'))).resolves.toBe('cancel');
@@ -137,7 +138,7 @@ describe('whatever the launcher does, the answer is cancel', () => {
 describe('pending hand-offs', () => {
   test('the decision waits for the launcher and stays pending while it never answers', async () => {
     const launch = deferred();
-    openURL.mockReturnValue(launch.promise);
+    launcher.mockReturnValue(launch.promise);
     let decided: string | undefined;
     void answerNavigation(view, navigation('tel:+15550100')).then((answer) => (decided = answer));
     await flush();
@@ -149,7 +150,7 @@ describe('pending hand-offs', () => {
 
   test('several pending decisions settle independently, and others go on meanwhile', async () => {
     const launches = new Map<string, ReturnType<typeof deferred>>();
-    openURL.mockImplementation((url: string) => {
+    launcher.mockImplementation((url: string) => {
       const launch = deferred();
       launches.set(url, launch);
       return launch.promise;
@@ -178,6 +179,6 @@ describe('pending hand-offs', () => {
     launches.get('mailto:a@example.test')!.resolve(true);
     await flush();
     expect(decided.get('mailto:a@example.test')).toBe('cancel');
-    expect(openURL).toHaveBeenCalledTimes(3);
+    expect(launcher).toHaveBeenCalledTimes(3);
   });
 });

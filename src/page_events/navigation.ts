@@ -1,9 +1,11 @@
 // Which navigations stay in the web view; every other URL is handed to another app and the page stays put.
 import type { NavigationDecision, NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { engineScheme } from '../url_value';
+import { inViewSchemes } from '../web_view_config';
 import { LaunchPolicy } from './launch_policy';
 
-export const inViewSchemes: readonly string[] = Object.freeze(['http', 'https', 'about', 'data', 'javascript']);
+// The one list: the view is given it with its settings and follows these schemes without asking.
+export { inViewSchemes };
 
 /**
  * `launches` is the screen's, shared by all of the view's decisions; without it, a decision shares nothing with

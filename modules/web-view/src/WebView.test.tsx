@@ -7,9 +7,9 @@ import * as React from 'react';
 import { useImperativeHandle } from 'react';
 import { PermissionsAndroid, View } from 'react-native';
 
-import { AndroidResource, AppPermission, type NativeQuestion } from './androidQuestions';
+import { AndroidResource, AppPermission, type NativeDialogArgument, type NativeQuestion } from './androidQuestions';
 import { toAndroidEngineSettings } from './androidEngineSettings';
-import type { WebViewHandle, WebViewProps } from './WebView.types';
+import type { RendererGone, WebViewHandle, WebViewProps } from './WebView.types';
 
 const native = {
   props: undefined as Record<string, any> | undefined,
@@ -17,12 +17,13 @@ const native = {
   canGoBack: jest.fn(async () => true),
   goBack: jest.fn(async () => {}),
   answer: jest.fn(async (_id: number, _answer: unknown) => {}),
+  restart: jest.fn(async () => {}),
 };
 
 function FakeNativeView(props: Record<string, any>) {
   React.useState(() => native.mounts++);
   native.props = props;
-  useImperativeHandle(props.ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer }));
+  useImperativeHandle(props.ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer, restart: native.restart }));
   return <View testID="native-web-view" />;
 }
 
@@ -38,6 +39,7 @@ beforeEach(() => {
   native.props = undefined;
   native.mounts = 0;
   native.answer.mockReset().mockImplementation(async () => {});
+  native.restart.mockReset().mockImplementation(async () => {});
   requireNativeView.mockReset().mockReturnValue(FakeNativeView);
   registerWebViewPlatform();
 });
@@ -74,7 +76,7 @@ test('the event props given to the native view are exactly the events the Kotlin
   const declared = [...module.match(/Events\(([^)]*)\)/)![1].matchAll(/"(\w+)"/g)].map(([, name]) => name);
   expect(given.sort()).toEqual(declared.sort());
   const view = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebView.kt'), 'utf8');
-  const dispatched = [...view.matchAll(/private val (\w+) by EventDispatcher\(\)/g)].map(([, name]) => name);
+  const dispatched = [...view.matchAll(/private val (\w+) by EventDispatcher<\w+>\(\)/g)].map(([, name]) => name);
   expect(dispatched.sort()).toEqual(declared.sort());
 });
 
@@ -90,7 +92,7 @@ test('events reach the latest handlers with the one stable handle', async () => 
   await act(async () => native.props!.onCreated({ nativeEvent: {} }));
   await screen.rerenderAsync(<WebView {...base} {...handlers('second')} />);
   await act(async () => native.props!.onPageStarted({ nativeEvent: { url: 'https://a.test/next' } }));
-  await act(async () => native.props!.onLoadFinished({ nativeEvent: {} }));
+  await act(async () => native.props!.onLoadFinished({ nativeEvent: { url: null } }));
   await act(async () =>
     native.props!.onLoadError({ nativeEvent: { url: 'https://a.test/x.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' } }),
   );
@@ -108,22 +110,63 @@ test('events reach the latest handlers with the one stable handle', async () => 
 });
 
 test('a question is answered through the native view under its own id, by the latest handler', async () => {
-  const stale = jest.fn(async () => 'allow' as const);
-  const current = jest.fn(async () => 'cancel' as const);
-  const screen = await renderAsync(<WebView {...base} onNavigationDecision={stale} />);
-  await screen.rerenderAsync(<WebView {...base} onNavigationDecision={current} />);
+  const answer = (action: 'confirm' | 'cancel') => ({ action, handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+  const stale = jest.fn(async () => answer('confirm'));
+  const current = jest.fn(async () => answer('cancel'));
+  const screen = await renderAsync(<WebView {...base} onScriptConfirm={stale} />);
+  await screen.rerenderAsync(<WebView {...base} onScriptConfirm={current} />);
 
-  await question({ id: 7, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: true, hasGesture: true, isRedirect: false } });
+  await question({ id: 7, question: 'onScriptConfirm', argument: { message: 'sure?', url: 'https://a.test/', mainFrameUrl: 'https://a.test/', defaultValue: null } });
 
   expect(stale).not.toHaveBeenCalled();
-  expect(current).toHaveBeenCalledWith(expect.anything(), {
-    request: { url: 'tel:+1' },
-    isMainFrame: true,
-    hasGesture: true,
-    isRedirect: false,
-  });
+  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true });
   expect(native.answer).toHaveBeenCalledTimes(1);
   expect(native.answer).toHaveBeenCalledWith(7, { allow: false, text: '', resources: [], retain: false });
+});
+
+test('a navigation the view asks about reaches the latest handler, and no answer goes back (the view cancelled it)', async () => {
+  const onNavigationDecision = jest.fn(async () => 'cancel' as const);
+  await renderAsync(<WebView {...base} onNavigationDecision={onNavigationDecision} />);
+  await question({ id: 8, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: false } });
+  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false });
+  await flush();
+  expect(native.answer).not.toHaveBeenCalled();
+});
+
+describe('a dead renderer', () => {
+  const gone = (crashed: boolean) => act(async () => native.props!.onRendererGone({ nativeEvent: { crashed } }));
+
+  test('gets a fresh engine, and the app is told after it was asked for', async () => {
+    const order: string[] = [];
+    native.restart.mockImplementation(async () => void order.push('restart'));
+    const onRendererGone = jest.fn((_view: WebViewHandle, _gone: RendererGone) => void order.push('told'));
+    const onCreated = jest.fn();
+    await renderAsync(<WebView {...base} onRendererGone={onRendererGone} onCreated={onCreated} />);
+    await gone(true);
+    await gone(false);
+    expect(order).toEqual(['restart', 'told', 'restart', 'told']);
+    expect(onRendererGone.mock.calls.map(([, g]) => g)).toEqual([
+      { crashed: true, restarted: true },
+      { crashed: false, restarted: true },
+    ]);
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+
+  test('is not replaced again once renderers die too fast, and the app is told so', async () => {
+    const onRendererGone = jest.fn((_view: WebViewHandle, _gone: RendererGone) => {});
+    await renderAsync(<WebView {...base} onRendererGone={onRendererGone} />);
+    for (let i = 0; i < 4; i++) await gone(true);
+    expect(native.restart).toHaveBeenCalledTimes(3);
+    expect(onRendererGone.mock.calls.map(([, g]) => g.restarted)).toEqual([true, true, true, false]);
+  });
+
+  test('whose restart fails leaves the view empty, and the app is told so', async () => {
+    native.restart.mockRejectedValue(new Error('view gone'));
+    const onRendererGone = jest.fn();
+    await renderAsync(<WebView {...base} onRendererGone={onRendererGone} />);
+    await gone(true);
+    expect(onRendererGone).toHaveBeenCalledWith(expect.anything(), { crashed: true, restarted: false });
+  });
 });
 
 test('questions that wait do not hold up later ones, and each gets its own answer', async () => {
@@ -136,8 +179,9 @@ test('questions that wait do not hold up later ones, and each gets its own answe
   );
   await renderAsync(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
 
-  await question({ id: 1, question: 'onScriptConfirm', argument: { message: 'sure?' } });
-  await question({ id: 2, question: 'onScriptAlert', argument: { message: 'no handler' } });
+  const dialog = (message: string): NativeDialogArgument => ({ message, url: null, mainFrameUrl: null, defaultValue: null });
+  await question({ id: 1, question: 'onScriptConfirm', argument: dialog('sure?') });
+  await question({ id: 2, question: 'onScriptAlert', argument: dialog('no handler') });
   expect(native.answer.mock.calls).toEqual([[2, { allow: true, text: '', resources: [], retain: false }]]);
 
   await act(async () => closeConfirm());

@@ -6,23 +6,31 @@ import { type NativeSyntheticEvent, PermissionsAndroid, View, type ViewProps } f
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
 import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
+import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';
 import type { LoadError, WebViewProps } from './WebView.types';
+
+/** The Kotlin view's event records (Events.kt), as Expo hands them over: a missing value is null. */
+export type NativeEvents = {
+  onCreated: Record<string, never>;
+  onPageStarted: { url: string | null };
+  onLoadFinished: { url: string | null };
+  onLoadError: { url: string } & LoadError;
+  onQuestion: NativeQuestion;
+  onRendererGone: { crashed: boolean };
+};
 
 type NativeProps = ViewProps & {
   initialRequest: WebViewProps['initialRequest'];
   engineSettings: AndroidEngineSettings;
-  onCreated(event: NativeSyntheticEvent<object>): void;
-  onPageStarted(event: NativeSyntheticEvent<{ url?: string }>): void;
-  onLoadFinished(event: NativeSyntheticEvent<{ url?: string }>): void;
-  onLoadError(event: NativeSyntheticEvent<{ url: string } & LoadError>): void;
-  onQuestion(event: NativeSyntheticEvent<NativeQuestion>): void;
-};
+} & { [E in keyof NativeEvents]: (event: NativeSyntheticEvent<NativeEvents[E]>) => void };
 
 export type NativeViewRef = {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   answer(id: number, answer: AppliedAnswer): Promise<void>;
+  /** A fresh engine on the initial request, after the renderer died; does nothing while an engine lives. */
+  restart(): Promise<void>;
 };
 
 type NativeComponent = React.ComponentType<NativeProps & React.RefAttributes<NativeViewRef>>;
@@ -47,6 +55,7 @@ export function WebView(props: WebViewProps) {
   };
   const { creation, handle, latest, ask } = useWebViewBridge(props, operations);
   const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
+  const [mayRestart] = useState(() => rendererRestarts());
 
   const onQuestion = ({ nativeEvent }: NativeSyntheticEvent<NativeQuestion>) => {
     void answerNativeQuestion(nativeEvent, {
@@ -54,6 +63,21 @@ export function WebView(props: WebViewProps) {
       requestAppPermissions,
       send: (id, answer) => native.current?.answer(id, answer),
     });
+  };
+
+  // The Kotlin view has dropped the dead engine and released its questions; whether a fresh one starts is decided here.
+  const onRendererGone = async ({ nativeEvent: { crashed } }: NativeSyntheticEvent<NativeEvents['onRendererGone']>) => {
+    const view = native.current;
+    let restarted = false;
+    if (view && mayRestart()) {
+      try {
+        await view.restart();
+        restarted = true;
+      } catch {
+        // The view went away meanwhile.
+      }
+    }
+    latest.current.onRendererGone?.(handle, { crashed, restarted });
   };
 
   if (!NativeWebView) return <View style={{ flex: 1 }} />;
@@ -70,6 +94,7 @@ export function WebView(props: WebViewProps) {
         latest.current.onLoadError?.(handle, { url }, { code, description })
       }
       onQuestion={onQuestion}
+      onRendererGone={(event) => void onRendererGone(event)}
     />
   );
 }

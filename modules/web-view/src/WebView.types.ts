@@ -27,6 +27,11 @@ export type WebViewHandle = {
 
 // ---- navigation decision
 
+/**
+ * A navigation to a scheme outside the settings' `inViewSchemes`. The view has already cancelled it (the page
+ * stays as it was, in a sub-frame as in the main frame), so the app's answer changes nothing there: the app
+ * hands the URL to another app and answers cancel. Navigations to the in-view schemes are never asked.
+ */
 export type NavigationRequest = {
   /** What the navigation would load; its `url` may be absent. */
   request: { url?: string };
@@ -36,6 +41,23 @@ export type NavigationRequest = {
 };
 
 export type NavigationDecision = 'allow' | 'cancel';
+
+// ---- the engine's renderer
+
+/**
+ * The engine's renderer died: it crashed, or the system ended it to reclaim memory. The view has dropped the
+ * dead page and answered its open questions with the safe default.
+ */
+export type RendererGone = {
+  /** True for a crash, false when the renderer was ended from outside. */
+  crashed: boolean;
+  /**
+   * True when the view has started a fresh engine with the same settings on the initial request (no
+   * `onCreated` follows; the handle stays the same). False when renderers died too often in a short time
+   * (see `rendererRestartLimit`): the view then stays empty.
+   */
+  restarted: boolean;
+};
 
 // ---- script dialogs
 
@@ -103,6 +125,7 @@ export type WebViewEventHandlers = {
   onPageStarted?(view: WebViewHandle, url: string | undefined): void;
   onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
   onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
+  onRendererGone?(view: WebViewHandle, gone: RendererGone): void;
   onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest): Promise<NavigationDecision>;
   onScriptAlert?(view: WebViewHandle, request: ScriptAlertRequest): Promise<ScriptDialogAnswer>;
   onScriptConfirm?(view: WebViewHandle, request: ScriptConfirmRequest): Promise<ScriptDialogAnswer>;

@@ -8,6 +8,7 @@ import type { QuestionMessage } from '../../../host/bridge_protocol';
 import { hostAvailable, onHostMessage, requestHost, sendToHost } from '../../../host/web/app_bridge';
 import { installWebBackHandler } from '../../../host/web/back_handler';
 import { askHandler } from './questions';
+import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';
 import type { WebViewEventHandlers, WebViewHandle, WebViewProps, WebViewQuestion, WebViewSettings } from './WebView.types';
 
@@ -79,6 +80,9 @@ export function WebView(props: WebViewProps) {
   const { creation, handle, latest } = useWebViewBridge(props, hostOperations);
   // Without a host (the build opened in a plain browser) the frame just shows the site.
   const [ready, setReady] = useState(() => !hostAvailable());
+  // Each engine is a frame of its own: a fresh one replaces a frame whose renderer died.
+  const [engine, setEngine] = useState(0);
+  const [mayRestart] = useState(() => rendererRestarts());
 
   useEffect(() => {
     if (!hostAvailable()) {
@@ -91,11 +95,30 @@ export function WebView(props: WebViewProps) {
         sendToHost({ type: 'answer', id: message.id, answer: reply }),
       );
     };
+    // The host has dropped the dead page and released its questions. A fresh view is created as the first was,
+    // and gets a frame of its own on the initial request.
+    const rendererGone = async (crashed: boolean) => {
+      let restarted = false;
+      if (mayRestart()) {
+        try {
+          await requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings });
+          restarted = true;
+        } catch {
+          // The host refused: the view stays empty.
+        }
+      }
+      if (!live) return;
+      // A view that is not restarted stays empty, as on Android.
+      if (restarted) setEngine((n) => n + 1);
+      else setReady(false);
+      latest.current.onRendererGone?.(handle, { crashed, restarted });
+    };
     const off = onHostMessage((message) => {
       if (message.type === 'question') answer(message);
       else if (message.type === 'pageStarted') latest.current.onPageStarted?.(handle, message.url);
       else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
       else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);
+      else if (message.type === 'rendererGone') void rendererGone(message.crashed);
     });
     const created = () => {
       if (!live) return;
@@ -116,6 +139,7 @@ export function WebView(props: WebViewProps) {
     <View style={{ flex: 1 }}>
       {ready && (
         <iframe
+          key={engine}
           data-vantel-view=""
           aria-label="web view"
           src={creation.initialRequest.url}

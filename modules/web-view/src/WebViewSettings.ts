@@ -102,7 +102,15 @@ export type WebViewSettings = Readonly<{
   webViewAssetLoader?: unknown;
 
   // Event switches.
+  /**
+   * Navigation decisions. When on, a navigation to a scheme of `inViewSchemes` goes ahead at once as the
+   * engine's own, unasked; a navigation to any other scheme (main frame, sub-frame or redirect) is cancelled at
+   * once, the page staying as it was, and then handed to the app's `onNavigationDecision`. When off, the engine
+   * follows every navigation itself.
+   */
   useShouldOverrideUrlLoading?: boolean;
+  /** The schemes the view shows itself (lower-case names); absent is none. Read with `useShouldOverrideUrlLoading`. */
+  inViewSchemes?: readonly string[];
   useOnDownloadStart?: boolean;
   useOnLoadResource?: boolean;
   useShouldInterceptRequest?: boolean;

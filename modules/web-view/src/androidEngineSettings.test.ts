@@ -1,4 +1,4 @@
-import { webViewSettings } from '../../../src/web_view_config';
+import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from './androidEngineSettings';
 import { CacheMode } from './WebViewSettings';
 
@@ -67,6 +67,13 @@ describe('what the Android engine is given for the app settings', () => {
     expect(engine.downloadEvents).toBe(true);
   });
 
+  test('the view lets through exactly the in-view schemes the navigation policy keeps, and pauses in the background', () => {
+    expect(engine.inViewSchemes).toEqual(['http', 'https', 'about', 'data', 'javascript']);
+    expect(engine.inViewSchemes).toEqual([...inViewSchemes]);
+    // Background audio is not allowed, so nothing needs the engine running while the app is away.
+    expect(engine.pausesWithActivity).toBe(true);
+  });
+
   test('rows the record leaves absent stay absent, so the engine keeps its defaults', () => {
     const handed = JSON.stringify(engine);
     for (const absent of ['mixedContentMode', 'layoutAlgorithm', 'disabledActionModeMenuItems', 'userAgentString']) {
@@ -105,7 +112,19 @@ describe('the mapping itself', () => {
     });
   });
 
-  test('event switches are off unless asked for', () => {
-    expect(toAndroidEngineSettings({})).toMatchObject({ navigationDecisions: false, downloadEvents: false });
+  test('event switches are off unless asked for, and no scheme stays in the view unless listed', () => {
+    expect(toAndroidEngineSettings({})).toMatchObject({ navigationDecisions: false, downloadEvents: false, inViewSchemes: [] });
+  });
+
+  test.each([
+    [{ allowBackgroundAudioPlaying: false }, true],
+    [{}, true],
+    [{ allowBackgroundAudioPlaying: true }, false],
+  ])('with %p the engine pauses with the activity: %p', (settings, pauses) => {
+    expect(toAndroidEngineSettings(settings).pausesWithActivity).toBe(pauses);
+  });
+
+  test('an in-view list with a name that is no scheme stops the view being made', () => {
+    expect(() => toAndroidEngineSettings({ useShouldOverrideUrlLoading: true, inViewSchemes: ['https:'] })).toThrow(/not a scheme name/);
   });
 });

@@ -1,6 +1,7 @@
 // What the Android engine is handed: the settings record turned into the calls the native view makes, so
 // the Kotlin side only applies values and decides nothing. Rows that Android's engine does not read are
 // not carried; absent rows stay absent, so the engine keeps its own default for them.
+import { inViewSchemeList } from './schemes';
 import { CacheMode, type WebViewSettings } from './WebViewSettings';
 
 /** android.webkit.WebSettings (and androidx.webkit WebSettingsCompat) values, by property name. */
@@ -75,8 +76,12 @@ export type AndroidEngineSettings = {
   view: AndroidViewSettings;
   /** CookieManager.setAcceptThirdPartyCookies for this view. */
   acceptThirdPartyCookies?: boolean;
-  /** Whether shouldOverrideUrlLoading asks the app. */
+  /** Whether shouldOverrideUrlLoading decides: in-view schemes go ahead, every other one is cancelled and asked. */
   navigationDecisions: boolean;
+  /** The schemes shouldOverrideUrlLoading lets through as the engine's own navigations (lower case). */
+  inViewSchemes: string[];
+  /** Whether the engine is paused (WebView.onPause and pauseTimers) while the activity is in the background. */
+  pausesWithActivity: boolean;
   /** Whether a DownloadListener is installed (it drops every download). */
   downloadEvents: boolean;
 };
@@ -153,6 +158,9 @@ export function toAndroidEngineSettings(s: WebViewSettings): AndroidEngineSettin
     }),
     acceptThirdPartyCookies: s.thirdPartyCookiesEnabled,
     navigationDecisions: s.useShouldOverrideUrlLoading === true,
+    inViewSchemes: inViewSchemeList(s.inViewSchemes),
+    // A paused engine stops its timers, media and location; only background audio would need it running.
+    pausesWithActivity: s.allowBackgroundAudioPlaying !== true,
     downloadEvents: s.useOnDownloadStart === true,
   };
 }

@@ -3,7 +3,9 @@ import {
   type AppliedAnswer,
   AppPermission,
   answerNativeQuestion,
+  type HeldQuestion,
   appPermissionsFor,
+  type NativeDialogArgument,
   type NativeQuestion,
   type NativeQuestionDeps,
   toAppliedAnswer,
@@ -14,6 +16,8 @@ import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './Web
 
 const { camera, microphone, midiSysex, protectedMediaId } = AndroidResource;
 const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: false };
+/** A dialog record as Kotlin sends it: every field present, null where the engine gave nothing. */
+const dialog = (fields: Partial<NativeDialogArgument>): NativeDialogArgument => ({ message: null, url: null, mainFrameUrl: null, defaultValue: null, ...fields });
 
 describe('what the engine reported becomes the contract argument', () => {
   test.each<[string, NativeQuestion, unknown]>([
@@ -23,29 +27,30 @@ describe('what the engine reported becomes the contract argument', () => {
       { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: true },
     ],
     [
-      'a navigation without a target',
-      { id: 1, question: 'onNavigationDecision', argument: { isMainFrame: true, hasGesture: false, isRedirect: false } },
-      { request: {}, isMainFrame: true, hasGesture: false, isRedirect: false },
-    ],
-    [
       'an alert from the main frame',
-      { id: 1, question: 'onScriptAlert', argument: { message: 'hi', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' } },
+      { id: 1, question: 'onScriptAlert', argument: dialog({ message: 'hi', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' }) },
       { message: 'hi', url: 'https://a.test/', isMainFrame: true },
     ],
     [
       'a confirm from a frame at another address',
-      { id: 1, question: 'onScriptConfirm', argument: { message: 'ok?', url: 'https://b.test/f', mainFrameUrl: 'https://a.test/' } },
+      { id: 1, question: 'onScriptConfirm', argument: dialog({ message: 'ok?', url: 'https://b.test/f', mainFrameUrl: 'https://a.test/' }) },
       { message: 'ok?', url: 'https://b.test/f', isMainFrame: false },
     ],
     [
-      'a dialog that names no caller',
-      { id: 1, question: 'onScriptAlert', argument: {} },
+      // Both addresses null must not read as "the same address".
+      'a dialog that names no caller, on a page without an address',
+      { id: 1, question: 'onScriptAlert', argument: dialog({}) },
       { message: undefined, url: undefined, isMainFrame: false },
     ],
     [
       'a prompt with its default value',
-      { id: 1, question: 'onScriptPrompt', argument: { message: 'name', defaultValue: 'abc', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' } },
+      { id: 1, question: 'onScriptPrompt', argument: dialog({ message: 'name', defaultValue: 'abc', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' }) },
       { message: 'name', url: 'https://a.test/', isMainFrame: true, defaultValue: 'abc' },
+    ],
+    [
+      'a prompt without a default value',
+      { id: 1, question: 'onScriptPrompt', argument: dialog({ message: 'name' }) },
+      { message: 'name', url: undefined, isMainFrame: false, defaultValue: undefined },
     ],
     [
       'a resource request, in the engine order, without names the contract lacks',
@@ -68,9 +73,7 @@ describe('what the engine reported becomes the contract argument', () => {
 
 describe('the app answer becomes what the view applies', () => {
   const permission = { origin: 'https://a.test/', resources: [camera, microphone, midiSysex] };
-  test.each<[string, WebViewQuestion, unknown, AppliedAnswer, unknown?]>([
-    ['navigation allow', 'onNavigationDecision', 'allow', { ...refused, allow: true }],
-    ['navigation cancel', 'onNavigationDecision', 'cancel', refused],
+  test.each<[string, HeldQuestion, unknown, AppliedAnswer, unknown?]>([
     ['alert confirm', 'onScriptAlert', { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true }],
     ['confirm cancel', 'onScriptConfirm', { action: 'cancel', handledByClient: true, message: '', confirmCaption: '' }, refused],
     ['prompt confirm with text', 'onScriptPrompt', { action: 'confirm', value: 'abc', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true, text: 'abc' }],
@@ -100,7 +103,7 @@ describe('the app answer becomes what the view applies', () => {
   });
 });
 
-test.each<[string, WebViewQuestion, AppliedAnswer, AppPermission[]]>([
+test.each<[string, HeldQuestion, AppliedAnswer, AppPermission[]]>([
   ['camera and microphone', 'onResourcePermission', { ...refused, allow: true, resources: [microphone, camera] }, [AppPermission.camera, AppPermission.recordAudio]],
   ['resources the system does not guard', 'onResourcePermission', { ...refused, allow: true, resources: [midiSysex, protectedMediaId] }, []],
   ['an allowed location', 'onLocationPrompt', { ...refused, allow: true }, [AppPermission.fineLocation, AppPermission.coarseLocation]],
@@ -131,17 +134,16 @@ describe('answering one native question', () => {
 
   const questions: Record<WebViewQuestion, NativeQuestion> = {
     onNavigationDecision: { id: 1, question: 'onNavigationDecision', argument: { url: 'https://a.test/', isMainFrame: true, hasGesture: true, isRedirect: false } },
-    onScriptAlert: { id: 2, question: 'onScriptAlert', argument: { message: 'm' } },
-    onScriptConfirm: { id: 3, question: 'onScriptConfirm', argument: { message: 'm' } },
-    onScriptPrompt: { id: 4, question: 'onScriptPrompt', argument: { message: 'm', defaultValue: 'd' } },
+    onScriptAlert: { id: 2, question: 'onScriptAlert', argument: dialog({ message: 'm' }) },
+    onScriptConfirm: { id: 3, question: 'onScriptConfirm', argument: dialog({ message: 'm' }) },
+    onScriptPrompt: { id: 4, question: 'onScriptPrompt', argument: dialog({ message: 'm', defaultValue: 'd' }) },
     onResourcePermission: { id: 5, question: 'onResourcePermission', argument: { origin: 'https://a.test/', resources: [camera] } },
     onLocationPrompt: { id: 6, question: 'onLocationPrompt', argument: { origin: 'https://a.test/' } },
   };
 
-  // The safe defaults reach the engine as: navigation allowed, alert done, confirm and prompt cancelled,
-  // resources and location refused.
+  // The safe defaults reach the engine as: alert done, confirm and prompt cancelled, resources and location
+  // refused.
   const safeDefaults: [WebViewQuestion, AppliedAnswer][] = [
-    ['onNavigationDecision', { ...refused, allow: true }],
     ['onScriptAlert', { ...refused, allow: true }],
     ['onScriptConfirm', refused],
     ['onScriptPrompt', refused],
@@ -166,6 +168,23 @@ describe('answering one native question', () => {
     await answerNativeQuestion(questions[question], deps);
     expect(deps.send).toHaveBeenCalledTimes(1);
     expect(deps.send).toHaveBeenCalledWith(questions[question].id, expected);
+  });
+
+  test.each<[string, WebViewEventHandlers['onNavigationDecision']]>([
+    ['answers cancel', async () => 'cancel'],
+    ['answers allow', async () => 'allow'],
+    ['throws', async () => {
+      throw new Error('handler fault');
+    }],
+    ['is missing', undefined],
+  ])('a navigation is only told to the app, and nothing goes back to the view, when the handler %s', async (_case, handler) => {
+    const onNavigationDecision = handler && jest.fn(handler);
+    const { deps } = setup({ onNavigationDecision });
+    await answerNativeQuestion(questions.onNavigationDecision, deps);
+    if (onNavigationDecision) {
+      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'https://a.test/' }, isMainFrame: true, hasGesture: true, isRedirect: false });
+    }
+    expect(deps.send).not.toHaveBeenCalled();
   });
 
   test('the handler sees the contract argument and its prompt text reaches the engine', async () => {

@@ -21,20 +21,24 @@ export const AppPermission = {
 } as const;
 export type AppPermission = (typeof AppPermission)[keyof typeof AppPermission];
 
-type NativeDialogArgument = {
-  message?: string;
+// The Kotlin view's question records, as Expo hands them over: every field is present, a missing value is null.
+
+export type NativeDialogArgument = {
+  message: string | null;
   /** The calling frame's address, as the engine gives it. */
-  url?: string;
+  url: string | null;
   /** The main frame's address when the dialog opened. */
-  mainFrameUrl?: string;
+  mainFrameUrl: string | null;
+  /** Prompt only. */
+  defaultValue: string | null;
 };
 
 /** What the Kotlin view reports with each question. */
 export type NativeArguments = {
-  onNavigationDecision: { url?: string; isMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
+  onNavigationDecision: { url: string; isMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
   onScriptAlert: NativeDialogArgument;
   onScriptConfirm: NativeDialogArgument;
-  onScriptPrompt: NativeDialogArgument & { defaultValue?: string };
+  onScriptPrompt: NativeDialogArgument;
   onResourcePermission: { origin: string; resources: string[] };
   onLocationPrompt: { origin: string };
 };
@@ -44,8 +48,8 @@ export type NativeQuestion = {
 }[WebViewQuestion];
 
 /**
- * What the Kotlin view applies: `allow` allows the navigation, confirms the dialog, grants `resources` or
- * allows the location (with `retain`); `text` is what a confirmed prompt returns.
+ * What the Kotlin view applies: `allow` confirms the dialog, grants `resources` or allows the location (with
+ * `retain`); `text` is what a confirmed prompt returns.
  */
 export type AppliedAnswer = { allow: boolean; text: string; resources: string[]; retain: boolean };
 
@@ -57,20 +61,20 @@ const contractResource = new Map(
 
 function dialogRequest({ message, url, mainFrameUrl }: NativeDialogArgument) {
   // Android does not say which frame called; a caller at the main frame's address counts as the main frame.
-  return { message, url, isMainFrame: url !== undefined && url === mainFrameUrl };
+  return { message: message ?? undefined, url: url ?? undefined, isMainFrame: url !== null && url === mainFrameUrl };
 }
 
 export function toContractArgument<Q extends WebViewQuestion>(question: Q, native: NativeArguments[Q]): QuestionArgument<Q> {
   const convert: { [K in WebViewQuestion]: (a: NativeArguments[K]) => QuestionArgument<K> } = {
     onNavigationDecision: ({ url, isMainFrame, hasGesture, isRedirect }) => ({
-      request: url === undefined ? {} : { url },
+      request: { url },
       isMainFrame,
       hasGesture,
       isRedirect,
     }),
     onScriptAlert: dialogRequest,
     onScriptConfirm: dialogRequest,
-    onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue }),
+    onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue ?? undefined }),
     // In the engine's order; resources the contract has no name for are left out, so nothing can grant them.
     onResourcePermission: ({ origin, resources }) => ({
       origin,
@@ -81,13 +85,22 @@ export function toContractArgument<Q extends WebViewQuestion>(question: Q, nativ
   return (convert[question] as (a: NativeArguments[Q]) => QuestionArgument<Q>)(native);
 }
 
-export function toAppliedAnswer<Q extends WebViewQuestion>(
+/**
+ * The questions for which the Kotlin view holds something until the answer comes. A navigation it asks about
+ * is one it has cancelled already (the app hands it to the launcher), so nothing waits for that answer.
+ */
+export type HeldQuestion = Exclude<WebViewQuestion, 'onNavigationDecision'>;
+
+export function isHeld(question: WebViewQuestion): question is HeldQuestion {
+  return question !== 'onNavigationDecision';
+}
+
+export function toAppliedAnswer<Q extends HeldQuestion>(
   question: Q,
   native: NativeArguments[Q],
   answer: QuestionAnswer<Q>,
 ): AppliedAnswer {
-  const convert: { [K in WebViewQuestion]: (a: QuestionAnswer<K>, n: NativeArguments[K]) => AppliedAnswer } = {
-    onNavigationDecision: (decision) => ({ ...refused, allow: decision === 'allow' }),
+  const convert: { [K in HeldQuestion]: (a: QuestionAnswer<K>, n: NativeArguments[K]) => AppliedAnswer } = {
     onScriptAlert: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
     onScriptConfirm: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
     onScriptPrompt: ({ action, value }) =>
@@ -103,7 +116,7 @@ export function toAppliedAnswer<Q extends WebViewQuestion>(
 }
 
 /** The app-level permissions an applied answer relies on, to be asked of the user before it is applied. */
-export function appPermissionsFor(question: WebViewQuestion, applied: AppliedAnswer): AppPermission[] {
+export function appPermissionsFor(question: HeldQuestion, applied: AppliedAnswer): AppPermission[] {
   if (!applied.allow) return [];
   if (question === 'onLocationPrompt') return [AppPermission.fineLocation, AppPermission.coarseLocation];
   if (question !== 'onResourcePermission') return [];
@@ -126,7 +139,8 @@ export type NativeQuestionDeps = {
 export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuestionDeps): Promise<void> {
   const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
   const answer = await deps.ask(question, toContractArgument(question, argument));
-  const applied = toAppliedAnswer(question, argument, answer);
+  if (!isHeld(question)) return;
+  const applied = toAppliedAnswer(question, argument, answer as never);
   const permissions = appPermissionsFor(question, applied);
   if (permissions.length > 0) {
     try {

@@ -86,6 +86,8 @@ class EngineSettings : Record {
   @Field val view: AndroidViewSettings = AndroidViewSettings()
   @Field val acceptThirdPartyCookies: Boolean? = null
   @Field val navigationDecisions: Boolean = false
+  @Field val inViewSchemes: List<String> = emptyList()
+  @Field val pausesWithActivity: Boolean = true
   @Field val downloadEvents: Boolean = false
 }
 

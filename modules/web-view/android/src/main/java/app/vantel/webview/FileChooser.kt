@@ -8,13 +8,12 @@ import android.webkit.ValueCallback
 import android.webkit.WebChromeClient.FileChooserParams
 
 /**
- * `<input type=file>`: the system's document picker, with its result handed back to the engine. The engine
- * waits for exactly one call of its callback, a null one when nothing was picked.
+ * `<input type=file>` of one view: the system's document picker, with its result handed back to that view's
+ * engine. The engine waits for exactly one call of its callback, a null one when nothing was picked. Each view
+ * has its own, under a request code of its own, so one view's pick never ends another's.
  */
-internal object FileChooser {
-  // Activity result codes must fit in 16 bits.
-  private const val REQUEST_CODE = 0x5657
-
+internal class FileChooser {
+  private val requestCode = nextRequestCode()
   private var pending: ValueCallback<Array<Uri>>? = null
 
   fun open(activity: Activity?, callback: ValueCallback<Array<Uri>>, params: FileChooserParams): Boolean {
@@ -30,7 +29,7 @@ internal object FileChooser {
     pending = callback
     try {
       @Suppress("DEPRECATION")
-      activity.startActivityForResult(intent, REQUEST_CODE)
+      activity.startActivityForResult(intent, requestCode)
     } catch (e: ActivityNotFoundException) {
       pending = null
       callback.onReceiveValue(null)
@@ -39,13 +38,13 @@ internal object FileChooser {
   }
 
   fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) {
-    if (requestCode != REQUEST_CODE) return
+    if (requestCode != this.requestCode) return
     val callback = pending ?: return
     pending = null
     callback.onReceiveValue(picked(resultCode, data))
   }
 
-  /** Ends a pick that can no longer come back (the view or the app context went away). */
+  /** Ends a pick that can no longer come back (the view, its engine or the app context went away). */
   fun cancel() {
     val callback = pending ?: return
     pending = null
@@ -58,5 +57,13 @@ internal object FileChooser {
       return Array(clip.itemCount) { clip.getItemAt(it).uri }
     }
     return FileChooserParams.parseResult(resultCode, data)
+  }
+
+  private companion object {
+    // Activity request codes must fit in 16 bits; 256 views in turn before a code comes round again.
+    const val FIRST_REQUEST_CODE = 0x5600
+    var issued = 0
+
+    fun nextRequestCode() = FIRST_REQUEST_CODE + (issued++ % 0x100)
   }
 }

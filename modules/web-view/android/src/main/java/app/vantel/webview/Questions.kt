@@ -12,7 +12,7 @@ import expo.modules.kotlin.records.Record
  * under the answer's id and decides nothing itself.
  */
 class QuestionAnswer : Record {
-  /** Allow the navigation, confirm the dialog, grant the resources, allow the location. */
+  /** Confirm the dialog, grant the resources, allow the location. */
   @Field val allow: Boolean = false
 
   /** Prompt only: the text the page's call returns on confirm. */
@@ -25,21 +25,12 @@ class QuestionAnswer : Record {
   @Field val retain: Boolean = false
 }
 
-/** One engine object waiting for its answer. */
+/** One engine object waiting for its answer. Navigations are never held: the view decides them at once. */
 internal sealed interface Pending {
   fun settle(answer: QuestionAnswer)
 
-  /** Ends the question when the view goes away before an answer came: the page is never left hanging. */
+  /** Ends the question with the safe default when no answer can come any more: the page is never left hanging. */
   fun release()
-
-  /** A main-frame navigation the engine was told to cancel; an allow starts it again. */
-  class Navigation(val url: String, private val load: (String) -> Unit) : Pending {
-    override fun settle(answer: QuestionAnswer) {
-      if (answer.allow) load(url)
-    }
-
-    override fun release() = Unit
-  }
 
   class Dialog(private val result: JsResult, private val isAlert: Boolean) : Pending {
     override fun settle(answer: QuestionAnswer) {

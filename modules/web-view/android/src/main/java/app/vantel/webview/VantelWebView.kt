@@ -2,6 +2,7 @@ package app.vantel.webview
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.content.Intent
 import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
@@ -12,6 +13,7 @@ import android.webkit.GeolocationPermissions
 import android.webkit.JsPromptResult
 import android.webkit.JsResult
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -23,61 +25,61 @@ import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import androidx.core.view.WindowInsetsControllerCompat
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.records.Record
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
 
 /**
- * One android.webkit.WebView, created once from the creation props. Every engine question goes to
- * JavaScript with an id; the engine object stays here under that id until `answer` applies the decision.
+ * The web view: one android.webkit.WebView (the engine) made from the creation props, and a fresh one on the
+ * initial request when TypeScript asks for it after the renderer died. Every engine question goes to
+ * JavaScript with an id; what the engine waits on stays here under that id until `answer` applies the decision.
+ *
+ * Everything here runs on the main thread: the engine calls its clients there, and Expo runs the view's
+ * functions and the module's activity callbacks there.
  */
 @SuppressLint("ViewConstructor", "SetJavaScriptEnabled")
 class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
-  val webView = WebView(context)
-
   var initialRequest: InitialRequest? = null
   var engineSettings: EngineSettings? = null
 
-  private val onCreated by EventDispatcher()
-  private val onPageStarted by EventDispatcher()
-  private val onLoadFinished by EventDispatcher()
-  private val onLoadError by EventDispatcher()
-  private val onQuestion by EventDispatcher()
+  private val onCreated by EventDispatcher<CreatedEvent>()
+  private val onPageStarted by EventDispatcher<PageStartedEvent>()
+  private val onLoadFinished by EventDispatcher<LoadFinishedEvent>()
+  private val onLoadError by EventDispatcher<LoadErrorEvent>()
+  private val onQuestion by EventDispatcher<QuestionEvent>()
+  private val onRendererGone by EventDispatcher<RendererGoneEvent>()
 
+  /** The live engine: none before creation, between a renderer's death and the restart, and after destroy. */
+  private var engine: WebView? = null
   private var created = false
   private var destroyed = false
-  private var navigationDecisions = false
+  private var paused = false
 
-  // Touched only on the main thread: engine callbacks and the view's async functions both run there.
   private var nextId = 1
   private val pending = HashMap<Int, Pending>()
+  private val fileChooser = FileChooser()
 
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
 
-  init {
-    addView(webView, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+  /** Creates the engine once both creation props are there; true when this call created it. */
+  fun createOnce(): Boolean {
+    if (created || destroyed) return false
+    val request = initialRequest ?: return false
+    val settings = engineSettings ?: return false
+    created = true
+    startEngine(settings, request)
+    // Before any event of the engine: its callbacks run in later turns of this thread.
+    onCreated(CreatedEvent())
+    return true
   }
 
-  fun createOnce() {
-    if (created || destroyed) return
+  /** A fresh engine on the initial request, in place of a dead one; nothing while an engine lives. */
+  fun restart() {
+    if (!created || destroyed || engine != null) return
     val request = initialRequest ?: return
     val settings = engineSettings ?: return
-    created = true
-
-    webView.settings.applyRecord(settings.webSettings)
-    webView.applyRecord(settings.view)
-    settings.acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(webView, it) }
-    navigationDecisions = settings.navigationDecisions
-    // Downloads are dropped: the listener takes them so the engine does nothing else with them.
-    if (settings.downloadEvents) webView.setDownloadListener { _, _, _, _, _ -> }
-    // Set before the first load: without a client of its own the engine hands links to other apps itself,
-    // reading intent: URLs with Intent.parseUri.
-    webView.webViewClient = Client()
-    webView.webChromeClient = ChromeClient()
-
-    onCreated(emptyMap())
-    val headers = request.headers
-    if (headers.isNullOrEmpty()) webView.loadUrl(request.url) else webView.loadUrl(request.url, headers)
+    startEngine(settings, request)
   }
 
   fun answer(id: Int, answer: QuestionAnswer) {
@@ -86,37 +88,104 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     question.settle(answer)
   }
 
+  // No engine, no history: nothing reaches a destroyed or dead WebView, as the reference requires.
+  fun canGoBack(): Boolean = engine?.canGoBack() ?: false
+
+  fun goBack() {
+    engine?.goBack()
+  }
+
+  fun onActivityPaused() {
+    if (engineSettings?.pausesWithActivity != true || paused) return
+    paused = true
+    engine?.let(::pause)
+  }
+
+  fun onActivityResumed() {
+    if (!paused) return
+    paused = false
+    engine?.let(::resume)
+  }
+
+  fun onActivityResult(requestCode: Int, resultCode: Int, data: Intent?) = fileChooser.onActivityResult(requestCode, resultCode, data)
+
+  fun cancelFilePick() = fileChooser.cancel()
+
   fun destroy() {
     if (destroyed) return
     destroyed = true
+    engine?.let { dropEngine(it, rendererAlive = true) }
+  }
+
+  /** A new engine with the creation settings, on the initial request: the only load the app starts itself. */
+  private fun startEngine(settings: EngineSettings, request: InitialRequest) {
+    val view = WebView(context)
+    view.settings.applyRecord(settings.webSettings)
+    view.applyRecord(settings.view)
+    settings.acceptThirdPartyCookies?.let { CookieManager.getInstance().setAcceptThirdPartyCookies(view, it) }
+    // Downloads are dropped: the listener takes them so the engine does nothing else with them.
+    if (settings.downloadEvents) view.setDownloadListener { _, _, _, _, _ -> }
+    // Set before the first load: without a client of its own the engine hands links to other apps itself,
+    // reading intent: URLs with Intent.parseUri.
+    view.webViewClient = Client(view, if (settings.navigationDecisions) InViewSchemes(settings.inViewSchemes) else null)
+    view.webChromeClient = ChromeClient(view)
+    addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
+    engine = view
+    if (paused) pause(view) else view.resumeTimers()
+    val headers = request.headers
+    if (headers.isNullOrEmpty()) view.loadUrl(request.url) else view.loadUrl(request.url, headers)
+  }
+
+  private fun pause(view: WebView) {
+    view.onPause()
+    // Process-wide: every engine's timers, which is right while the activity is away.
+    view.pauseTimers()
+  }
+
+  private fun resume(view: WebView) {
+    view.resumeTimers()
+    view.onResume()
+  }
+
+  /**
+   * Ends an engine: its questions get the safe default and its file pick nothing, before the engine goes. A
+   * dead renderer's WebView may only be removed and destroyed.
+   */
+  private fun dropEngine(view: WebView, rendererAlive: Boolean) {
+    engine = null
     val left = pending.values.toList()
     pending.clear()
     left.forEach { it.release() }
-    FileChooser.cancel()
+    fileChooser.cancel()
     val callback = customViewCallback
     hideCustomView()
     callback?.onCustomViewHidden()
-    webView.stopLoading()
-    removeView(webView)
-    webView.destroy()
+    if (rendererAlive) view.stopLoading()
+    removeView(view)
+    view.destroy()
   }
 
-  private fun ask(question: String, argument: Map<String, Any>, hold: Pending? = null) {
+  private fun onRendererDied(view: WebView, crashed: Boolean) {
+    // Only the live engine's death matters; one dropped already has nothing left.
+    if (view !== engine) return
+    dropEngine(view, rendererAlive = false)
+    onRendererGone(RendererGoneEvent(crashed))
+  }
+
+  /** Sends a question; `hold` is what waits for its answer. A dropped engine's question gets the default now. */
+  private fun ask(owner: WebView, question: String, argument: Record, hold: Pending? = null) {
+    if (owner !== engine) {
+      hold?.release()
+      return
+    }
     val id = nextId++
     if (hold != null) pending[id] = hold
-    onQuestion(mapOf("id" to id, "question" to question, "argument" to argument))
+    onQuestion(QuestionEvent(id, question, argument))
   }
 
   /** The page's address beside the caller's, so TypeScript can tell a main-frame dialog from a frame's. */
-  private fun dialogArgument(url: String?, message: String?): Map<String, Any> = buildMap {
-    message?.let { put("message", it) }
-    url?.let { put("url", it) }
-    webView.url?.let { put("mainFrameUrl", it) }
-  }
-
-  private fun loadAllowed(url: String) {
-    if (!destroyed) webView.loadUrl(url)
-  }
+  private fun dialogArgument(view: WebView, url: String?, message: String?, defaultValue: String? = null) =
+    DialogArgument(message = message, url = url, mainFrameUrl = view.url, defaultValue = defaultValue)
 
   private fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     val activity = appContext.currentActivity
@@ -145,56 +214,50 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
   }
 
-  private inner class Client : WebViewClient() {
+  /** `inView` is null when navigation decisions are off: the engine then follows every navigation itself. */
+  private inner class Client(private val owner: WebView, private val inView: InViewSchemes?) : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
-      if (!navigationDecisions) return false
+      val schemes = inView ?: return false
       val url = request.url.toString()
-      val argument = mapOf(
-        "url" to url,
-        "isMainFrame" to request.isForMainFrame,
-        "hasGesture" to request.hasGesture(),
-        "isRedirect" to request.isRedirect
-      )
-      // This callback must return now, and JavaScript answers later. A main-frame navigation is cancelled
-      // and started again on allow. A frame's navigation cannot be started again into its frame, so it goes
-      // ahead and the question is only reported.
-      if (!request.isForMainFrame) {
-        ask("onNavigationDecision", argument)
-        return false
-      }
-      ask("onNavigationDecision", argument, Pending.Navigation(url) { loadAllowed(it) })
+      // The app's own schemes go ahead at once, as the engine's own navigation (referrer, gesture, method and
+      // redirects intact).
+      if (url in schemes) return false
+      // Any other scheme is cancelled now, in a sub-frame as in the main frame (where the frame would show an
+      // error page), and the app hands it to the launcher: nothing waits for the answer.
+      ask(owner, "onNavigationDecision", NavigationArgument(url, request.isForMainFrame, request.hasGesture(), request.isRedirect))
       return true
     }
 
     // Once per page of the main frame, never for a fragment or history.pushState: how TypeScript tells one
     // page from the next.
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
-      this@VantelWebView.onPageStarted(if (url == null) emptyMap() else mapOf("url" to url))
+      if (view === engine) this@VantelWebView.onPageStarted(PageStartedEvent(url))
     }
 
     override fun onPageFinished(view: WebView, url: String?) {
-      onLoadFinished(if (url == null) emptyMap() else mapOf("url" to url))
+      if (view === engine) onLoadFinished(LoadFinishedEvent(url))
     }
 
     override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
-      onLoadError(
-        mapOf(
-          "url" to request.url.toString(),
-          "code" to error.errorCode,
-          "description" to error.description.toString()
-        )
-      )
+      if (view !== engine) return
+      onLoadError(LoadErrorEvent(request.url.toString(), error.errorCode, error.description.toString()))
+    }
+
+    // Without this, a renderer that crashes takes the app down with it, and one the system ends kills the app.
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      onRendererDied(view, detail.didCrash())
+      return true
     }
   }
 
-  private inner class ChromeClient : WebChromeClient() {
+  private inner class ChromeClient(private val owner: WebView) : WebChromeClient() {
     override fun onJsAlert(view: WebView, url: String?, message: String?, result: JsResult): Boolean {
-      ask("onScriptAlert", dialogArgument(url, message), Pending.Dialog(result, isAlert = true))
+      ask(owner, "onScriptAlert", dialogArgument(view, url, message), Pending.Dialog(result, isAlert = true))
       return true
     }
 
     override fun onJsConfirm(view: WebView, url: String?, message: String?, result: JsResult): Boolean {
-      ask("onScriptConfirm", dialogArgument(url, message), Pending.Dialog(result, isAlert = false))
+      ask(owner, "onScriptConfirm", dialogArgument(view, url, message), Pending.Dialog(result, isAlert = false))
       return true
     }
 
@@ -205,14 +268,12 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
       defaultValue: String?,
       result: JsPromptResult
     ): Boolean {
-      val argument = dialogArgument(url, message) + (defaultValue?.let { mapOf("defaultValue" to it) } ?: emptyMap())
-      ask("onScriptPrompt", argument, Pending.Dialog(result, isAlert = false))
+      ask(owner, "onScriptPrompt", dialogArgument(view, url, message, defaultValue), Pending.Dialog(result, isAlert = false))
       return true
     }
 
     override fun onPermissionRequest(request: PermissionRequest) {
-      val argument = mapOf("origin" to request.origin.toString(), "resources" to request.resources.toList())
-      ask("onResourcePermission", argument, Pending.Permission(request))
+      ask(owner, "onResourcePermission", ResourceArgument(request.origin.toString(), request.resources.toList()), Pending.Permission(request))
     }
 
     // The page withdrew its request: nothing may be granted to it any more.
@@ -221,7 +282,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
 
     override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
-      ask("onLocationPrompt", mapOf("origin" to origin), Pending.Location(origin, callback))
+      ask(owner, "onLocationPrompt", LocationArgument(origin), Pending.Location(origin, callback))
     }
 
     // The engine withdrew its location prompt; its callback is no longer wanted.
@@ -233,7 +294,10 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
       webView: WebView,
       filePathCallback: ValueCallback<Array<Uri>>,
       fileChooserParams: FileChooserParams
-    ): Boolean = FileChooser.open(appContext.currentActivity, filePathCallback, fileChooserParams)
+    ): Boolean {
+      if (webView !== engine) return false
+      return fileChooser.open(appContext.currentActivity, filePathCallback, fileChooserParams)
+    }
 
     override fun onShowCustomView(view: View, callback: CustomViewCallback) = showCustomView(view, callback)
 

@@ -7,26 +7,43 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class VantelWebViewModule : Module() {
+  // The created views, for the activity's events. Touched on the main thread only: Expo calls the activity
+  // listeners and the view's lifecycle there, and the module's own teardown posts to it.
+  private val views = LinkedHashSet<VantelWebView>()
+  private var inBackground = false
+
   override fun definition() = ModuleDefinition {
     Name("VantelWebView")
 
-    // Cookies live in memory for a while before the engine writes them; a killed app would lose them.
     OnActivityEntersBackground {
+      inBackground = true
+      views.forEach { it.onActivityPaused() }
+      // Cookies live in memory for a while before the engine writes them; a killed app would lose them.
       runCatching { CookieManager.getInstance().flush() }
     }
 
-    OnActivityResult { _, payload ->
-      FileChooser.onActivityResult(payload.requestCode, payload.resultCode, payload.data)
+    OnActivityEntersForeground {
+      inBackground = false
+      views.forEach { it.onActivityResumed() }
     }
 
-    // The module is destroyed on React's background thread; the engine's callback is answered on the UI
-    // thread, like every other engine answer.
+    OnActivityResult { _, payload ->
+      views.forEach { it.onActivityResult(payload.requestCode, payload.resultCode, payload.data) }
+    }
+
+    // The module is destroyed on React's background thread; a pending file pick is answered on the UI thread,
+    // like every other engine answer.
     OnDestroy {
-      Handler(Looper.getMainLooper()).post { FileChooser.cancel() }
+      Handler(Looper.getMainLooper()).post { views.toList().forEach { it.cancelFilePick() } }
+    }
+
+    // The app's URL launcher (UrlLauncher.kt): from the current activity when there is one.
+    AsyncFunction("launchUrl") { request: LaunchRequest ->
+      UrlLauncher.launch(appContext.currentActivity ?: appContext.reactContext, request)
     }
 
     View(VantelWebView::class) {
-      Events("onCreated", "onPageStarted", "onLoadFinished", "onLoadError", "onQuestion")
+      Events("onCreated", "onPageStarted", "onLoadFinished", "onLoadError", "onQuestion", "onRendererGone")
 
       Prop("initialRequest") { view: VantelWebView, request: InitialRequest ->
         view.initialRequest = request
@@ -38,22 +55,30 @@ class VantelWebViewModule : Module() {
 
       // Both creation props have arrived by the end of the first update; later updates change nothing.
       OnViewDidUpdateProps { view: VantelWebView ->
-        view.createOnce()
+        if (view.createOnce()) {
+          views.add(view)
+          if (inBackground) view.onActivityPaused()
+        }
       }
 
       AsyncFunction("canGoBack") { view: VantelWebView ->
-        view.webView.canGoBack()
+        view.canGoBack()
       }
 
       AsyncFunction("goBack") { view: VantelWebView ->
-        view.webView.goBack()
+        view.goBack()
       }
 
       AsyncFunction("answer") { view: VantelWebView, id: Int, answer: QuestionAnswer ->
         view.answer(id, answer)
       }
 
+      AsyncFunction("restart") { view: VantelWebView ->
+        view.restart()
+      }
+
       OnViewDestroys { view: VantelWebView ->
+        views.remove(view)
         view.destroy()
       }
     }

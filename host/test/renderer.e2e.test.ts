@@ -1,0 +1,49 @@
+// A view whose renderer dies is not left dead: what the page was asking gets the safe default, and a fresh view
+// comes up on the start address, with a history of its own and no first-load indicator.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { HostMessage } from '../bridge_protocol';
+import { START, TestHost } from './harness';
+
+test('a crashed view renderer is followed by a fresh view on the start address', async () => {
+  const t = await TestHost.launch();
+  const told: HostMessage[] = [];
+  t.host.view.bridge.notified.add((m) => void (m.type === 'rendererGone' && told.push(m)));
+  try {
+    await t.waitForViewPage(START);
+    await t.goTo(`${START}dialogs.html`);
+    assert.equal(await t.host.view.canGoBack(), true);
+
+    // The page waits in confirm() for the app's dialog when its renderer crashes.
+    const confirmed = t.nextAnswer('onScriptConfirm');
+    await t.clickInView('#confirm');
+    await t.waitForDialog();
+    const dead = t.host.view.frames.viewFrameId;
+    void t.view().send('Page.crash').catch(() => undefined);
+
+    const answer = await t.within('the safe default for the dead page', confirmed);
+    assert.equal(answer.byDefault, true);
+    assert.equal((answer.answer as { action: string }).action, 'cancel');
+    await t.until('the app to be told', () => told.length > 0);
+    assert.deepEqual(told, [{ type: 'rendererGone', crashed: true }]);
+    assert.ok(t.warnings.some((w) => w.startsWith("the view's renderer crashed")), t.diagnosis());
+
+    await t.until('a fresh view frame', () => t.host.view.frames.viewFrameId !== undefined && t.host.view.frames.viewFrameId !== dead);
+    await t.waitForViewPage(START);
+    assert.equal(await t.evalInView('document.title'), 'Vantel demo');
+    assert.equal(await t.isIndicatorShown(), false, 'the first-load indicator does not come back');
+    // The fresh view's history starts on the start page: back has nowhere to go in it.
+    assert.equal(await t.host.view.canGoBack(), false);
+    // The app's dialog for the dead page's question is still open; whatever the user does there changes nothing.
+    await t.dismissDialogs();
+
+    // And it is a working view: a link loads, back comes back.
+    await t.clickInView('#to-links');
+    await t.waitForViewPage(`${START}links.html`);
+    await t.back();
+    await t.waitForViewPage(START);
+  } finally {
+    await t.close();
+  }
+});

@@ -1,0 +1,62 @@
+import { inViewSchemeList, schemeOf, staysInView } from './schemes';
+
+const list = ['http', 'https', 'about', 'data', 'javascript'];
+
+test.each([
+  ['https://vantel.app/', 'https'],
+  ['HTTPS://VANTEL.APP/', 'https'],
+  ['JavaScript:history.back()', 'javascript'],
+  ['about:blank', 'about'],
+  ['data:text/html,<b>x</b>', 'data'],
+  ['https://vantel.app/a b', 'https'],
+  ['http://[::1', 'http'],
+  ['tel:+1 555 0100', 'tel'],
+  ['intent://scan/#Intent;scheme=zxing;end', 'intent'],
+  ['https+x://vantel.app/', 'https+x'],
+  ['web+app:1', 'web+app'],
+  ['blob:https://vantel.app/5f0c', 'blob'],
+  // No scheme by RFC 3986: a "/", "?" or "#" before the first ":", a first character that is no letter, or none.
+  ['/relative/path:x', ''],
+  ['?q=a:b', ''],
+  ['#frag:x', ''],
+  ['1http://a/', ''],
+  ['+x:y', ''],
+  [':nothing', ''],
+  ['https', ''],
+  ['', ''],
+  // Letters beyond ASCII are no scheme letters (a locale's case mapping must not turn them into one).
+  ['httpſ://vantel.app/', ''],
+  ['javascrıpt:alert(1)', ''],
+  [' https://vantel.app/', ''],
+])('the scheme of %j is %j', (url, scheme) => {
+  expect(schemeOf(url)).toBe(scheme);
+});
+
+test.each([
+  ['https://vantel.app/page?ids[]=1', true],
+  ['HTTP://vantel.app/', true],
+  ['data:,x', true],
+  ['tel:+1', false],
+  ['blob:https://vantel.app/x', false],
+  ['file:///etc/hosts', false],
+  ['https+x://vantel.app/', false],
+  ['httpsx://vantel.app/', false],
+  ['/relative', false],
+  ['', false],
+])('%j stays in the view: %p', (url, stays) => {
+  expect(staysInView(url, list)).toBe(stays);
+});
+
+describe('the in-view list as the view is given it', () => {
+  test('lower case, each name once, in order', () => {
+    expect(inViewSchemeList(['HTTPS', 'http', 'https', 'Web+App'])).toEqual(['https', 'http', 'web+app']);
+  });
+
+  test('absent is empty: nothing stays in the view', () => {
+    expect(inViewSchemeList(undefined)).toEqual([]);
+  });
+
+  test.each(['https:', '', 'tel ', '1x', 'a/b'])('%j is no scheme name and is refused', (name) => {
+    expect(() => inViewSchemeList(['https', name])).toThrow(/is not a scheme name/);
+  });
+});
