@@ -15,6 +15,7 @@ import { frameActivation, NavigationGestures } from './gestures';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, type DialogAnswer, type DialogCall, type FrameMessage } from './page';
 import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
+import { DevicePermissions } from './questions/permissions';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -63,8 +64,6 @@ const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
 /** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
 const endedFromOutside = new Set(['killed', 'oom']);
 
-type Device = 'camera' | 'microphone' | 'geolocation';
-
 export class ViewHost {
   readonly frames: FrameTracker;
   readonly bridge: AppBridge;
@@ -82,8 +81,7 @@ export class ViewHost {
   /** Where the last step back goes, until the view gets there or commits another document. */
   private backTarget: number | undefined;
   private backSteps: Promise<void> = Promise.resolve();
-  private readonly granted = new Set<Device>();
-  private readonly retainedLocation = new Set<string>();
+  private readonly permissions: DevicePermissions;
   private readonly loadListeners = new Set<(url: string | undefined) => void>();
   private readonly gestures = new NavigationGestures();
   private readonly dialogCalls: DialogCalls;
@@ -111,6 +109,7 @@ export class ViewHost {
       },
       this.warn,
     );
+    this.permissions = new DevicePermissions(options.browser.connection.browser, this.appOrigin, this.bridge, this.frames, () => this.settings);
   }
 
   /** Opens the app page in the browser's first tab and waits until it has loaded. */
@@ -127,14 +126,11 @@ export class ViewHost {
 
   private async start(root: Session): Promise<void> {
     const step = this.options.onStep ?? (() => undefined);
-    const origin = this.appOrigin;
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
     // A step back is done once the view has arrived; reading the history at every document notes the arrival
     // before anything else can move the view on.
     this.frames.onViewCommit(() => this.background(this.historyPosition(), 'reading the history'));
-    // Nothing is granted until the app answers a request with a grant.
-    for (const name of ['camera', 'microphone', 'geolocation'])
-      await root.send('Browser.setPermission', { permission: { name }, setting: 'denied', origin });
+    await this.permissions.denyAll();
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
     );
@@ -213,6 +209,11 @@ export class ViewHost {
     // The sandbox has already refused the window (no allow-popups); this only says so.
     session.on('Page.windowOpen', (p) => this.warn(`no new window for ${p.url}: the view shows one page only`));
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
+    // A grant made for a document's call goes back with the document (its keys: session, context, call).
+    const gone = (prefix: string) => this.background(this.permissions.documentGone(prefix), 'taking back grants');
+    session.on('Runtime.executionContextDestroyed', (p) => gone(`${session.id}:${p.executionContextId}:`));
+    session.on('Runtime.executionContextsCleared', () => gone(`${session.id}:`));
+    session.onDetached(() => gone(`${session.id}:`));
 
     // Sent together and awaited together: the session runs them in order, and the new frame waits for none of
     // the round trips one by one.
@@ -594,6 +595,8 @@ export class ViewHost {
     }
     const context = this.frames.context(session, p.executionContextId);
     if (!context || context.frameId === this.frames.appFrameId) return;
+    // A document's calls are numbered within its isolated world.
+    const callKey = `${session.id}:${p.executionContextId}:${(message as { id?: number }).id}`;
     const reply = (granted: boolean) =>
       session
         .send('Runtime.evaluate', { expression: `globalThis.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
@@ -611,46 +614,14 @@ export class ViewHost {
         );
         return;
       case 'media':
-        this.background(this.askMedia(context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
+        this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
         return;
       case 'location':
-        this.background(this.askLocation(context.origin).then(reply), 'a location request');
+        this.background(this.permissions.askLocation(callKey, context.origin).then(reply), 'a location request');
         return;
-    }
-  }
-
-  private async askMedia(frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
-    const answer = await this.bridge.ask('onResourcePermission', {
-      origin,
-      frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
-      resources,
-    });
-    const granted = answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
-    if (granted) await this.grant(resources);
-    return granted;
-  }
-
-  private async askLocation(origin: string): Promise<boolean> {
-    if (this.settings.geolocationEnabled === false) return false;
-    // A grant the app asked to keep: the engine does not ask again for that origin.
-    if (this.retainedLocation.has(origin)) return true;
-    const answer = await this.bridge.ask('onLocationPrompt', origin);
-    if (!answer.allow) return false;
-    if (answer.retain) this.retainedLocation.add(origin);
-    await this.grant(['geolocation']);
-    return true;
-  }
-
-  /**
-   * Chromium asks frames' permissions of the top-level page, so a grant is made to the app page's origin; the
-   * frame's allow list keeps it from any origin but the start site's.
-   */
-  private async grant(devices: readonly Device[]): Promise<void> {
-    const root = this.options.browser.connection.browser;
-    for (const name of devices) {
-      if (this.granted.has(name)) continue;
-      await root.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: this.appOrigin });
-      this.granted.add(name);
+      case 'settled':
+        this.background(this.permissions.settled(callKey), 'taking back a grant');
+        return;
     }
   }
 

@@ -9,6 +9,7 @@ async function askCamera() {
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: true });
     const video = document.getElementById('video');
     if (video) video.srcObject = stream;
+    window.lastStream = stream;
     return show('camera: granted, ' + stream.getTracks().map((t) => t.kind).sort().join('+'));
   } catch (error) {
     return show('camera: ' + error.name);

@@ -78,7 +78,8 @@ export function frameWorld(args: FrameWorldArgs): void {
     }
   };
 
-  // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told.
+  // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told, and
+  // settles by once the engine's call it then made is over (a grant lasts for that one call).
   const asked = new Map<string, { element: Element; id: number; granted?: boolean }>();
   let nextId = 1;
   const ask = (question: Question, element: Element): string => {
@@ -100,8 +101,14 @@ export function frameWorld(args: FrameWorldArgs): void {
   const collect = (key: string): string => {
     const entry = asked.get(key);
     if (!entry || entry.granted === undefined) return '';
-    asked.delete(key);
     return String(entry.granted);
+  };
+  const settled = (key: string): string => {
+    const entry = asked.get(key);
+    if (!entry || entry.granted === undefined) return '';
+    asked.delete(key);
+    if (entry.granted) send({ type: 'settled', id: entry.id });
+    return 'true';
   };
 
   // First of all listeners (the page's scripts come later), and the last: nobody else sees the call or can
@@ -118,7 +125,14 @@ export function frameWorld(args: FrameWorldArgs): void {
       } catch {
         return;
       }
-      const answer = request.type === 'dialog' ? dialog(request.call) : request.type === 'ask' ? ask(request.question, element) : collect(request.key);
+      const answer =
+        request.type === 'dialog'
+          ? dialog(request.call)
+          : request.type === 'ask'
+            ? ask(request.question, element)
+            : request.type === 'collect'
+              ? collect(request.key)
+              : settled(request.key);
       element.textContent = answer;
     },
     true,

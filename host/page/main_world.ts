@@ -22,6 +22,7 @@ export function mainWorld(args: MainWorldArgs): void {
   const addListener = EventTarget.prototype.addEventListener;
   const Custom = CustomEvent;
   const PromiseOf = Promise;
+  const then = Promise.prototype.then;
   const stringify = JSON.stringify;
   const parse = JSON.parse;
 
@@ -38,21 +39,44 @@ export function mainWorld(args: MainWorldArgs): void {
       apply(removeChild, root, [element]);
     }
   };
-  /** true or false once the host has the app's answer; undefined when there is no host to ask. */
-  const ask = (question: Extract<ChannelRequest, { type: 'ask' }>['question']): Promise<boolean | undefined> =>
+  /**
+   * true or false once the host has the app's answer, undefined when there is no host to ask; and `settle`, to
+   * call once the engine's call made on a grant is over (a grant holds for that call only).
+   */
+  const ask = (question: Extract<ChannelRequest, { type: 'ask' }>['question']): Promise<{ granted: boolean | undefined; settle: () => void }> =>
     new PromiseOf((resolve) => {
       const element = newElement();
       let key = '';
+      let done = false;
+      const settle = () => {
+        if (done || !key) return;
+        done = true;
+        call({ type: 'settled', key });
+      };
       apply(addListener, element, [
         args.events.ready,
         () => {
           const answer = call({ type: 'collect', key });
-          if (answer) resolve(answer === 'true');
+          if (answer) resolve({ granted: answer === 'true', settle });
         },
       ]);
       key = call({ type: 'ask', question }, element);
-      if (!key) resolve(undefined);
+      if (!key) resolve({ granted: undefined, settle });
     });
+  /**
+   * Runs `settle` once `promise` has failed, whatever the page did to its prototype. A stream the engine gave
+   * keeps its grant for as long as the document lives: taking it back would end the stream's tracks.
+   */
+  const afterwards = <T>(promise: Promise<T>, settle: () => void): Promise<T> => {
+    apply(then, promise, [undefined, settle]);
+    return promise;
+  };
+  /** `callback`, which settles first; a callback that is not a function only settles. */
+  const settling = <A extends unknown[]>(callback: unknown, settle: () => void) =>
+    function (this: unknown, ...values: A) {
+      settle();
+      if (typeof callback === 'function') return apply(callback, this, values);
+    };
 
   const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
   const viaHost = (dialogCall: DialogCall): DialogAnswer | undefined => {
@@ -85,9 +109,17 @@ export function mainWorld(args: MainWorldArgs): void {
     MediaDevices.prototype.getUserMedia = function (this: MediaDevices, constraints?: MediaStreamConstraints) {
       const resources = devicesOf(constraints);
       if (!resources.length) return apply(getUserMedia, this, [constraints]) as Promise<MediaStream>;
-      return ask({ type: 'media', resources }).then((granted) =>
-        granted === false ? PromiseOf.reject(denied()) : (apply(getUserMedia, this, [constraints]) as Promise<MediaStream>),
-      );
+      return apply(then, ask({ type: 'media', resources }), [
+        ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
+          if (granted === false) return PromiseOf.reject(denied());
+          try {
+            return afterwards(apply(getUserMedia, this, [constraints]) as Promise<MediaStream>, settle);
+          } catch (error) {
+            settle();
+            throw error;
+          }
+        },
+      ]) as Promise<MediaStream>;
     };
   }
   // The callback forms that Chromium still has.
@@ -99,11 +131,20 @@ export function mainWorld(args: MainWorldArgs): void {
     legacy[name] = function (this: Navigator, constraints: MediaStreamConstraints, success: (stream: MediaStream) => void, failure: (error: unknown) => void) {
       const resources = devicesOf(constraints);
       if (!resources.length) return apply(original, this, [constraints, success, failure]);
-      void ask({ type: 'media', resources }).then((granted) => {
-        if (granted === false) {
-          if (typeof failure === 'function') failure(denied());
-        } else apply(original, this, [constraints, success, failure]);
-      });
+      apply(then, ask({ type: 'media', resources }), [
+        ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
+          if (granted === false) {
+            if (typeof failure === 'function') failure(denied());
+            return;
+          }
+          try {
+            apply(original, this, [constraints, success, settling(failure, settle)]);
+          } catch (error) {
+            settle();
+            throw error;
+          }
+        },
+      ]);
     };
   }
 
@@ -117,30 +158,54 @@ export function mainWorld(args: MainWorldArgs): void {
       return error as GeolocationPositionError;
     };
     const watches = new Map<number, number | undefined>();
+    const settles = new Map<number, () => void>();
     let nextWatch = 1;
     proto.getCurrentPosition = function (this: Geolocation, success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
-      void ask({ type: 'location' }).then((granted) => {
-        if (granted !== false) apply(getCurrentPosition, this, [success, failure, options]);
-        else if (typeof failure === 'function') failure(refusal());
-      });
+      apply(then, ask({ type: 'location' }), [
+        ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
+          if (granted === false) {
+            if (typeof failure === 'function') failure(refusal());
+            return;
+          }
+          try {
+            apply(getCurrentPosition, this, [settling(success, settle), settling(failure, settle), options]);
+          } catch (error) {
+            settle();
+            throw error;
+          }
+        },
+      ]);
     };
     proto.watchPosition = function (this: Geolocation, success: PositionCallback, failure?: PositionErrorCallback | null, options?: PositionOptions) {
       const id = nextWatch++;
       watches.set(id, undefined);
-      void ask({ type: 'location' }).then((granted) => {
-        if (!watches.has(id)) return;
-        if (granted !== false) watches.set(id, apply(watchPosition, this, [success, failure, options]) as number);
-        else {
-          watches.delete(id);
-          if (typeof failure === 'function') failure(refusal());
-        }
-      });
+      apply(then, ask({ type: 'location' }), [
+        ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
+          if (!watches.has(id)) return settle();
+          if (granted === false) {
+            watches.delete(id);
+            if (typeof failure === 'function') failure(refusal());
+            return;
+          }
+          // The grant holds for as long as the watch: taking it back would end the watch.
+          settles.set(id, settle);
+          try {
+            watches.set(id, apply(watchPosition, this, [success, settling(failure, settle), options]) as number);
+          } catch (error) {
+            settle();
+            throw error;
+          }
+        },
+      ]);
       return id;
     };
     proto.clearWatch = function (this: Geolocation, id: number) {
       const real = watches.get(id);
       watches.delete(id);
       if (real !== undefined) apply(clearWatch, this, [real]);
+      const settle = settles.get(id);
+      settles.delete(id);
+      if (settle) settle();
     };
   }
 }

@@ -13,7 +13,9 @@ export type FrameMessage =
   | { type: 'navigate'; url: string }
   | { type: 'back' }
   | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
-  | { type: 'location'; id: number };
+  | { type: 'location'; id: number }
+  /** The engine's call that a grant was made for has settled: the grant goes back. */
+  | { type: 'settled'; id: number };
 
 /**
  * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
@@ -41,6 +43,8 @@ export type ChannelRequest =
   | { type: 'dialog'; call: DialogCall }
   | { type: 'ask'; question: { type: 'media'; resources: ('camera' | 'microphone')[] } | { type: 'location' } }
   /** The answer to an earlier ask, once `frameWorld` has said it is there: "true", "false", or "" (not yet). */
-  | { type: 'collect'; key: string };
+  | { type: 'collect'; key: string }
+  /** The engine's call made after that answer has settled (or was never made). */
+  | { type: 'settled'; key: string };
 
 export const channel = { call: 'vantel:call', ready: 'vantel:ready' } as const;

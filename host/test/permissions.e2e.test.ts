@@ -75,4 +75,29 @@ describe('device permissions', () => {
     assert.equal(await t.evalIn(frameSession, 'askLocation()', true), 'location: error 1');
     await t.until('the start page to show the refusal', async () => (await t.evalInView('result.textContent')) === 'frame says: location: error 1');
   });
+
+  test('a frame the start site delegates to gets nothing the app refused, even right after the start site was granted', async () => {
+    await t.goTo(`${START}devices.html`);
+    assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
+    await t.goTo(`${START}delegated.html`);
+    const frameSession = (await t.until('the other site frame', () =>
+      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
+    ))!;
+    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    // A position goes to the one call it was granted for; the camera to the document it was granted to.
+    assert.equal(await t.evalInView('askLocation()', true), 'location: 31.2304, 121.4737');
+    // The engine's own calls, which no wrapper asks the app about: only the engine's grants decide.
+    for (const [call, refused] of [
+      ['sneakCamera()', 'camera: NotAllowedError'],
+      ['sneakLocation()', 'location: error 1'],
+    ])
+      assert.equal(await t.evalIn(frameSession, call, true), refused, call);
+    // Through the page's API the app is asked, and refuses.
+    const media = t.nextAnswer('onResourcePermission');
+    assert.equal(await t.evalIn(frameSession, 'askCamera()', true), 'camera: NotAllowedError');
+    assert.deepEqual((await media).answer, { action: 'deny', resources: [] });
+    // The start site itself is granted again when it asks, and its stream stays live.
+    assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
+    assert.deepEqual(await t.evalInView('lastStream.getTracks().map((track) => track.readyState)'), ['live', 'live']);
+  });
 });

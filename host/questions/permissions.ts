@@ -1,0 +1,82 @@
+// Camera, microphone and location: the app decides each request of a view document. Chromium keys these
+// delegated permissions by the top-level origin alone (the app page's; an embedded origin given with the grant
+// changes nothing), so a grant reaches every frame the start site delegates to for as long as it stands. It
+// stands for as little as the call needs: set back to denied once the engine's call it was made for is over
+// (the page's wrapper says so: a refused call, a position delivered, a watch cleared) or its document has gone.
+// A stream's grant lasts as long as its document: taking it back ends the stream's tracks.
+import type { WebViewSettings } from '../../modules/web-view/src/WebView.types';
+import type { AppBridge } from '../bridge';
+import type { FrameTracker, Session } from '../cdp';
+
+export type Device = 'camera' | 'microphone' | 'geolocation';
+const devices: readonly Device[] = ['camera', 'microphone', 'geolocation'];
+
+type Lease = { devices: readonly Device[] };
+
+export class DevicePermissions {
+  /** Grants in use, by the asking call's key; a permission goes back once no call holds it. */
+  private readonly leases = new Map<string, Lease>();
+  private readonly retainedLocation = new Set<string>();
+
+  constructor(
+    private readonly root: Session,
+    private readonly appOrigin: string,
+    private readonly bridge: AppBridge,
+    private readonly frames: FrameTracker,
+    private readonly settings: () => WebViewSettings,
+  ) {}
+
+  /** Nothing is granted until the app answers a request with a grant. */
+  async denyAll(): Promise<void> {
+    for (const name of devices) await this.set(name, 'denied');
+  }
+
+  async askMedia(key: string, frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
+    const answer = await this.bridge.ask('onResourcePermission', {
+      origin,
+      frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
+      resources,
+    });
+    const granted = answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
+    if (granted) await this.lease(key, resources);
+    return granted;
+  }
+
+  async askLocation(key: string, origin: string): Promise<boolean> {
+    if (this.settings().geolocationEnabled === false) return false;
+    // A grant the app asked to keep: the app is not asked again for that origin (each call still gets its own).
+    if (!this.retainedLocation.has(origin)) {
+      const answer = await this.bridge.ask('onLocationPrompt', origin);
+      if (!answer.allow) return false;
+      if (answer.retain) this.retainedLocation.add(origin);
+    }
+    await this.lease(key, ['geolocation']);
+    return true;
+  }
+
+  /** Every call whose key starts with `prefix` is over: its document (script context, session) is gone. */
+  async documentGone(prefix: string): Promise<void> {
+    for (const key of [...this.leases.keys()]) if (key.startsWith(prefix)) await this.settled(key);
+  }
+
+  /** The call made on the grant for `key` is over. */
+  async settled(key: string): Promise<void> {
+    const lease = this.leases.get(key);
+    if (!lease) return;
+    this.leases.delete(key);
+    for (const name of lease.devices) {
+      if ([...this.leases.values()].some((l) => l.devices.includes(name))) continue;
+      await this.set(name, 'denied');
+    }
+  }
+
+  private async lease(key: string, granted: readonly Device[]): Promise<void> {
+    await this.settled(key);
+    this.leases.set(key, { devices: granted });
+    for (const name of granted) await this.set(name, 'granted');
+  }
+
+  private async set(name: Device, setting: 'granted' | 'denied'): Promise<void> {
+    await this.root.send('Browser.setPermission', { permission: { name }, setting, origin: this.appOrigin });
+  }
+}
