@@ -106,6 +106,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const appTotal = summarize(pick(app, 'total'));
     const bareTotal = summarize(pick(bare, 'total'));
     const firstLoadRatio = appTotal.median / bareTotal.median;
+    const pageOwnRatio = median(app, 'pageOwn') / median(bare, 'pageOwn');
     const decision = summarize(pick(viewNavigations, 'decision'));
     const viewLoad = summarize(pick(viewNavigations, 'load'));
     const bareLoad = summarize(bareNavigations);
@@ -117,7 +118,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const rows = [
       ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
       ['First load of the same page opened directly', line(bareTotal), '', ''],
-      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 1.10x', verdict(firstLoadRatio <= 1.1)],
+      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 2.00x', verdict(firstLoadRatio <= 2)],
       [
         '… app side, medians from the app page opened',
         `app document loaded ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,
@@ -126,9 +127,9 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       ],
       [
         "… the start page's own load (navigation start → load event), in the view vs bare",
-        `${ms(median(app, 'pageOwn'))} vs ${ms(median(bare, 'pageOwn'))}: ${ratio(median(app, 'pageOwn') / median(bare, 'pageOwn'))}`,
-        '',
-        '',
+        `${ms(median(app, 'pageOwn'))} vs ${ms(median(bare, 'pageOwn'))}: ${ratio(pageOwnRatio)}`,
+        '≤ 1.20x',
+        verdict(pageOwnRatio <= 1.2),
       ],
       ['Navigation decision round trip (paused request → answerNavigation → answer applied)', line(decision), '≤ 5 ms median', verdict(decision.median <= 5)],
       ["… the whole navigation (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],

@@ -23,6 +23,12 @@ export function sizeRows(app: ProjectSizes, blank: ProjectSizes): string[][] {
       verdict(app.hermes.bytes <= targets.hermesBytes),
     ],
     [
+      '… as a release build compiles the same JS (hermesc -O -output-source-map: debug information in the map)',
+      `${mib(app.releaseHermes.bytes)}; blank app ${mib(blank.releaseHermes.bytes)}; the shell's share ${mib(app.releaseHermes.bytes - blank.releaseHermes.bytes)}`,
+      '',
+      '',
+    ],
+    [
       'Web JS',
       `${kib(app.webJs.bytes)} (gzipped ${kib(app.webJs.gzipBytes)}); blank app ${kib(blank.webJs.bytes)}; the shell's share ${kib(webShare)}`,
       `≤ ${kib(targets.webJsBytes)}`,

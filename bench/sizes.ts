@@ -23,6 +23,11 @@ export type PackageBytes = Map<string, number>;
 export type ProjectSizes = {
   /** The Hermes bytecode of `expo export -p android`. */
   hermes: BundleFile;
+  /**
+   * The same JS compiled as a release build compiles it: `hermesc -O -output-source-map`, the React Native Gradle
+   * plugin's default flags, which move the debug information out of the bytecode into the map.
+   */
+  releaseHermes: BundleFile;
   /** The JS that Hermes compiles (`--no-bytecode`), by package. */
   androidJs: BundleFile & { packages: PackageBytes };
   /** The web JS (without its source map comment), by package. */
@@ -31,10 +36,10 @@ export type ProjectSizes = {
 
 export const exportCommand = 'EXPO_OFFLINE=1 npx expo export -p <android|web> [--no-bytecode] [--source-maps] --output-dir <temp dir>';
 
-function run(cwd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(cwd: string, args: string[], env: NodeJS.ProcessEnv, command = 'npx'): Promise<void> {
   return new Promise((resolve, reject) => {
     const output: string[] = [];
-    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     child.stdout.on('data', (d: Buffer) => output.push(d.toString()));
     child.stderr.on('data', (d: Buffer) => output.push(d.toString()));
     const timer = setTimeout(() => child.kill('SIGTERM'), 5 * 60_000);
@@ -100,6 +105,21 @@ async function packageBytes(js: string): Promise<PackageBytes> {
   return bytes;
 }
 
+/** The Hermes compiler React Native ships (the one `expo export` runs too). */
+function hermesCompiler(): string {
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [repoRoot] }));
+  const compiler = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] }));
+  const executable = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[os.platform() as string];
+  if (!executable) throw new Error(`no Hermes compiler for ${os.platform()}`);
+  return path.join(compiler, 'hermesc', executable);
+}
+
+async function releaseBytecode(js: string, out: string): Promise<BundleFile> {
+  const hbc = path.join(out, 'index.android.bundle.hbc');
+  await run(out, ['-emit-binary', '-O', '-output-source-map', '-w', '-out', hbc, js], process.env, hermesCompiler());
+  return bundleFile(hbc, false);
+}
+
 /** The three exports of one project, each into a temporary folder that is removed afterwards. */
 export async function measureProject(cwd: string, say: (line: string) => void = () => undefined): Promise<ProjectSizes> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-bench-export-'));
@@ -112,6 +132,7 @@ export async function measureProject(cwd: string, say: (line: string) => void = 
     const webFile = await expoExport(cwd, 'web', ['--source-maps'], path.join(out, 'web'), '.js');
     return {
       hermes,
+      releaseHermes: await releaseBytecode(androidFile, out),
       androidJs: { ...bundleFile(androidFile, true), packages: await packageBytes(androidFile) },
       webJs: { ...bundleFile(webFile, true), packages: await packageBytes(webFile) },
     };

@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
-import * as React from 'react';
-import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
@@ -36,7 +35,7 @@ export function VantelApp() {
 
 export type WebShellState = {
   /** The web view's handle; absent until the view reports its creation. Nothing shows it, so it is no state. */
-  webViewController: React.RefObject<WebViewHandle | undefined>;
+  webViewController: RefObject<WebViewHandle | undefined>;
   /** True until the first load finishes or fails; never true again. */
   isLoading: boolean;
   handleWebViewCreated(view: WebViewHandle): void;

@@ -1,7 +1,6 @@
 // The app's own modal dialogs, Paper's Dialog over the whole app: open one from the screen's UI context with a
 // builder, and get back a promise that settles, exactly once, when that dialog closes.
-import * as React from 'react';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Children, createContext, Fragment, isValidElement, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 
@@ -14,7 +13,7 @@ export type CloseDialog<R> = (result?: R) => void;
  * Makes the dialog's children (Dialog.Content, Dialog.Actions). Called again at every rebuild of the dialog,
  * so anything that must outlive a rebuild (such as typed text) belongs in an object made before opening.
  */
-export type DialogBuilder<R> = (close: CloseDialog<R>) => React.ReactNode;
+export type DialogBuilder<R> = (close: CloseDialog<R>) => ReactNode;
 
 export type DialogOpener = {
   /**
@@ -42,7 +41,7 @@ const DialogOpenerContext = createContext<DialogOpener | null>(null);
  * rather than a Portal: Paper's Portal mounts its content from an effect, one more render pass before the
  * dialog is on screen.
  */
-export function DialogProvider({ children }: { children: React.ReactNode }) {
+export function DialogProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const mounted = useRef(true);
@@ -123,9 +122,9 @@ export function DialogProvider({ children }: { children: React.ReactNode }) {
  * Paper's Dialog styles its first child (the top spacing) and needs each part as a direct child, so a
  * builder's fragment is opened up into its parts.
  */
-function dialogChildren(node: React.ReactNode): React.ReactNode[] {
-  return React.Children.toArray(node).flatMap((child) =>
-    React.isValidElement<{ children?: React.ReactNode }>(child) && child.type === React.Fragment
+function dialogChildren(node: ReactNode): ReactNode[] {
+  return Children.toArray(node).flatMap((child) =>
+    isValidElement<{ children?: ReactNode }>(child) && child.type === Fragment
       ? dialogChildren(child.props.children)
       : [child],
   );
