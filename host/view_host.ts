@@ -388,7 +388,9 @@ export class ViewHost {
     if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected || this.followsItself(p.url)) return;
     // These would load in the frame before anything could hold them: stop them now.
     if (inFrameSchemes.has(schemeOf(p.url))) {
-      const stopped = [this.app, session].map((s) => s.send('Page.stopLoading').catch(() => undefined));
+      // Only this frame's navigation: the protocol's stop would stop every frame of the tab, the user's own
+      // navigation of the view among them.
+      const stopped = [stopFrame(this.frames.sessionFor(p.frameId) ?? session, p.frameId)];
       // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
       this.returnTo.set(
         p.url,
@@ -641,5 +643,15 @@ export class ViewHost {
 
   private background(work: Promise<unknown>, what: string): void {
     background(work, what, this.warn);
+  }
+}
+
+/** Cancels the one frame's pending navigation, as its own document's `window.stop()` does; the tab's others go on. */
+async function stopFrame(session: Session, frameId: string): Promise<void> {
+  try {
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: 'vantel-stop' });
+    await session.send('Runtime.evaluate', { expression: 'window.stop()', contextId: executionContextId });
+  } catch {
+    // The frame is gone, or its document is already being replaced.
   }
 }

@@ -215,3 +215,60 @@ describe('what never happens', () => {
     assert.equal(await t.viewUrl(), `${START}windows.html`);
   });
 });
+
+describe('what other documents do does not decide for the page', () => {
+  test("a foreign frame making blob: and data: frames all the time does not stop the user's link", async () => {
+    await freshPage('busy-frame.html');
+    const frame = await t.until('the busy frame', () => t.sessionAt('https://other.test:9443/churn.html'));
+    const made = () => t.evalIn<number>(frame, 'Number(document.getElementById("made").textContent)');
+    await t.until('the frame to make frames', async () => (await made()) >= 2);
+    // The link's document is held at the site while the frame goes on: any stop in that time cancels the click.
+    const release = t.demo.hold('/dialogs.html');
+    await t.clickInView('#go');
+    await t.until('the link to reach the site', () => t.demo.log.some((r) => r.path === '/dialogs.html'));
+    const from = await made();
+    await t.until('the frame to make frames while the link loads', async () => (await made()) >= from + 4);
+    release();
+    await t.waitForViewPage(`${START}dialogs.html`);
+  });
+
+  test('pictures from file: and chrome: addresses are no navigations, nor are their log entries told again', async () => {
+    const mark = t.answers.length;
+    await freshPage('subresources.html');
+    await t.until('both pictures refused', async () => (await t.evalInView('document.getElementById("failed").textContent')) === '2');
+    // Another document of the view: the engine replays the log of the one before to the session.
+    await t.goTo(`${START}links.html`);
+    await t.goTo(`${START}subresources.html`);
+    await t.until('both pictures refused again', async () => (await t.evalInView('document.getElementById("failed").textContent')) === '2');
+    // The frame is asked round trips behind the log; a launch would be on its way by now.
+    await t.goTo(`${START}links.html`);
+    assert.deepEqual(navigationsSince(mark), []);
+    assert.deepEqual(t.launcher.urls, []);
+  });
+
+  test("about:blank, about:srcdoc and address-less frames are documents of their parent's origin", async () => {
+    const mark = t.answers.length;
+    await freshPage('blank-frames.html');
+    for (const id of ['blank', 'srcdoc', 'nosrc']) {
+      const seen = await t.within(`a call through the ${id} frame`, t.evalInView<Record<string, unknown>>(`through('${id}')`));
+      assert.deepEqual(
+        { ...seen, text: String(seen.text).includes('from the parent') },
+        { id, reachable: true, origin: 'https://vantel.test:8443', waited: 'settled', fetched: 200, text: true },
+      );
+    }
+    assert.deepEqual(navigationsSince(mark), []);
+    assert.deepEqual(t.launcher.urls, []);
+  });
+
+  test('a link whose address does not parse is handed over as written, and the page stays', async () => {
+    await freshPage('links.html');
+    const decided = t.nextAnswer('onNavigationDecision');
+    const handed = t.launcher.next();
+    await t.clickInView('#unparsable');
+    assert.equal(await t.within('the launcher', handed), 'http://[::1');
+    const decision = await t.within('the navigation decision', decided);
+    assert.deepEqual(decision.argument, { request: { url: 'http://[::1' }, isMainFrame: true, hasGesture: true, isRedirect: false });
+    assert.equal(await t.viewUrl(), `${START}links.html`);
+    assert.equal(await t.evalInView('window.testMarker'), 'kept');
+  });
+});
