@@ -437,9 +437,10 @@ export class ViewHost {
   private readonly seenLogEntries = new Set<string>();
 
   private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
-    // A file: navigation produces no navigation event, only the engine's refusal.
+    // A file: navigation produces no navigation event, only the engine's refusal. The engine words a refused
+    // picture or script the same, but as the page's own ("javascript") entry; a refused document is a "security" one.
     const m = /^Not allowed to load local resource: (\S+)/.exec(entry.text);
-    if (!m || session === this.app) return;
+    if (!m || entry.source !== 'security' || session === this.app) return;
     // The engine sends a document's entries again when the document goes: each is one navigation, once.
     const key = `${entry.timestamp} ${entry.url ?? ''} ${entry.text}`;
     if (this.seenLogEntries.has(key)) return;

@@ -33,6 +33,7 @@ describe('other schemes go to the launcher and the page stays', () => {
     ['a file: link', () => t.clickInView('#file'), (u) => u === 'file:///etc/hosts'],
     ['a blob: link', () => t.clickInView('#blob'), (u) => u.startsWith('blob:https://vantel.test:8443/')],
     ['location = tel: from script', () => t.clickInView('#script-tel'), (u) => u === 'tel:10086'],
+    ['location = file: from script', () => t.clickInView('#script-file'), (u) => u === 'file:///etc/hosts'],
     ['location = app scheme from script', () => t.clickInView('#script-app'), (u) => u === 'vantel-demo://from-script'],
   ];
   for (const [how, act, launched] of cases) {
@@ -235,11 +236,11 @@ describe('what other documents do does not decide for the page', () => {
   test('pictures from file: and chrome: addresses are no navigations, nor are their log entries told again', async () => {
     const mark = t.answers.length;
     await freshPage('subresources.html');
-    await t.until('both pictures refused', async () => (await t.evalInView('document.getElementById("failed").textContent')) === '2');
+    await t.until('both pictures refused', () => t.evalInView('[...document.images].every((i) => i.complete && !i.naturalWidth)'));
     // Another document of the view: the engine replays the log of the one before to the session.
     await t.goTo(`${START}links.html`);
     await t.goTo(`${START}subresources.html`);
-    await t.until('both pictures refused again', async () => (await t.evalInView('document.getElementById("failed").textContent')) === '2');
+    await t.until('both pictures refused again', () => t.evalInView('[...document.images].every((i) => i.complete && !i.naturalWidth)'));
     // The frame is asked round trips behind the log; a launch would be on its way by now.
     await t.goTo(`${START}links.html`);
     assert.deepEqual(navigationsSince(mark), []);
