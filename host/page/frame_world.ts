@@ -4,6 +4,7 @@
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
+//   A link whose address does not parse is reported with its text as written.
 // - Alt+Left is the app's back action.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -35,13 +36,17 @@ export function frameWorld(args: FrameWorldArgs): void {
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
+    if (!args.inViewSchemes) return;
     let url;
     try {
       url = new URL(link.href, location.href);
     } catch {
+      // An address the engine cannot parse would only blank the page: it goes to the app as written.
+      event.preventDefault();
+      send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
       return;
     }
-    if (!args.inViewSchemes || args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
+    if (args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
     event.preventDefault();
     send({ type: 'navigate', url: link.href });
   });
