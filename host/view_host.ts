@@ -195,6 +195,7 @@ export class ViewHost {
     session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
     session.on('Network.requestWillBeSent', (p) => {
       this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId });
+      this.background(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
       this.gestures.record(p);
     });
     session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
@@ -381,6 +382,18 @@ export class ViewHost {
     } catch (error) {
       if (!this.options.browser.connection.isClosed) this.warn(`redirect of ${p.request.url}: ${String(error)}`);
     }
+  }
+
+  /**
+   * A service worker's answer never reaches the network, so the Fetch domain holds none of its redirects; the
+   * engine reports each hop as the navigation's next request, and one to another scheme is decided like any.
+   */
+  private async onWorkerRedirect(session: Session, p: EventParams<'Network.requestWillBeSent'>): Promise<void> {
+    if (p.type !== 'Document' || !p.redirectResponse?.fromServiceWorker || !p.frameId) return;
+    if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected || this.followsItself(p.request.url)) return;
+    const hasGesture = this.gestures.ofRequest(p.requestId) ?? false;
+    await stopFrame(this.frames.sessionFor(p.frameId) ?? session, p.frameId);
+    this.tellForeign(p.frameId, p.request.url, { isRedirect: true, hasGesture });
   }
 
   /** Renderer-started navigations the Fetch domain never sees: other schemes, and addresses that load in the frame. */

@@ -273,3 +273,19 @@ describe('what other documents do does not decide for the page', () => {
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 });
+
+describe('a navigation answered by a service worker', () => {
+  test("a worker's redirect to a telephone number goes to the launcher, and the page stays", async () => {
+    await freshPage('sw/index.html');
+    await t.until('the worker in control', async () => (await t.evalInView('document.getElementById("state").textContent')) === 'in control');
+    const decided = t.nextAnswer('onNavigationDecision');
+    const handed = t.launcher.next();
+    await t.clickInView('#call');
+    assert.equal(await t.within('the launcher', handed), 'tel:10020');
+    const decision = await t.within('the navigation decision', decided);
+    assert.deepEqual(decision.argument, { request: { url: 'tel:10020' }, isMainFrame: true, hasGesture: true, isRedirect: true });
+    assert.ok(!t.demo.log.some((r) => r.path === '/sw/call'), 'the worker answered, not the site');
+    assert.equal(await t.viewUrl(), `${START}sw/index.html`);
+    assert.equal(await t.evalInView('window.testMarker'), 'kept');
+  });
+});
