@@ -16,6 +16,7 @@ import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, type DialogAnswer, type DialogCall, type FrameMessage } from './page';
 import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
 import { DevicePermissions } from './questions/permissions';
+import { ViewCreation } from './view_creation';
 import { applyViewSettings } from './view_settings';
 
 export type ViewHostOptions = {
@@ -64,6 +65,9 @@ const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
 /** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
 const endedFromOutside = new Set(['killed', 'oom']);
 
+/** How long the view's first document waits for the app's create request (it normally comes within milliseconds). */
+const viewCreationMs = 10_000;
+
 export class ViewHost {
   readonly frames: FrameTracker;
   readonly bridge: AppBridge;
@@ -89,6 +93,7 @@ export class ViewHost {
   private startedLoaderId: string | undefined;
   private appOrigin: string;
   private engineUserAgent = '';
+  private readonly creation = new ViewCreation();
 
   private constructor(
     private readonly options: ViewHostOptions,
@@ -142,7 +147,9 @@ export class ViewHost {
     });
     app.on('Page.javascriptDialogOpening', (p) => this.background(this.onDialog(p), `${p.type} dialog of ${p.url}`));
     app.on('Page.frameNavigated', ({ frame }) => {
-      if (frame.id === this.frames.appFrameId && this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
+      if (frame.id !== this.frames.appFrameId) return;
+      this.creation.reset();
+      if (this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
     // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
@@ -238,6 +245,8 @@ export class ViewHost {
       }),
       session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition),
       isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
+      // The view's own frames attach in turn; the app page's session does this once its scripts are in.
+      isApp ? undefined : session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ]);
   }
 
@@ -256,7 +265,6 @@ export class ViewHost {
         session.onDetached(() => this.viewSessions.delete(session));
 
         await this.prepare(session, false);
-        await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       }
       await session.send('Runtime.runIfWaitingForDebugger');
     } catch (error) {
@@ -271,9 +279,11 @@ export class ViewHost {
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
     this.inViewSchemes = inViewSchemeList(this.settings.inViewSchemes);
-    for (const identifier of this.appFrameScripts) await this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
-    this.appFrameScripts = [];
-    for (const script of this.frameScripts()) this.appFrameScripts.push((await this.app.send('Page.addScriptToEvaluateOnNewDocument', script)).identifier);
+    // Sent together (the session runs them in order): the view's first document waits for them.
+    const removed = this.appFrameScripts.map((identifier) => this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
+    const added = this.frameScripts().map((script) => this.app.send('Page.addScriptToEvaluateOnNewDocument', script));
+    await Promise.all(removed);
+    this.appFrameScripts = (await Promise.all(added)).map((r) => r.identifier);
     // Before the view's first document: these apply to the whole profile. Setting them opens Chromium's settings
     // page, which costs about a second, so only values this browser does not hold yet are set (a refused one is
     // not tried again either: Chromium refuses the same one each time).
@@ -297,6 +307,7 @@ export class ViewHost {
         'reading the history',
       );
     });
+    this.creation.open();
     return null;
   }
 
@@ -341,16 +352,20 @@ export class ViewHost {
 
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
+    // Every document's response passes here; most go on at once, without waiting for the frames below.
+    if (p.resourceType === 'Document' && (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined))
+      return this.onDocumentResponse(session, p);
     // A new frame's first request can come before the host knows whether the frame is the view.
     await this.frames.settled();
     if (p.resourceType !== 'Document') return this.onDialogRequest(session, p);
-    if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.onDocumentResponse(session, p);
     // A document in the frame that keeps calling dialogs would hold the navigation off for ever.
     const leave = async () => {
       await this.dialogCalls.endLoopsWithin(p.frameId, (frame, ancestor) => this.frames.isWithin(frame, ancestor));
       await proceed();
     };
     try {
+      if (p.frameId !== this.frames.appFrameId && !this.creation.isCreated && !(await this.creation.wait(viewCreationMs)))
+        this.warn(`${p.request.url} went ahead before the app created its view`);
       if (p.frameId === this.frames.appFrameId || !this.bridge.isConnected) return void (await proceed());
       // The first load is the view's creation, not a navigation of the page.
       if (this.initialUrl !== undefined && p.request.url === this.initialUrl && !p.redirectedRequestId) {
@@ -377,6 +392,7 @@ export class ViewHost {
       if (!target || p.frameId === this.frames.appFrameId || !this.bridge.isConnected || this.followsItself(target))
         return void (await proceed());
       await session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+      await this.frames.settled();
       // The hop keeps the gesture of the navigation it belongs to.
       this.tellForeign(p.frameId, target, { isRedirect: true, hasGesture: this.gestures.ofRequest(p.networkId) ?? false });
     } catch (error) {

@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebView, type WebViewHandle } from '../modules/web-view';
 import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
+import { initialMetrics } from './initial_metrics';
 import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
 import { LaunchPolicy } from './page_events/launch_policy';
 import { answerNavigation } from './page_events/navigation';
@@ -23,7 +24,7 @@ export function main(): void {
 /** The root: the fixed light material 3 theme and the one screen. */
 export function VantelApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={MD3LightTheme}>
         <DialogProvider>
           <WebShell />

@@ -1,7 +1,7 @@
 // Web build: the view is a sandboxed cross-origin <iframe> in the app page. The desktop host drives the engine
 // over the DevTools protocol, holds what the page asks, and sends each question here; the app's handlers answer
 // it and the answer goes back to the host, which applies it.
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QuestionMessage } from '../../../host/bridge_protocol';
@@ -78,13 +78,16 @@ const hostOperations = (): WebViewHandle => ({
 
 export function WebView(props: WebViewProps) {
   const { creation, handle, latest } = useWebViewBridge(props, hostOperations);
-  // Without a host (the build opened in a plain browser) the frame just shows the site.
-  const [ready, setReady] = useState(() => !hostAvailable());
+  // The frame is there from the first render, so the site starts loading while the view is being created: the
+  // host holds its first document until the create request below has been handled. Without a host (the build
+  // opened in a plain browser) the frame just shows the site.
+  const [ready, setReady] = useState(true);
   // Each engine is a frame of its own: a fresh one replaces a frame whose renderer died.
   const [engine, setEngine] = useState(0);
   const [mayRestart] = useState(() => rendererRestarts());
 
-  useEffect(() => {
+  // Before the first paint: the view's first document waits at the host for this create request.
+  useLayoutEffect(() => {
     if (!hostAvailable()) {
       latest.current.onCreated?.(handle);
       return;
@@ -123,9 +126,8 @@ export function WebView(props: WebViewProps) {
     const created = () => {
       if (!live) return;
       latest.current.onCreated?.(handle);
-      setReady(true);
     };
-    // A host that cannot take the view still gets it shown: the questions then never come.
+    // A host that cannot take the view still shows it: the questions then never come.
     void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings }).then(created, created);
     return () => {
       live = false;
