@@ -3,6 +3,7 @@ package app.vantel.webview
 import android.os.Handler
 import android.os.Looper
 import android.webkit.CookieManager
+import android.webkit.WebSettings
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -14,6 +15,13 @@ class VantelWebViewModule : Module() {
 
   override fun definition() = ModuleDefinition {
     Name("VantelWebView")
+
+    // Loads the engine's provider now, on the UI thread, while the JavaScript bundle is still loading: any first
+    // call into android.webkit does it, and the view created later finds it loaded.
+    OnCreate {
+      val context = appContext.reactContext?.applicationContext ?: return@OnCreate
+      Handler(Looper.getMainLooper()).post { runCatching { WebSettings.getDefaultUserAgent(context) } }
+    }
 
     OnActivityEntersBackground {
       inBackground = true
