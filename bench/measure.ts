@@ -36,7 +36,7 @@ const ownLoadTime = `performance.getEntriesByType('navigation')[0].loadEventStar
 export type AppLoad = {
   /** Page.navigate of the app page to the view's load-finished of the start page. */
   total: number;
-  /** The app document's load event. */
+  /** The app document parsed, its bundle run (DOMContentLoaded; its load event now waits for the view's page). */
   appDocument: number;
   /** The app asked the host to create its view. */
   createAsked: number;
@@ -59,7 +59,7 @@ export async function appFirstLoad(t: TestHost): Promise<AppLoad> {
     if (p.targetInfo.type === 'iframe' && Number.isNaN(viewAttached)) viewAttached = now();
   });
   try {
-    const appDocument = app.once('Page.loadEventFired').then(now);
+    const appDocument = app.once('Page.domContentEventFired').then(now);
     const finished = loadFinished(t, START);
     const t0 = now();
     await app.send('Page.navigate', { url: t.host.app.url });

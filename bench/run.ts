@@ -121,7 +121,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 2.00x', verdict(firstLoadRatio <= 2)],
       [
         '… app side, medians from the app page opened',
-        `app document loaded ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,
+        `app document parsed ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,
         '',
         '',
       ],

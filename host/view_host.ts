@@ -180,7 +180,8 @@ export class ViewHost {
 
     if (this.options.viewport)
       await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
-    const loaded = app.once('Page.loadEventFired');
+    // Its document, not its load event: that one waits for the view's page too, which may take its time.
+    const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
     const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
     step('app page loading');
@@ -189,7 +190,7 @@ export class ViewHost {
     await Promise.race([
       loaded.finally(() => clearTimeout(timer)),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`The app page at ${this.options.appUrl} did not finish loading`)), 30_000);
+        timer = setTimeout(() => reject(new Error(`The app page at ${this.options.appUrl} did not load`)), 30_000);
       }),
     ]);
   }
