@@ -15,6 +15,7 @@ import { frameActivation, NavigationGestures } from './gestures';
 import type { Launcher } from './launcher';
 import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, type DialogAnswer, type DialogCall, type FrameMessage } from './page';
 import { applyEnginePreferences, enginePreferences, preferencesToSet, rememberRefused } from './engine_prefs';
+import { ViewLoads } from './questions/loads';
 import { DevicePermissions } from './questions/permissions';
 import { ViewCreation } from './view_creation';
 import { applyViewSettings } from './view_settings';
@@ -36,28 +37,6 @@ export type ViewHostOptions = {
 };
 
 export const defaultPosition = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
-
-/** Chromium's network error names, with the engine's own codes (net/base/net_error_list.h). */
-const netErrors: Record<string, number> = {
-  'net::ERR_FAILED': -2,
-  'net::ERR_TIMED_OUT': -7,
-  'net::ERR_ACCESS_DENIED': -10,
-  'net::ERR_BLOCKED_BY_CLIENT': -20,
-  'net::ERR_BLOCKED_BY_RESPONSE': -27,
-  'net::ERR_CONNECTION_CLOSED': -100,
-  'net::ERR_CONNECTION_RESET': -101,
-  'net::ERR_CONNECTION_REFUSED': -102,
-  'net::ERR_CONNECTION_FAILED': -104,
-  'net::ERR_NAME_NOT_RESOLVED': -105,
-  'net::ERR_INTERNET_DISCONNECTED': -106,
-  'net::ERR_SSL_PROTOCOL_ERROR': -107,
-  'net::ERR_ADDRESS_UNREACHABLE': -109,
-  'net::ERR_CERT_COMMON_NAME_INVALID': -200,
-  'net::ERR_CERT_DATE_INVALID': -201,
-  'net::ERR_CERT_AUTHORITY_INVALID': -202,
-  'net::ERR_EMPTY_RESPONSE': -324,
-  'net::ERR_UNKNOWN_URL_SCHEME': -302,
-};
 
 /** Schemes that load inside the frame without a request the host could hold. */
 const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
@@ -86,7 +65,7 @@ export class ViewHost {
   private backTarget: number | undefined;
   private backSteps: Promise<void> = Promise.resolve();
   private readonly permissions: DevicePermissions;
-  private readonly loadListeners = new Set<(url: string | undefined) => void>();
+  private readonly loads: ViewLoads;
   private readonly gestures = new NavigationGestures();
   private readonly dialogCalls: DialogCalls;
   /** The view's document the app was last told of. */
@@ -114,6 +93,7 @@ export class ViewHost {
       },
       this.warn,
     );
+    this.loads = new ViewLoads(this.bridge, this.frames, this.warn);
     this.permissions = new DevicePermissions(options.browser.connection.browser, this.appOrigin, this.bridge, this.frames, () => this.settings);
   }
 
@@ -200,17 +180,12 @@ export class ViewHost {
     session.on('Fetch.requestPaused', (p) => this.background(this.onRequestPaused(session, p), `request of ${p.request.url}`));
     session.on('Page.frameRequestedNavigation', (p) => this.background(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
     session.on('Page.frameNavigated', ({ frame }) => this.background(this.onFrameNavigated(frame), `document ${frame.url}`));
-    session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
+    this.loads.watch(session);
     session.on('Network.requestWillBeSent', (p) => {
-      this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId });
       this.background(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
       this.gestures.record(p);
     });
-    session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
-    session.on('Network.loadingFinished', (p) => {
-      this.requests.delete(p.requestId);
-      this.gestures.forget(p.requestId);
-    });
+    session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     session.on('Target.attachedToTarget', (p) => this.background(this.onAttached(p), `setting up ${p.targetInfo.type} ${p.targetInfo.url}`));
     session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
@@ -251,7 +226,6 @@ export class ViewHost {
     ]);
   }
 
-  private readonly requests = new Map<string, { url: string; frameId?: string }>();
   /** Documents that loaded before the host could hold them and were stepped back from. */
   private readonly undone = new Set<string>();
   /** For each blob:/data:/about: address being held, the history entry the view was on. */
@@ -483,30 +457,7 @@ export class ViewHost {
     );
   }
 
-  // ---- loads
-
-  private onLifecycle(p: EventParams<'Page.lifecycleEvent'>): void {
-    if (p.name !== 'load' || !this.frames.isViewRoot(p.frameId)) return;
-    const location = this.frames.location(p.frameId);
-    // The frame's first, empty document is no page load.
-    if (!location || location.loaderId !== p.loaderId) return;
-    const url = location.unreachableUrl ?? location.url;
-    this.bridge.notify({ type: 'loadFinished', url });
-    this.loadListeners.forEach((l) => l(url));
-  }
-
-  private onLoadingFailed(p: EventParams<'Network.loadingFailed'>): void {
-    const request = this.requests.get(p.requestId);
-    this.requests.delete(p.requestId);
-    if (!request || request.frameId === this.frames.appFrameId || !this.bridge.isConnected) return;
-    // Cancelled by a decision, a stop or a dropped download: no error of the page.
-    if (p.canceled || p.errorText === 'net::ERR_ABORTED') return;
-    this.bridge.notify({
-      type: 'loadError',
-      request: { url: request.url },
-      error: { code: netErrors[p.errorText] ?? -2, description: p.errorText },
-    });
-  }
+  // ---- the view's renderer
 
   /**
    * The view's renderer died. Its page is gone: the questions it left get the safe default now, and the app is
@@ -521,8 +472,7 @@ export class ViewHost {
 
   /** Calls back at every load the view finishes (for the host's own screenshots and tests). */
   onLoadFinished(listener: (url: string | undefined) => void): () => void {
-    this.loadListeners.add(listener);
-    return () => this.loadListeners.delete(listener);
+    return this.loads.onLoadFinished(listener);
   }
 
   // ---- dialogs

@@ -1,0 +1,93 @@
+// The view's loads: a finished load and a failed request are told to the app, and a document of the view that
+// could not load is said once on the host's warning channel and shown with the engine's full error page.
+import type { AppBridge } from '../bridge';
+import type { EventParams, FrameTracker, Session } from '../cdp';
+
+/** Chromium's network error names, with the engine's own codes (net/base/net_error_list.h). */
+const netErrors: Record<string, number> = {
+  'net::ERR_FAILED': -2,
+  'net::ERR_TIMED_OUT': -7,
+  'net::ERR_ACCESS_DENIED': -10,
+  'net::ERR_BLOCKED_BY_CLIENT': -20,
+  'net::ERR_BLOCKED_BY_RESPONSE': -27,
+  'net::ERR_CONNECTION_CLOSED': -100,
+  'net::ERR_CONNECTION_RESET': -101,
+  'net::ERR_CONNECTION_REFUSED': -102,
+  'net::ERR_CONNECTION_FAILED': -104,
+  'net::ERR_NAME_NOT_RESOLVED': -105,
+  'net::ERR_INTERNET_DISCONNECTED': -106,
+  'net::ERR_SSL_PROTOCOL_ERROR': -107,
+  'net::ERR_ADDRESS_UNREACHABLE': -109,
+  'net::ERR_CERT_COMMON_NAME_INVALID': -200,
+  'net::ERR_CERT_DATE_INVALID': -201,
+  'net::ERR_CERT_AUTHORITY_INVALID': -202,
+  'net::ERR_EMPTY_RESPONSE': -324,
+  'net::ERR_UNKNOWN_URL_SCHEME': -302,
+};
+
+/**
+ * The engine's error page lays itself out as a sub-frame's (an icon, its text only on hover) when it is not the
+ * top document, which it checks once as it loads and marks on its root element. The view's own frame is the
+ * top document on a phone, so that mark is taken off and the page shows its full layout: heading, text, code.
+ */
+const fullErrorLayout = `document.documentElement.removeAttribute('subframe')`;
+
+export class ViewLoads {
+  private readonly requests = new Map<string, { url: string; frameId?: string }>();
+  private readonly listeners = new Set<(url: string | undefined) => void>();
+
+  constructor(
+    private readonly bridge: AppBridge,
+    private readonly frames: FrameTracker,
+    private readonly warn: (line: string) => void,
+  ) {}
+
+  /** Listens to a session of the app page or of the view. */
+  watch(session: Session): void {
+    session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
+    session.on('Network.loadingFinished', (p) => this.requests.delete(p.requestId));
+    session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
+    session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
+  }
+
+  /** Calls back at every load the view finishes (for the host's own screenshots and tests). */
+  onLoadFinished(listener: (url: string | undefined) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private onLifecycle(p: EventParams<'Page.lifecycleEvent'>): void {
+    if (p.name !== 'load' || !this.frames.isViewRoot(p.frameId)) return;
+    const location = this.frames.location(p.frameId);
+    // The frame's first, empty document is no page load.
+    if (!location || location.loaderId !== p.loaderId) return;
+    if (location.unreachableUrl !== undefined) this.showFullErrorPage(p.frameId);
+    const url = location.unreachableUrl ?? location.url;
+    this.bridge.notify({ type: 'loadFinished', url });
+    this.listeners.forEach((l) => l(url));
+  }
+
+  private showFullErrorPage(frameId: string): void {
+    const session = this.frames.sessionFor(frameId);
+    // Its own target's main frame is the view's frame: the expression runs in that document.
+    if (!session || session.targetId !== frameId) return;
+    session
+      .send('Runtime.evaluate', { expression: fullErrorLayout })
+      .then((r) => r.exceptionDetails && this.warn(`the error page keeps its compact layout: ${r.exceptionDetails.text}`))
+      .catch(() => undefined); // the page has gone again
+  }
+
+  private onLoadingFailed(p: EventParams<'Network.loadingFailed'>): void {
+    const request = this.requests.get(p.requestId);
+    this.requests.delete(p.requestId);
+    if (!request || request.frameId === this.frames.appFrameId || !this.bridge.isConnected) return;
+    // Cancelled by a decision, a stop or a dropped download: no error of the page.
+    if (p.canceled || p.errorText === 'net::ERR_ABORTED') return;
+    if (p.type === 'Document' && this.frames.isViewRoot(request.frameId)) this.warn(`could not load ${request.url}: ${p.errorText}`);
+    this.bridge.notify({
+      type: 'loadError',
+      request: { url: request.url },
+      error: { code: netErrors[p.errorText] ?? -2, description: p.errorText },
+    });
+  }
+}
