@@ -15,9 +15,15 @@ describe('initial request', () => {
 });
 
 describe('settings record', () => {
-  test('cannot be changed after it is built', () => {
-    expect(Object.isFrozen(webViewSettings)).toBe(true);
-    expect(Object.isFrozen(initialRequest)).toBe(true);
+  test('cannot be changed after it is built: every write is refused and the values stay', () => {
+    expect(Reflect.set(webViewSettings, 'javaScriptEnabled', false)).toBe(false);
+    expect(Reflect.set(webViewSettings, 'userAgent', 'x')).toBe(false);
+    expect(Reflect.deleteProperty(webViewSettings, 'geolocationEnabled')).toBe(false);
+    expect(Reflect.set(initialRequest, 'url', 'https://elsewhere.example/')).toBe(false);
+    expect(() => (webViewSettings.inViewSchemes as string[]).push('tel')).toThrow(TypeError);
+    expect(webViewSettings).toMatchObject({ javaScriptEnabled: true, userAgent: '', geolocationEnabled: true });
+    expect(initialRequest.url).toBe(startUrl);
+    expect(webViewSettings.inViewSchemes).not.toContain('tel');
   });
 
   test('asks for navigation decisions and download events', () => {

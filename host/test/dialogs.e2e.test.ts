@@ -77,11 +77,18 @@ describe('script dialogs', () => {
 });
 
 describe('dialog presentation', () => {
-  test('each kind of dialog, as the user sees it', async () => {
-    for (const [name, button] of [['alert', '#alert'], ['confirm', '#confirm'], ['prompt', '#prompt'], ['confirm-long', '#confirm-long']]) {
+  test('each kind of dialog, as the user sees it: its captions, inside the window, over the view', async () => {
+    const kinds: [name: string, button: string, captions: string[]][] = [
+      ['alert', '#alert', ['确定']],
+      ['confirm', '#confirm', ['取消', '确定']],
+      ['prompt', '#prompt', ['取消', '确定']],
+      ['confirm-long', '#confirm-long', ['取消', '确定']],
+    ];
+    for (const [name, button, captions] of kinds) {
       await dialogsPage();
       await t.clickInView(button);
-      await t.waitForDialog();
+      const shown = await t.waitForDialog();
+      assert.deepEqual(shown.buttons, captions, name);
       // The dialog is fully in (its fade-in is over) when its buttons are where they stay.
       await t.until('the dialog to settle', async () => {
         const a = await t.appButton('确定');
@@ -89,6 +96,17 @@ describe('dialog presentation', () => {
         const b = await t.appButton('确定');
         return a && b && a.y === b.y && a.x === b.x;
       });
+      // The whole surface is inside the window, and it is what a tap at its centre reaches (nothing covers it).
+      const placed = await t.evalInApp<{ inside: boolean; onTop: boolean; box: unknown }>(`(() => {
+        const surfaces = [...document.querySelectorAll('[data-testid="dialog-surface"]')].filter((d) => d.getBoundingClientRect().width > 0);
+        const d = surfaces[surfaces.length - 1];
+        const r = d.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return { inside: r.x >= 0 && r.y >= 0 && r.right <= innerWidth && r.bottom <= innerHeight && r.width > 0 && r.height > 0,
+          onTop: !!hit && d.contains(hit), box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+      })()`);
+      assert.ok(placed.inside, `${name}: the dialog is outside the window: ${JSON.stringify(placed.box)}`);
+      assert.ok(placed.onTop, `${name}: something covers the dialog`);
       await t.screenshot(`dialog-${name}`);
       await t.clickAppButton('确定');
       await t.waitForNoDialog();
@@ -146,11 +164,15 @@ describe('dialog presentation', () => {
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
     await dialogsPage();
-    const answered = t.nextAnswer('onScriptConfirm');
+    const mark = t.answers.length;
     void t.evalInView('confirm("still there?")').catch(() => undefined);
     await t.waitForDialog();
     await t.app.send('Page.reload');
-    const answer = await t.within('the answer', answered);
+    // The frame being torn down may also fall back to the engine's dialog, reported apart; the app's question is
+    // the one answered for the app.
+    const answer = await t.until('the answer', () =>
+      t.answers.slice(mark).find((a) => a.question === 'onScriptConfirm' && typeof a.answer === 'object'),
+    );
     assert.equal(answer.byDefault, true);
     assert.equal((answer.answer as { action: string }).action, 'cancel');
     assert.ok(t.warnings.some((w) => w.includes('the app page navigated away; answered with the safe default')));

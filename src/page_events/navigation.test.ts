@@ -1,6 +1,8 @@
 import { askHandler } from '../../modules/web-view/src/questions';
+import { inViewSchemeList, staysInView } from '../../modules/web-view/src/schemes';
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
+import { webViewSettings } from '../web_view_config';
 import { answerNavigation, inViewSchemes } from './navigation';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
@@ -45,8 +47,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-test('inViewSchemes are the five lower-case names', () => {
-  expect(inViewSchemes).toEqual(['http', 'https', 'about', 'data', 'javascript']);
+describe('the view and the policy agree', () => {
+  // The view lets its list through unasked; the policy must allow exactly those and nothing else, or a link would
+  // behave differently depending on whether the view asked.
+  test.each([
+    'https://vantel.app/',
+    'HTTP://example.test/',
+    'about:blank',
+    'data:text/plain,x',
+    'javascript:void(0)',
+    'tel:1',
+    'intent://x#Intent;end',
+    'blob:https://vantel.app/1',
+    'file:///etc/hosts',
+    'https+x://vantel.app/',
+  ])('%s', async (url) => {
+    const list = inViewSchemeList(webViewSettings.inViewSchemes);
+    expect(list).toEqual(inViewSchemes);
+    const decision = await answerNavigation(view, navigation(url));
+    expect(decision === 'allow').toBe(staysInView(url, list));
+  });
 });
 
 const frames: [string, Partial<NavigationRequest>][] = [
