@@ -160,6 +160,22 @@ describe('a dead renderer', () => {
     expect(onRendererGone.mock.calls.map(([, g]) => g.restarted)).toEqual([true, true, true, false]);
   });
 
+  test("leaves the dead page's open questions to the view: their answers, when they come, are dropped and logged", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let close!: () => void;
+    const onScriptConfirm = jest.fn(
+      () => new Promise<any>((resolve) => (close = () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }))),
+    );
+    await renderAsync(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
+    await question({ id: 4, question: 'onScriptConfirm', argument: { message: 'sure?', url: null, mainFrameUrl: null, defaultValue: null } });
+    await gone(true);
+    await act(async () => close());
+    await flush();
+    expect(native.answer).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/onScriptConfirm: .*withdrawn/));
+    warn.mockRestore();
+  });
+
   test('whose restart fails leaves the view empty, and the app is told so', async () => {
     native.restart.mockRejectedValue(new Error('view gone'));
     const onRendererGone = jest.fn();

@@ -6,6 +6,7 @@ import { type NativeSyntheticEvent, PermissionsAndroid, View, type ViewProps } f
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
 import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
+import { describeFallback, type QuestionFallback } from './questions';
 import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';
 import type { LoadError, WebViewProps } from './WebView.types';
@@ -42,6 +43,11 @@ export function registerWebViewPlatform(): void {
   NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
 }
 
+/** Android's channel for the router's fallbacks: the app's log. */
+function reportFallback(fallback: QuestionFallback): void {
+  console.warn(`web view: ${describeFallback(fallback)}`);
+}
+
 /** Asks the user for the app-level permissions not held yet. */
 function requestAppPermissions(permissions: AppPermission[]) {
   return PermissionsAndroid.requestMultiple(permissions);
@@ -53,13 +59,13 @@ export function WebView(props: WebViewProps) {
     if (!native.current) throw new Error('The web view is not attached');
     return native.current;
   };
-  const { creation, handle, latest, ask } = useWebViewBridge(props, operations);
+  const { creation, handle, latest, router } = useWebViewBridge(props, operations, reportFallback);
   const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
   const [mayRestart] = useState(() => rendererRestarts());
 
   const onQuestion = ({ nativeEvent }: NativeSyntheticEvent<NativeQuestion>) => {
     void answerNativeQuestion(nativeEvent, {
-      ask,
+      ask: router.ask,
       requestAppPermissions,
       send: (id, answer) => native.current?.answer(id, answer),
     });
@@ -67,6 +73,7 @@ export function WebView(props: WebViewProps) {
 
   // The Kotlin view has dropped the dead engine and released its questions; whether a fresh one starts is decided here.
   const onRendererGone = async ({ nativeEvent: { crashed } }: NativeSyntheticEvent<NativeEvents['onRendererGone']>) => {
+    router.withdrawAll();
     const view = native.current;
     let restarted = false;
     if (view && mayRestart()) {
