@@ -3,20 +3,18 @@
 // the host give the contract's safe default, and it says so on stderr. What arrives is still checked with the
 // router's own validators, since it crossed a process boundary as JSON.
 import {
+  appReceiverName,
   checkedAnswer,
   describeFallback,
   safeDefault,
-  type QuestionAnswer,
-  type QuestionArgument,
-} from '../modules/web-view/src/questions';
-import type { WebViewQuestion } from '../modules/web-view/src/WebView.types';
-import {
-  appReceiverName,
   type HostMessage,
   type PageMessage,
   type PageRequestName,
   type PageRequests,
-} from './bridge_protocol';
+  type QuestionAnswer,
+  type QuestionArgument,
+  type WebViewQuestion,
+} from '../modules/web-view/protocol';
 import type { Session } from './cdp';
 
 export type RequestHandlers = {

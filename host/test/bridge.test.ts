@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { AppBridge } from '../bridge';
-import type { HostMessage } from '../bridge_protocol';
+import type { HostMessage } from '../../modules/web-view/protocol';
 import type { Session } from '../cdp';
 
 /** An app page that records what the host posts to it. */

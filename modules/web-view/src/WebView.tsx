@@ -2,7 +2,7 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, PermissionsAndroid, View, type ViewProps } from 'react-native';
+import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
 import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
@@ -36,12 +36,12 @@ export type NativeViewRef = {
 
 type NativeComponent = React.ComponentType<NativeProps & React.RefAttributes<NativeViewRef>>;
 
-let NativeWebView: NativeComponent | null = null;
+// Looked up when the module loads: an app built without the native view fails here, loudly, rather than
+// showing an empty screen.
+const NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
 
-/** Looks up the native view; throws when the app was built without it. */
-export function registerWebViewPlatform(): void {
-  NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
-}
+/** Nothing left to register on Android: the native view is looked up when the module loads. */
+export function registerWebViewPlatform(): void {}
 
 /** Android's channel for the router's fallbacks: the app's log. */
 function reportFallback(fallback: QuestionFallback): void {
@@ -87,7 +87,6 @@ export function WebView(props: WebViewProps) {
     latest.current.onRendererGone?.(handle, { crashed, restarted });
   };
 
-  if (!NativeWebView) return <View style={{ flex: 1 }} />;
   return (
     <NativeWebView
       ref={native}

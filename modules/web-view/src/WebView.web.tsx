@@ -4,9 +4,9 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { QuestionMessage } from '../../../host/bridge_protocol';
-import { hostAvailable, onHostMessage, requestHost, sendToHost } from '../../../host/web/app_bridge';
-import { installWebBackHandler } from '../../../host/web/back_handler';
+import type { QuestionMessage } from './web/bridge_protocol';
+import { hostAvailable, onHostMessage, requestHost, sendToHost } from './web/app_bridge';
+import { installWebBackHandler } from './web/back_handler';
 import type { QuestionFallback } from './questions';
 import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';

@@ -1,8 +1,8 @@
 // The messages between the app page (the web build) and the desktop host. The page sends JSON through a
 // DevTools binding; the host answers by calling the page's receiver. Shared by both sides, so one change of a
 // message breaks both builds at once.
-import type { QuestionArgument, QuestionFallback } from '../modules/web-view/src/questions';
-import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../modules/web-view/src/WebView.types';
+import type { QuestionArgument, QuestionFallback } from '../questions';
+import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../WebView.types';
 
 /** The binding the host adds to the app page. */
 export const appBindingName = 'vantelHost';
