@@ -3,7 +3,7 @@ import { toAndroidEngineSettings } from './androidEngineSettings';
 import { CacheMode, type WebViewSettings } from './WebViewSettings';
 
 /** Each row the record carries to Android on its own: [record field, where it lands, a value of its kind]. */
-const carried: [keyof WebViewSettings, 'webSettings' | 'view', string, string | number | boolean][] = [
+const carried: (readonly [keyof WebViewSettings, 'webSettings' | 'view', string, string | number | boolean])[] = [
   ...(
     [
       'javaScriptEnabled', 'javaScriptCanOpenWindowsAutomatically', 'supportMultipleWindows', 'mediaPlaybackRequiresUserGesture',
