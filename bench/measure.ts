@@ -3,8 +3,8 @@
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 
-import type { NavigationRequest } from '../modules/web-view/src/WebView.types';
-import { appReceiverName } from '../host/bridge_protocol';
+import type { NavigationRequest } from '../modules/web-view/protocol';
+import { appReceiverName } from '../modules/web-view/protocol';
 import type { Session } from '../host/cdp';
 import { START, type TestHost } from '../host/test/harness';
 import { phoneScreen } from '../host/vantel_host';

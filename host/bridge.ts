@@ -1,15 +1,20 @@
 // The policy bridge: the host asks the app page's handlers and waits for their answers. It decides nothing
-// itself; only when the app cannot answer (its page is gone, or the answer is not one the contract knows) does it
-// give the contract's safe default, and it says so on stderr.
-import { safeDefault, type QuestionAnswer, type QuestionArgument } from '../modules/web-view/src/questions';
-import type { WebViewQuestion } from '../modules/web-view/src/WebView.types';
+// itself: the page's question router checks every answer; only when the app cannot answer (its page is gone) does
+// the host give the contract's safe default, and it says so on stderr. What arrives is still checked with the
+// router's own validators, since it crossed a process boundary as JSON.
 import {
   appReceiverName,
+  checkedAnswer,
+  describeFallback,
+  safeDefault,
   type HostMessage,
   type PageMessage,
   type PageRequestName,
   type PageRequests,
-} from './bridge_protocol';
+  type QuestionAnswer,
+  type QuestionArgument,
+  type WebViewQuestion,
+} from '../modules/web-view/protocol';
 import type { Session } from './cdp';
 
 export type RequestHandlers = {
@@ -17,31 +22,6 @@ export type RequestHandlers = {
 };
 
 type Pending = { question: WebViewQuestion; argument: unknown; resolve(answer: unknown, byDefault: boolean): void };
-
-const isString = (v: unknown): v is string => typeof v === 'string';
-const isDialogAnswer = (a: unknown) =>
-  typeof a === 'object' && a !== null && ['confirm', 'cancel'].includes((a as { action?: string }).action ?? '');
-
-/** Whether the app's answer is one the contract defines for the question. */
-export function isValidAnswer(question: WebViewQuestion, answer: unknown): boolean {
-  switch (question) {
-    case 'onNavigationDecision':
-      return answer === 'allow' || answer === 'cancel';
-    case 'onScriptAlert':
-    case 'onScriptConfirm':
-      return isDialogAnswer(answer);
-    case 'onScriptPrompt':
-      return isDialogAnswer(answer) && ((answer as { value?: unknown }).value === undefined || isString((answer as { value?: unknown }).value));
-    case 'onResourcePermission': {
-      const a = answer as { action?: unknown; resources?: unknown } | null;
-      return !!a && (a.action === 'grant' || a.action === 'deny') && Array.isArray(a.resources);
-    }
-    case 'onLocationPrompt': {
-      const a = answer as { allow?: unknown; retain?: unknown } | null;
-      return !!a && typeof a.allow === 'boolean' && typeof a.retain === 'boolean';
-    }
-  }
-}
 
 export type Answered = { question: WebViewQuestion; argument: unknown; answer: unknown; byDefault: boolean };
 
@@ -108,15 +88,16 @@ export class AppBridge {
         const waiting = this.pending.get(message.id);
         if (!waiting) return;
         this.pending.delete(message.id);
-        if (isValidAnswer(waiting.question, message.answer)) waiting.resolve(message.answer, false);
-        else {
-          this.warn(`${waiting.question}: the app answered ${JSON.stringify(message.answer)}, which is no answer; using the safe default`);
-          waiting.resolve(safeDefault(waiting.question, waiting.argument as never), true);
-        }
+        let byDefault = false;
+        const answer = checkedAnswer(waiting.question, waiting.argument as never, message.answer, (fallback) => {
+          byDefault = true;
+          this.warn(describeFallback(fallback));
+        });
+        waiting.resolve(answer, byDefault);
         return;
       }
-      case 'handlerFailed':
-        this.warn(`${message.question}: ${message.error}; the page got the safe default`);
+      case 'questionFallback':
+        this.warn(describeFallback(message.fallback));
         return;
       case 'request': {
         if (message.name === 'create') this.connected = true;

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { WebViewSettings } from '../modules/web-view/src/WebView.types';
+import type { WebViewSettings } from '../modules/web-view/protocol';
 import type { Connection } from './cdp';
 
 /** Values Chromium refused in a profile, kept beside it: the same value is refused each time, so it is not tried again. */

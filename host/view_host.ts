@@ -3,9 +3,9 @@
 // denied outright; nothing of the view is decided here.
 import type { Protocol } from 'devtools-protocol';
 
-import { inViewSchemeList, schemeOf, staysInView } from '../modules/web-view/src/schemes';
-import type { UrlRequest, WebViewSettings } from '../modules/web-view/src/WebView.types';
-import { appBindingName } from './bridge_protocol';
+import { inViewSchemeList, schemeOf, staysInView } from '../modules/web-view/protocol';
+import type { UrlRequest, WebViewSettings } from '../modules/web-view/protocol';
+import { appBindingName } from '../modules/web-view/protocol';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import { background } from './background';

@@ -3,8 +3,8 @@
 // not applicable here; host/README.md has the table.
 import type { Protocol } from 'devtools-protocol';
 
-import type { WebViewSettings } from '../modules/web-view/src/WebView.types';
-import { ForceDark } from '../modules/web-view/src/WebViewSettings';
+import type { WebViewSettings } from '../modules/web-view/protocol';
+import { ForceDark } from '../modules/web-view/protocol';
 import type { Session } from './cdp';
 
 /** The fonts of the record, in Chromium's terms; absent rows stay absent. */

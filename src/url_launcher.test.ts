@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 import { registerUrlLauncherPlatform } from '../modules/web-view';
 import { launchUrl } from './url_launcher';
 
-jest.mock('expo', () => ({ requireNativeModule: jest.fn() }));
+// The web view's native view is looked up when the module loads; this file only needs it to be there.
+jest.mock('expo', () => ({ requireNativeModule: jest.fn(), requireNativeView: jest.fn() }));
 const { requireNativeModule } = jest.requireMock('expo') as { requireNativeModule: jest.Mock };
 
 const native = { launchUrl: jest.fn() };

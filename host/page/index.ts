@@ -2,7 +2,7 @@
 // and wait: every decision is the app's, made through the bridge.
 import type { Protocol } from 'devtools-protocol';
 
-import { backEventName } from '../bridge_protocol';
+import { backEventName } from '../../modules/web-view/protocol';
 import { appChrome } from './app_chrome';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';

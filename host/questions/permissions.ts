@@ -4,7 +4,7 @@
 // stands for as little as the call needs: set back to denied once the engine's call it was made for is over
 // (the page's wrapper says so: a refused call, a position delivered, a watch cleared) or its document has gone.
 // A stream's grant lasts as long as its document: taking it back ends the stream's tracks.
-import type { WebViewSettings } from '../../modules/web-view/src/WebView.types';
+import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
 import type { FrameTracker, Session } from '../cdp';
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { AppBridge } from '../bridge';
-import type { HostMessage } from '../bridge_protocol';
+import type { HostMessage } from '../../modules/web-view/protocol';
 import type { Session } from '../cdp';
 
 /** An app page that records what the host posts to it. */
@@ -67,7 +67,7 @@ describe('the policy bridge', () => {
       const asked = (bridge.ask as (...a: unknown[]) => Promise<unknown>)(...args);
       await answer(questionId(posted), bad);
       assert.deepEqual(await asked, safe);
-      assert.match(warnings.join('\n'), /which is no answer; using the safe default/);
+      assert.match(warnings.join('\n'), /(which is no answer|gave no answer); the page got the safe default/);
     });
   }
 
@@ -102,7 +102,8 @@ describe('the policy bridge', () => {
   test('a handler that failed in the page is reported', async () => {
     const { bridge, warnings, connect } = fakeApp();
     await connect();
-    await bridge.receive(JSON.stringify({ type: 'handlerFailed', question: 'onScriptPrompt', error: 'TypeError: boom' }));
+    const fallback = { question: 'onScriptPrompt', reason: 'handlerFailed', detail: 'TypeError: boom' };
+    await bridge.receive(JSON.stringify({ type: 'questionFallback', fallback }));
     assert.deepEqual(warnings, ['onScriptPrompt: TypeError: boom; the page got the safe default']);
   });
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
-import type { HostMessage } from '../bridge_protocol';
+import type { HostMessage } from '../../modules/web-view/protocol';
 import { filesContaining, OTHER, START, TestHost } from './harness';
 
 let t: TestHost;

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { HostMessage } from '../bridge_protocol';
+import type { HostMessage } from '../../modules/web-view/protocol';
 import { START, TestHost } from './harness';
 
 test('a crashed view renderer is followed by a fresh view on the start address', async () => {

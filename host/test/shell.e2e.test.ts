@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { backEventName } from '../bridge_protocol';
+import { backEventName } from '../../modules/web-view/protocol';
 import { firstLoadMs, START, TestHost } from './harness';
 
 describe('the loading indicator', () => {

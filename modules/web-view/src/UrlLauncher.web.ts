@@ -1,6 +1,6 @@
 // Web build: the desktop host owns the launcher (the system's opener, or a recording one under test), so the
 // URL goes to it through the host bridge. Without a host there is nothing to open it with.
-import { requestHost } from '../../../host/web/app_bridge';
+import { requestHost } from './web/app_bridge';
 
 /** Nothing to look up: the host is the launcher. */
 export function registerUrlLauncherPlatform(): void {}

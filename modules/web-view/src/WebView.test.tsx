@@ -20,17 +20,17 @@ const native = {
   restart: jest.fn(async () => {}),
 };
 
-function FakeNativeView(props: Record<string, any>) {
+function mockNativeView(props: Record<string, any>) {
   React.useState(() => native.mounts++);
   native.props = props;
   useImperativeHandle(props.ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer, restart: native.restart }));
   return <View testID="native-web-view" />;
 }
 
-jest.mock('expo', () => ({ requireNativeView: jest.fn() }));
+jest.mock('expo', () => ({ requireNativeView: jest.fn(() => mockNativeView) }));
 const { requireNativeView } = jest.requireMock('expo') as { requireNativeView: jest.Mock };
 
-import { registerWebViewPlatform, WebView } from './WebView';
+import { WebView } from './WebView';
 
 const question = (q: NativeQuestion) => act(async () => native.props!.onQuestion({ nativeEvent: q }));
 const flush = () => act(async () => {});
@@ -40,8 +40,6 @@ beforeEach(() => {
   native.mounts = 0;
   native.answer.mockReset().mockImplementation(async () => {});
   native.restart.mockReset().mockImplementation(async () => {});
-  requireNativeView.mockReset().mockReturnValue(FakeNativeView);
-  registerWebViewPlatform();
 });
 
 const base: WebViewProps = {
@@ -49,12 +47,14 @@ const base: WebViewProps = {
   settings: { javaScriptEnabled: true, thirdPartyCookiesEnabled: true, useShouldOverrideUrlLoading: true },
 };
 
-test('registration looks up the module view by its native name, and fails loudly when it is missing', () => {
+test('the module view is looked up by its native name when the module loads, and a missing one fails the load', () => {
   expect(requireNativeView).toHaveBeenCalledWith('VantelWebView');
-  requireNativeView.mockImplementation(() => {
-    throw new Error('no native view');
+  jest.isolateModules(() => {
+    requireNativeView.mockImplementationOnce(() => {
+      throw new Error('no native view');
+    });
+    expect(() => require('./WebView')).toThrow('no native view');
   });
-  expect(registerWebViewPlatform).toThrow('no native view');
 });
 
 test('the native view gets the request and the engine settings of the first render only', async () => {
@@ -160,6 +160,22 @@ describe('a dead renderer', () => {
     expect(onRendererGone.mock.calls.map(([, g]) => g.restarted)).toEqual([true, true, true, false]);
   });
 
+  test("leaves the dead page's open questions to the view: their answers, when they come, are dropped and logged", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let close!: () => void;
+    const onScriptConfirm = jest.fn(
+      () => new Promise<any>((resolve) => (close = () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }))),
+    );
+    await renderAsync(<WebView {...base} onScriptConfirm={onScriptConfirm} />);
+    await question({ id: 4, question: 'onScriptConfirm', argument: { message: 'sure?', url: null, mainFrameUrl: null, defaultValue: null } });
+    await gone(true);
+    await act(async () => close());
+    await flush();
+    expect(native.answer).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/onScriptConfirm: .*withdrawn/));
+    warn.mockRestore();
+  });
+
   test('whose restart fails leaves the view empty, and the app is told so', async () => {
     native.restart.mockRejectedValue(new Error('view gone'));
     const onRendererGone = jest.fn();
@@ -210,12 +226,4 @@ test('a granted camera request asks the user for the camera permission before th
   expect(order).toEqual(['permissions', 'answer']);
   expect(native.answer).toHaveBeenCalledWith(3, { allow: true, text: '', resources: [AndroidResource.camera], retain: false });
   request.mockRestore();
-});
-
-test('without the native view registered it renders an empty placeholder', async () => {
-  requireNativeView.mockReturnValue(null);
-  registerWebViewPlatform();
-  const screen = await renderAsync(<WebView {...base} />);
-  expect(native.props).toBeUndefined();
-  expect(screen.queryByTestId('native-web-view')).toBeNull();
 });

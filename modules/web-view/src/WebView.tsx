@@ -2,10 +2,11 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, PermissionsAndroid, View, type ViewProps } from 'react-native';
+import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
 import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
+import { describeFallback, type QuestionFallback } from './questions';
 import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';
 import type { LoadError, WebViewProps } from './WebView.types';
@@ -35,11 +36,16 @@ export type NativeViewRef = {
 
 type NativeComponent = React.ComponentType<NativeProps & React.RefAttributes<NativeViewRef>>;
 
-let NativeWebView: NativeComponent | null = null;
+// Looked up when the module loads: an app built without the native view fails here, loudly, rather than
+// showing an empty screen.
+const NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
 
-/** Looks up the native view; throws when the app was built without it. */
-export function registerWebViewPlatform(): void {
-  NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
+/** Nothing left to register on Android: the native view is looked up when the module loads. */
+export function registerWebViewPlatform(): void {}
+
+/** Android's channel for the router's fallbacks: the app's log. */
+function reportFallback(fallback: QuestionFallback): void {
+  console.warn(`web view: ${describeFallback(fallback)}`);
 }
 
 /** Asks the user for the app-level permissions not held yet. */
@@ -53,13 +59,13 @@ export function WebView(props: WebViewProps) {
     if (!native.current) throw new Error('The web view is not attached');
     return native.current;
   };
-  const { creation, handle, latest, ask } = useWebViewBridge(props, operations);
+  const { creation, handle, latest, router } = useWebViewBridge(props, operations, reportFallback);
   const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
   const [mayRestart] = useState(() => rendererRestarts());
 
   const onQuestion = ({ nativeEvent }: NativeSyntheticEvent<NativeQuestion>) => {
     void answerNativeQuestion(nativeEvent, {
-      ask,
+      ask: router.ask,
       requestAppPermissions,
       send: (id, answer) => native.current?.answer(id, answer),
     });
@@ -67,6 +73,7 @@ export function WebView(props: WebViewProps) {
 
   // The Kotlin view has dropped the dead engine and released its questions; whether a fresh one starts is decided here.
   const onRendererGone = async ({ nativeEvent: { crashed } }: NativeSyntheticEvent<NativeEvents['onRendererGone']>) => {
+    router.withdrawAll();
     const view = native.current;
     let restarted = false;
     if (view && mayRestart()) {
@@ -80,7 +87,6 @@ export function WebView(props: WebViewProps) {
     latest.current.onRendererGone?.(handle, { crashed, restarted });
   };
 
-  if (!NativeWebView) return <View style={{ flex: 1 }} />;
   return (
     <NativeWebView
       ref={native}

@@ -4,13 +4,13 @@
 import { useLayoutEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { QuestionMessage } from '../../../host/bridge_protocol';
-import { hostAvailable, onHostMessage, requestHost, sendToHost } from '../../../host/web/app_bridge';
-import { installWebBackHandler } from '../../../host/web/back_handler';
-import { askHandler } from './questions';
+import type { QuestionMessage } from './web/bridge_protocol';
+import { hostAvailable, onHostMessage, requestHost, sendToHost } from './web/app_bridge';
+import { installWebBackHandler } from './web/back_handler';
+import type { QuestionFallback } from './questions';
 import { rendererRestarts } from './rendererRestarts';
 import { useWebViewBridge } from './useWebViewBridge';
-import type { WebViewEventHandlers, WebViewHandle, WebViewProps, WebViewQuestion, WebViewSettings } from './WebView.types';
+import type { WebViewHandle, WebViewProps, WebViewSettings } from './WebView.types';
 
 /**
  * No popups and no top navigation: Chromium then refuses new windows and external-protocol launches by itself,
@@ -18,15 +18,6 @@ import type { WebViewEventHandlers, WebViewHandle, WebViewProps, WebViewQuestion
  * every one).
  */
 export const viewSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
-
-const questions: readonly WebViewQuestion[] = [
-  'onNavigationDecision',
-  'onScriptAlert',
-  'onScriptConfirm',
-  'onScriptPrompt',
-  'onResourcePermission',
-  'onLocationPrompt',
-];
 
 /**
  * The frame's permission policy: camera, microphone and location only ever reach the start site's origin, a
@@ -44,32 +35,8 @@ export function viewAllowList(startUrl: string, settings: WebViewSettings): stri
   return features.join('; ');
 }
 
-/** The app's handlers, each reporting to the host when it throws or gives no answer (the page still gets the safe default). */
-function reporting(handlers: WebViewEventHandlers): WebViewEventHandlers {
-  const report = (question: WebViewQuestion, error: string) => sendToHost({ type: 'handlerFailed', question, error });
-  const wrapped: Record<string, unknown> = { ...handlers };
-  for (const question of questions) {
-    const handler = handlers[question] as ((view: WebViewHandle, argument: unknown) => Promise<unknown>) | undefined;
-    if (!handler) {
-      wrapped[question] = () => {
-        report(question, 'the app gave no handler');
-        return Promise.resolve(undefined);
-      };
-      continue;
-    }
-    wrapped[question] = async (view: WebViewHandle, argument: unknown) => {
-      try {
-        const answer = await handler(view, argument);
-        if (answer == null) report(question, 'the handler gave no answer');
-        return answer;
-      } catch (error) {
-        report(question, error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-        throw error;
-      }
-    };
-  }
-  return wrapped as WebViewEventHandlers;
-}
+/** The web build's channel for the router's fallbacks: the host, which logs them. */
+const reportFallback = (fallback: QuestionFallback) => sendToHost({ type: 'questionFallback', fallback });
 
 const hostOperations = (): WebViewHandle => ({
   canGoBack: () => requestHost('canGoBack', null),
@@ -77,7 +44,7 @@ const hostOperations = (): WebViewHandle => ({
 });
 
 export function WebView(props: WebViewProps) {
-  const { creation, handle, latest } = useWebViewBridge(props, hostOperations);
+  const { creation, handle, latest, router } = useWebViewBridge(props, hostOperations, reportFallback);
   // The frame is there from the first render, so the site starts loading while the view is being created: the
   // host holds its first document until the create request below has been handled. Without a host (the build
   // opened in a plain browser) the frame just shows the site.
@@ -94,13 +61,14 @@ export function WebView(props: WebViewProps) {
     }
     let live = true;
     const answer = (message: QuestionMessage) => {
-      void askHandler(reporting(latest.current), message.question, handle, message.argument as never).then((reply) =>
-        sendToHost({ type: 'answer', id: message.id, answer: reply }),
-      );
+      void router.ask(message.question, message.argument as never).then((reply) => {
+        if (reply !== undefined) sendToHost({ type: 'answer', id: message.id, answer: reply });
+      });
     };
     // The host has dropped the dead page and released its questions. A fresh view is created as the first was,
     // and gets a frame of its own on the initial request.
     const rendererGone = async (crashed: boolean) => {
+      router.withdrawAll();
       let restarted = false;
       if (mayRestart()) {
         try {

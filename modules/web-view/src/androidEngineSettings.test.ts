@@ -1,47 +1,73 @@
 import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from './androidEngineSettings';
-import { CacheMode } from './WebViewSettings';
+import { CacheMode, type WebViewSettings } from './WebViewSettings';
+
+/** Each row the record carries to Android on its own: [record field, where it lands, a value of its kind]. */
+const carried: (readonly [keyof WebViewSettings, 'webSettings' | 'view', string, string | number | boolean])[] = [
+  ...(
+    [
+      'javaScriptEnabled', 'javaScriptCanOpenWindowsAutomatically', 'supportMultipleWindows', 'mediaPlaybackRequiresUserGesture',
+      'domStorageEnabled', 'databaseEnabled', 'saveFormData', 'geolocationEnabled', 'allowContentAccess', 'allowFileAccess',
+      'allowFileAccessFromFileURLs', 'allowUniversalAccessFromFileURLs', 'supportZoom', 'builtInZoomControls', 'displayZoomControls',
+      'useWideViewPort', 'loadWithOverviewMode', 'loadsImagesAutomatically', 'blockNetworkImage', 'blockNetworkLoads',
+      'safeBrowsingEnabled', 'offscreenPreRaster', 'needInitialFocus', 'algorithmicDarkeningAllowed',
+      'enterpriseAuthenticationAppLinkPolicyEnabled',
+    ] as const
+  ).flatMap((name) => [true, false].map((value) => [name, 'webSettings', name, value] as const)),
+  ['textZoom', 'webSettings', 'textZoom', 137],
+  ['defaultFontSize', 'webSettings', 'defaultFontSize', 17],
+  ['defaultFixedFontSize', 'webSettings', 'defaultFixedFontSize', 13],
+  ['minimumFontSize', 'webSettings', 'minimumFontSize', 7],
+  ['minimumLogicalFontSize', 'webSettings', 'minimumLogicalFontSize', 9],
+  ['standardFontFamily', 'webSettings', 'standardFontFamily', 'standard-x'],
+  ['serifFontFamily', 'webSettings', 'serifFontFamily', 'serif-x'],
+  ['sansSerifFontFamily', 'webSettings', 'sansSerifFontFamily', 'sans-x'],
+  ['fixedFontFamily', 'webSettings', 'fixedFontFamily', 'fixed-x'],
+  ['cursiveFontFamily', 'webSettings', 'cursiveFontFamily', 'cursive-x'],
+  ['fantasyFontFamily', 'webSettings', 'fantasyFontFamily', 'fantasy-x'],
+  ['defaultTextEncodingName', 'webSettings', 'defaultTextEncodingName', 'ISO-8859-7'],
+  ['cacheMode', 'webSettings', 'cacheMode', CacheMode.cacheElseNetwork],
+  ['forceDark', 'webSettings', 'forceDark', 2],
+  ['forceDarkStrategy', 'webSettings', 'forceDarkStrategy', 1],
+  ['userAgent', 'webSettings', 'userAgentString', 'Agent/9'],
+  ['applicationNameForUserAgent', 'webSettings', 'userAgentSuffix', 'Suffix/9'],
+  ...(
+    [
+      ['hardwareAcceleration', 'hardwareAccelerated'],
+      ['transparentBackground', 'transparentBackground'],
+      ['verticalScrollBarEnabled', 'verticalScrollBarEnabled'],
+      ['horizontalScrollBarEnabled', 'horizontalScrollBarEnabled'],
+      ['disableVerticalScroll', 'verticalScrollDisabled'],
+      ['disableHorizontalScroll', 'horizontalScrollDisabled'],
+      ['scrollbarFadingEnabled', 'scrollbarFadingEnabled'],
+      ['disableContextMenu', 'contextMenuDisabled'],
+    ] as const
+  ).flatMap(([name, android]) => [true, false].map((value) => [name, 'view', android, value] as const)),
+  ['overScrollMode', 'view', 'overScrollMode', 2],
+  ['scrollBarStyle', 'view', 'scrollBarStyle', 33554432],
+  ['verticalScrollbarPosition', 'view', 'verticalScrollbarPosition', 1],
+  ['initialScale', 'view', 'initialScale', 150],
+];
+
+describe('the translation carries each record field through, and nothing else', () => {
+  test.each(carried)('%s lands as %s.%s = %p, alone', (field, group, android, value) => {
+    const engine = toAndroidEngineSettings({ [field]: value } as WebViewSettings);
+    const other = group === 'webSettings' ? 'view' : 'webSettings';
+    expect(engine[group]).toEqual({ [android]: value });
+    expect(engine[other]).toEqual({});
+  });
+
+  test('a record without any of these fields hands Android no row at all, so the engine keeps its defaults', () => {
+    const engine = toAndroidEngineSettings({});
+    expect(engine.webSettings).toEqual({});
+    expect(engine.view).toEqual({});
+    expect(engine.acceptThirdPartyCookies).toBeUndefined();
+  });
+});
 
 const engine = toAndroidEngineSettings(webViewSettings);
 
 describe('what the Android engine is given for the app settings', () => {
-  test.each([
-    // Zoom: no gestures and no buttons; built-in zoom stays on but has no effect while zoom is unsupported.
-    ['supportZoom', false],
-    ['builtInZoomControls', true],
-    ['displayZoomControls', false],
-    // Dark: the page keeps its own colours.
-    ['forceDark', 0],
-    ['forceDarkStrategy', 2],
-    ['algorithmicDarkeningAllowed', false],
-    // Files: file: URLs may load, but a file page may read neither other files nor other origins.
-    ['allowFileAccess', true],
-    ['allowContentAccess', true],
-    ['allowFileAccessFromFileURLs', false],
-    ['allowUniversalAccessFromFileURLs', false],
-    // One window only.
-    ['supportMultipleWindows', false],
-    ['javaScriptCanOpenWindowsAutomatically', false],
-    ['cacheMode', CacheMode.default],
-    ['mediaPlaybackRequiresUserGesture', false],
-    ['standardFontFamily', 'sans-serif'],
-    ['serifFontFamily', 'sans-serif'],
-    ['sansSerifFontFamily', 'sans-serif'],
-    ['fixedFontFamily', 'monospace'],
-    ['cursiveFontFamily', 'cursive'],
-    ['fantasyFontFamily', 'fantasy'],
-    ['defaultFontSize', 16],
-    ['defaultFixedFontSize', 16],
-    ['minimumFontSize', 8],
-    ['minimumLogicalFontSize', 8],
-    ['defaultTextEncodingName', 'UTF-8'],
-    ['geolocationEnabled', true],
-    ['domStorageEnabled', true],
-    ['safeBrowsingEnabled', true],
-  ])('WebSettings %s = %p', (name, value) => {
-    expect(engine.webSettings).toHaveProperty([name], value);
-  });
-
   test('the engine keeps its own user agent: nothing replaces it and nothing is appended', () => {
     expect(engine.webSettings).not.toHaveProperty('userAgentString');
     expect(engine.webSettings).not.toHaveProperty('userAgentSuffix');

@@ -224,6 +224,22 @@ describe('answering one native question', () => {
     expect(calls[1]).toMatch(new RegExp(`^send ${q.id} .*"allow":true`));
   });
 
+  test.each<[string, WebViewEventHandlers]>([
+    ['a grant without resources', { onResourcePermission: async () => ({ action: 'grant' }) as never }],
+    ['a grant of a resource the contract lacks', { onResourcePermission: async () => ({ action: 'grant', resources: ['screen'] }) as never }],
+  ])('%s is applied as the refusal, and the engine request does not stay open', async (_case, handlers) => {
+    const { deps } = setup(handlers);
+    await expect(answerNativeQuestion(questions.onResourcePermission, deps)).resolves.toBeUndefined();
+    expect(deps.send).toHaveBeenCalledWith(5, refused);
+    expect(deps.requestAppPermissions).not.toHaveBeenCalled();
+  });
+
+  test('a question withdrawn before its answer came sends nothing to the view', async () => {
+    const { deps } = setup({}, { ask: async () => undefined });
+    await answerNativeQuestion(questions.onScriptConfirm, deps);
+    expect(deps.send).not.toHaveBeenCalled();
+  });
+
   test('a failed permission request still applies the answer', async () => {
     const { deps } = setup(
       { onResourcePermission: async (_v, r) => ({ action: 'grant', resources: [...r.resources] }) },

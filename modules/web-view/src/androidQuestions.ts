@@ -127,19 +127,25 @@ export function appPermissionsFor(question: HeldQuestion, applied: AppliedAnswer
 }
 
 export type NativeQuestionDeps = {
-  /** The contract's question router: always settles with the app's answer or the safe default. */
-  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>>;
+  /**
+   * The view's question router: settles with an answer of the contract's shape (the app's or the safe default),
+   * or undefined when the question was withdrawn meanwhile (the view released it already).
+   */
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined>;
   /** Asks the user for the permissions not held yet; resolves whatever the user chose. */
   requestAppPermissions(permissions: AppPermission[]): Promise<unknown>;
   /** Hands the applied answer to the native view. */
   send(id: number, answer: AppliedAnswer): Promise<unknown> | undefined;
 };
 
-/** Answers one native question exactly once. Never rejects: a failed step still ends in the answer or nothing. */
+/**
+ * Answers one native question at most once (a withdrawn one is not answered). Never rejects: the router gives
+ * only answers of the contract's shape, and a failed step still ends in the answer or nothing.
+ */
 export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuestionDeps): Promise<void> {
   const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
   const answer = await deps.ask(question, toContractArgument(question, argument));
-  if (!isHeld(question)) return;
+  if (answer === undefined || !isHeld(question)) return;
   const applied = toAppliedAnswer(question, argument, answer as never);
   const permissions = appPermissionsFor(question, applied);
   if (permissions.length > 0) {

@@ -1,8 +1,11 @@
-// How both implementations turn a question into exactly one answer: the app's handler decides; a handler
-// that is missing, throws, rejects or returns nothing gets the safe default, so the page is never left hanging.
+// The question runtime both implementations use: every question the engine asks ends in exactly one answer the
+// contract defines. The app's handler decides; a handler that is missing, throws, rejects, gives nothing or gives
+// an answer of the wrong shape gets the safe default, and an answer that comes after the question was withdrawn
+// (the view or its page went away) is dropped. Each of these is reported, so the platform can say so.
 import type {
   LocationAnswer,
   NavigationDecision,
+  PermissionResource,
   ResourcePermissionAnswer,
   ScriptDialogAnswer,
   WebViewEventHandlers,
@@ -34,19 +37,121 @@ export function safeDefault<Q extends WebViewQuestion>(question: Q, argument: Qu
   return answers[question]() as QuestionAnswer<Q>;
 }
 
-/** Asks the handler and always settles with an answer (never rejects). */
+const permissionResources: readonly PermissionResource[] = ['camera', 'microphone', 'midiSysex', 'protectedMediaId'];
+
+type Fields = Record<string, unknown>;
+const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
+const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && (a.action === 'confirm' || a.action === 'cancel');
+
+/** Per question: whether an answer has the shape the contract defines, the fields the platforms apply among them. */
+export const answerValidators: { readonly [Q in WebViewQuestion]: (answer: unknown) => answer is QuestionAnswer<Q> } = {
+  onNavigationDecision: (a): a is NavigationDecision => a === 'allow' || a === 'cancel',
+  onScriptAlert: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
+  onScriptConfirm: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
+  onScriptPrompt: (a): a is ScriptDialogAnswer => isDialogAnswer(a) && isOptionalString(a.value),
+  onResourcePermission: (a): a is ResourcePermissionAnswer =>
+    isObject(a) &&
+    (a.action === 'grant' || a.action === 'deny') &&
+    Array.isArray(a.resources) &&
+    a.resources.every((r) => permissionResources.includes(r as PermissionResource)),
+  onLocationPrompt: (a): a is LocationAnswer => isObject(a) && typeof a.allow === 'boolean' && typeof a.retain === 'boolean',
+};
+
+export function isValidAnswer<Q extends WebViewQuestion>(question: Q, answer: unknown): answer is QuestionAnswer<Q> {
+  return answerValidators[question](answer);
+}
+
+/** Why a question did not get the app's own answer. */
+export type FallbackReason = 'noHandler' | 'handlerFailed' | 'noAnswer' | 'malformed' | 'late';
+
+/**
+ * Reported whenever the router does not pass the app's answer on: the question got the safe default (`noHandler`,
+ * `handlerFailed`, `noAnswer`, `malformed`), or the answer came after the question was withdrawn and went nowhere
+ * (`late`; the platform had settled it with the safe default already).
+ */
+export type QuestionFallback = { question: WebViewQuestion; reason: FallbackReason; detail: string };
+
+export type FallbackReport = (fallback: QuestionFallback) => void;
+
+/** A fallback as one log line. */
+export function describeFallback({ question, reason, detail }: QuestionFallback): string {
+  return reason === 'late' ? `${question}: ${detail}` : `${question}: ${detail}; the page got the safe default`;
+}
+
+const describeAnswer = (answer: unknown) => {
+  try {
+    return JSON.stringify(answer) ?? String(answer);
+  } catch {
+    return String(answer);
+  }
+};
+
+/** The answer to apply: the app's when its shape is right, the safe default (reported) otherwise. */
+export function checkedAnswer<Q extends WebViewQuestion>(
+  question: Q,
+  argument: QuestionArgument<Q>,
+  answer: unknown,
+  report: FallbackReport,
+): QuestionAnswer<Q> {
+  if (isValidAnswer(question, answer)) return answer;
+  if (answer == null) report({ question, reason: 'noAnswer', detail: 'the handler gave no answer' });
+  else report({ question, reason: 'malformed', detail: `the handler answered ${describeAnswer(answer)}, which is no answer` });
+  return safeDefault(question, argument);
+}
+
+/** Asks the handler and always settles with an answer the contract defines (never rejects). */
 export async function askHandler<Q extends WebViewQuestion>(
   handlers: WebViewEventHandlers,
   question: Q,
   view: WebViewHandle,
   argument: QuestionArgument<Q>,
+  report: FallbackReport = () => {},
 ): Promise<QuestionAnswer<Q>> {
   const handler = handlers[question] as ((v: WebViewHandle, a: QuestionArgument<Q>) => Promise<QuestionAnswer<Q>>) | undefined;
-  if (!handler) return safeDefault(question, argument);
-  try {
-    const answer = await handler(view, argument);
-    return answer ?? safeDefault(question, argument);
-  } catch {
+  if (!handler) {
+    report({ question, reason: 'noHandler', detail: 'the app gave no handler' });
     return safeDefault(question, argument);
   }
+  let answer: unknown;
+  try {
+    answer = await handler(view, argument);
+  } catch (error) {
+    report({ question, reason: 'handlerFailed', detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
+    return safeDefault(question, argument);
+  }
+  return checkedAnswer(question, argument, answer, report);
+}
+
+export type QuestionRouter = {
+  /**
+   * Asks the latest handlers. Resolves with the answer to apply, or with undefined when the questions were
+   * withdrawn before it came: the platform has settled the question itself and nothing is to be sent.
+   */
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined>;
+  /** The view or its page went away: the platform has released every open question; their answers go nowhere. */
+  withdrawAll(): void;
+};
+
+/** One view's router: `handlers` gives the latest handlers at each question, `report` carries every fallback. */
+export function createQuestionRouter(handlers: () => WebViewEventHandlers, view: WebViewHandle, report: FallbackReport): QuestionRouter {
+  const open = new Set<object>();
+  return {
+    async ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined> {
+      const ticket = {};
+      open.add(ticket);
+      // Held back until the answer is known to count: a withdrawn question's only report is that it came late.
+      const fallbacks: QuestionFallback[] = [];
+      const answer: QuestionAnswer<Q> = await askHandler(handlers(), question, view, argument, (f) => fallbacks.push(f));
+      if (!open.delete(ticket)) {
+        report({ question, reason: 'late', detail: 'the answer came after the question was withdrawn; it was dropped' });
+        return undefined;
+      }
+      fallbacks.forEach(report);
+      return answer;
+    },
+    withdrawAll() {
+      open.clear();
+    },
+  };
 }

@@ -1,13 +1,14 @@
 // What both implementations share: creation arguments frozen at the first render, the latest handlers
-// behind a ref, one stable handle, and a question router that answers every question exactly once.
-import { useRef, useState } from 'react';
+// behind a ref, one stable handle, and the view's question router (questions.ts), whose fallbacks go to the
+// platform's report.
+import { useEffect, useRef, useState } from 'react';
 
-import { askHandler, type QuestionAnswer, type QuestionArgument } from './questions';
-import type { UrlRequest, WebViewHandle, WebViewProps, WebViewQuestion, WebViewSettings } from './WebView.types';
+import { createQuestionRouter, type FallbackReport, type QuestionRouter } from './questions';
+import type { UrlRequest, WebViewHandle, WebViewProps, WebViewSettings } from './WebView.types';
 
 export type CreationArguments = { initialRequest: UrlRequest; settings: WebViewSettings };
 
-export function useWebViewBridge(props: WebViewProps, operations: () => WebViewHandle) {
+export function useWebViewBridge(props: WebViewProps, operations: () => WebViewHandle, report: FallbackReport) {
   // Only the first render's request and settings create the view; later ones go nowhere.
   const [creation] = useState<CreationArguments>(() => ({
     initialRequest: props.initialRequest,
@@ -25,8 +26,9 @@ export function useWebViewBridge(props: WebViewProps, operations: () => WebViewH
   }
   const handle = handleRef.current;
 
-  const ask = <Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>> =>
-    askHandler(latest.current, question, handle, argument);
+  const [router] = useState<QuestionRouter>(() => createQuestionRouter(() => latest.current, handle, report));
+  // The platform releases what the view held when it goes; answers still on their way go nowhere.
+  useEffect(() => () => router.withdrawAll(), [router]);
 
-  return { creation, handle, latest, ask };
+  return { creation, handle, latest, router };
 }

@@ -9,7 +9,7 @@ import {
   type PageMessage,
   type PageRequestName,
   type PageRequests,
-} from '../bridge_protocol';
+} from './bridge_protocol';
 
 type HostWindow = Window & {
   [appBindingName]?: (payload: string) => void;

@@ -1,8 +1,8 @@
 // The messages between the app page (the web build) and the desktop host. The page sends JSON through a
 // DevTools binding; the host answers by calling the page's receiver. Shared by both sides, so one change of a
 // message breaks both builds at once.
-import type { QuestionAnswer, QuestionArgument } from '../modules/web-view/src/questions';
-import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../modules/web-view/src/WebView.types';
+import type { QuestionArgument, QuestionFallback } from '../questions';
+import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../WebView.types';
 
 /** The binding the host adds to the app page. */
 export const appBindingName = 'vantelHost';
@@ -25,8 +25,8 @@ export type PageRequestName = keyof PageRequests;
 export type PageMessage =
   | { [N in PageRequestName]: { type: 'request'; id: number; name: N; params: PageRequests[N]['params'] } }[PageRequestName]
   | { type: 'answer'; id: number; answer: unknown }
-  /** A handler threw or gave nothing: the page answered with the safe default; the host says so. */
-  | { type: 'handlerFailed'; question: WebViewQuestion; error: string };
+  /** The page's question router did not pass the app's answer on (see QuestionFallback); the host says so. */
+  | { type: 'questionFallback'; fallback: QuestionFallback };
 
 export type QuestionMessage = {
   [Q in WebViewQuestion]: { type: 'question'; id: number; question: Q; argument: QuestionArgument<Q> };
@@ -41,5 +41,3 @@ export type HostMessage =
   /** The view's renderer died; the page decides whether to create the view again. */
   | { type: 'rendererGone'; crashed: boolean }
   | { type: 'back' };
-
-export type AnswerOf<Q extends WebViewQuestion> = QuestionAnswer<Q>;

@@ -4,7 +4,7 @@
 // both stubs Android's semantics over one shared stack: listeners run newest first until one returns true.
 import { BackHandler } from 'react-native';
 
-import { backEventName } from '../bridge_protocol';
+import { backEventName } from './bridge_protocol';
 
 type Listener = () => boolean | null | undefined;
 type BackHandlerLike = { exitApp(): void; addEventListener(...args: unknown[]): { remove(): void }; removeEventListener?(...args: unknown[]): void };
