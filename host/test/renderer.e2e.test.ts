@@ -11,7 +11,7 @@ test('a crashed view renderer is followed by a fresh view on the start address',
   const told: HostMessage[] = [];
   t.host.view.bridge.notified.add((m) => void (m.type === 'rendererGone' && told.push(m)));
   try {
-    await t.waitForViewPage(START);
+    await t.waitForStartPage();
     await t.goTo(`${START}dialogs.html`);
     assert.equal(await t.host.view.canGoBack(), true);
 
