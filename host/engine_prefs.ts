@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { WebViewSettings } from '../modules/web-view/protocol';
 import type { Connection } from './cdp';
+import type { Browser } from './chromium';
 
 /** Values Chromium refused in a profile, kept beside it: the same value is refused each time, so it is not tried again. */
 const refusedFile = (userDataDir: string) => path.join(userDataDir, 'vantel-refused-preferences.json');
@@ -68,5 +69,29 @@ export async function applyEnginePreferences(connection: Connection, prefs: Reco
     return result.value as string[];
   } finally {
     await root.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  }
+}
+
+/**
+ * Sets the view's profile preferences before its first document: they apply to the whole profile. Setting them
+ * opens Chromium's settings page, which costs about a second, so only values this browser does not hold yet are
+ * set (a refused one is not tried again either: Chromium refuses the same one each time).
+ */
+export async function applyProfilePreferences(
+  browser: Pick<Browser, 'connection' | 'preferences' | 'userDataDir'>,
+  settings: WebViewSettings,
+  warn: (line: string) => void,
+  note: (line: string) => void,
+): Promise<void> {
+  const { connection, preferences, userDataDir } = browser;
+  const pending = preferencesToSet(enginePreferences(settings), preferences);
+  const refused = await applyEnginePreferences(connection, pending).catch((e) => {
+    warn(`could not set the engine's profile preferences: ${String(e)}`);
+    return [];
+  });
+  for (const [name, value] of Object.entries(pending)) preferences.set(name, value);
+  if (refused.length) {
+    rememberRefused(userDataDir, Object.fromEntries(refused.map((name) => [name, pending[name]])));
+    note(`Chromium refuses ${refused.map((name) => `${name} = ${pending[name]}`).join(', ')} (noted once for this profile)`);
   }
 }

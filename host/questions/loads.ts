@@ -1,4 +1,5 @@
-// The view's loads: a finished load and a failed request are told to the app, and a document of the view that
+// The view's loads: a document started, a finished load, a failed request and the view's renderer gone are told
+// to the app, and a document of the view that
 // could not load is said once on the host's warning channel and shown with the engine's full error page.
 import type { AppBridge } from '../bridge';
 import type { EventParams, FrameTracker, Session } from '../cdp';
@@ -25,6 +26,9 @@ const netErrors: Record<string, number> = {
   'net::ERR_UNKNOWN_URL_SCHEME': -302,
 };
 
+/** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
+const endedFromOutside = new Set(['killed', 'oom']);
+
 /**
  * The engine's error page lays itself out as a sub-frame's (an icon, its text only on hover) when it is not the
  * top document, which it checks once as it loads and marks on its root element. The view's own frame is the
@@ -35,12 +39,20 @@ const fullErrorLayout = `document.documentElement.removeAttribute('subframe')`;
 export class ViewLoads {
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
   private readonly listeners = new Set<(url: string | undefined) => void>();
+  /** The view's document the app was last told of. */
+  private startedLoaderId: string | undefined;
 
   constructor(
     private readonly bridge: AppBridge,
     private readonly frames: FrameTracker,
     private readonly warn: (line: string) => void,
-  ) {}
+  ) {
+    frames.onViewCommit((url, loaderId) => {
+      if (loaderId === this.startedLoaderId) return;
+      this.startedLoaderId = loaderId;
+      bridge.notify({ type: 'pageStarted', url });
+    });
+  }
 
   /** Listens to a session of the app page or of the view. */
   watch(session: Session): void {
@@ -89,5 +101,16 @@ export class ViewLoads {
       request: { url: request.url },
       error: { code: netErrors[p.errorText] ?? -2, description: p.errorText },
     });
+  }
+
+  /**
+   * The view's renderer died. Its page is gone: the questions it left get the safe default now, and the app is
+   * told; the view then creates itself again (a create request), with a fresh frame on the initial request.
+   */
+  onViewRendererGone(status: string): void {
+    const crashed = !endedFromOutside.has(status);
+    this.warn(`the view's renderer ${crashed ? 'crashed' : 'was ended'} (${status}); its page is gone`);
+    this.bridge.releaseAll(`the view's renderer is gone`);
+    this.bridge.notify({ type: 'rendererGone', crashed });
   }
 }

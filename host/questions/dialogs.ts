@@ -1,0 +1,115 @@
+// A view document's alert, confirm and prompt: the page's wrapper asks through a request to the dialog path,
+// which is held until the app's dialog has closed and then answered with the result. Dialogs that come through
+// the engine's own event instead get the safe default at once (see onDialog).
+import type { EventParams, Session } from '../cdp';
+import { DialogCalls } from '../dialog_calls';
+import type { DialogAnswer, DialogCall } from '../page';
+import type { ViewContext } from './view_context';
+
+export class ViewDialogs {
+  private readonly dialogCalls: DialogCalls;
+
+  constructor(private readonly view: ViewContext) {
+    this.dialogCalls = new DialogCalls(view.warn);
+  }
+
+  /** A document's calls end with its frame or its document. */
+  listen(session: Session): void {
+    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
+    session.on('Page.frameNavigated', ({ frame }) => this.dialogCalls.forget(frame.id));
+  }
+
+  /** A document in the frame that keeps calling dialogs would hold the frame's navigation off for ever. */
+  endLoopsWithin(frameId: string): Promise<void> {
+    return this.dialogCalls.endLoopsWithin(frameId, (frame, ancestor) => this.view.frames.isWithin(frame, ancestor));
+  }
+
+  /**
+   * The engine's own dialog event: only for documents that could not ask through the host's request (an opaque
+   * origin such as data:, or a page whose policy forbids the request). While the engine holds such a dialog the
+   * whole window takes no input, so the app's dialog could never be closed: the app cannot answer, and the page
+   * gets the contract's safe default at once.
+   */
+  async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
+    const { app, bridge, frames, warn } = this.view;
+    const isApp = p.frameId === frames.appFrameId;
+    const question = p.type === 'alert' ? 'onScriptAlert' : p.type === 'confirm' ? 'onScriptConfirm' : 'onScriptPrompt';
+    const answer = { accept: p.type === 'alert' || p.type === 'beforeunload', promptText: '' };
+    if (isApp || p.type === 'beforeunload') warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+    else {
+      warn(`${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`);
+      bridge.answered.forEach((l) =>
+        l({ question, argument: { message: p.message, url: p.url }, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }),
+      );
+    }
+    // Always pass the text: accepting without one gives the page "" whatever was meant.
+    await app.send('Page.handleJavaScriptDialog', answer).catch((e) => warn(`dialog: ${String(e)}`));
+  }
+
+  /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
+  async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
+    const answered = this.dialogCalls.hold(p.frameId, session);
+    if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
+    let answer = { accept: true, promptText: '' };
+    try {
+      const call = JSON.parse(p.request.postData ?? '') as DialogCall;
+      if (call.kind === 'alert' || call.kind === 'confirm' || call.kind === 'prompt') {
+        const url = this.view.frames.location(p.frameId)?.url ?? p.request.headers.Referer;
+        answer = await this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, p.frameId, url);
+      }
+    } catch (error) {
+      this.view.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
+      answer = { accept: false, promptText: '' };
+    } finally {
+      answered();
+    }
+    const body = JSON.stringify({ accept: answer.accept, value: answer.promptText } satisfies DialogAnswer);
+    await session
+      .send('Fetch.fulfillRequest', {
+        requestId: p.requestId,
+        responseCode: 200,
+        responseHeaders: [
+          { name: 'content-type', value: 'application/json' },
+          { name: 'cache-control', value: 'no-store' },
+        ],
+        body: Buffer.from(body).toString('base64'),
+      })
+      .catch((e) => this.view.warn(`dialog answer: ${String(e)}`));
+  }
+
+  /** A request to the dialog path that opens nothing: it gets a refusal, and the app is not asked. */
+  private async refuseDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>, why: string): Promise<void> {
+    this.view.warn(`a ${p.resourceType} request to the dialog path from ${p.request.headers.Referer ?? p.frameId} was refused: ${why}`);
+    await session
+      .send('Fetch.fulfillRequest', {
+        requestId: p.requestId,
+        responseCode: 403,
+        responseHeaders: [
+          { name: 'content-type', value: 'text/plain;charset=utf-8' },
+          { name: 'cache-control', value: 'no-store' },
+        ],
+        body: Buffer.from('Only the page\'s own alert, confirm and prompt open a dialog.').toString('base64'),
+      })
+      .catch((e) => this.view.warn(`dialog refusal: ${String(e)}`));
+  }
+
+  private async askDialog(
+    kind: string,
+    message: string,
+    defaultValue: string | undefined,
+    frameId: string,
+    url: string | undefined,
+  ): Promise<{ accept: boolean; promptText: string }> {
+    const { bridge, frames } = this.view;
+    const request = { message, isMainFrame: frames.isViewRoot(frameId), url };
+    if (kind === 'alert') {
+      await bridge.ask('onScriptAlert', request);
+      return { accept: true, promptText: '' };
+    }
+    if (kind === 'confirm') return { accept: (await bridge.ask('onScriptConfirm', request)).action === 'confirm', promptText: '' };
+    const answer = await bridge.ask('onScriptPrompt', { ...request, defaultValue });
+    const accept = answer.action === 'confirm';
+    return { accept, promptText: accept ? (answer.value ?? '') : '' };
+  }
+}

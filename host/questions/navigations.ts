@@ -1,0 +1,263 @@
+// The view's navigations. The engine reports one at several places: a document request held by the Fetch domain,
+// its redirect response, a service worker's redirect hop (which no Fetch pause sees), a renderer-started navigation
+// the Fetch domain never sees (other schemes; blob:, data:, about: addresses that load in the frame), the engine's
+// refusal of a file: address (a "security" log entry, with no navigation event), and a link the frame script held
+// back. Each becomes one Navigation and goes through decide(): the view follows it itself, or it is stopped and
+// handed to the app, which gives it to the launcher.
+import type { Protocol } from 'devtools-protocol';
+
+import { inViewSchemeList, schemeOf, staysInView } from '../../modules/web-view/protocol';
+import type { EventParams, Session } from '../cdp';
+import { frameActivation, NavigationGestures } from '../gestures';
+import { frameScripts } from '../page';
+import type { ViewCreation } from '../view_creation';
+import type { ViewDialogs } from './dialogs';
+import type { ViewContext } from './view_context';
+
+/** Schemes that load inside the frame without a request the host could hold. */
+const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
+
+/** How long the view's first document waits for the app's create request (it normally comes within milliseconds). */
+const viewCreationMs = 10_000;
+
+/** One navigation of a view document, whichever event reported it. */
+type Navigation = {
+  frameId: string;
+  url: string;
+  isRedirect: boolean;
+  /** Cancels it in the engine, before the app is asked. */
+  stop: () => Promise<unknown>;
+  /** Whether a person acted for it, read once it is stopped. */
+  hasGesture: () => boolean | Promise<boolean>;
+};
+
+const nothingToStop = () => Promise.resolve();
+
+export class ViewNavigations {
+  /** The schemes the view follows at once (the settings' list, as the view applies it). */
+  private inViewSchemes: string[] = [];
+  private initialUrl: string | undefined;
+  private readonly gestures = new NavigationGestures();
+  /** Documents that loaded before the host could hold them and were stepped back from. */
+  private readonly undone = new Set<string>();
+  /** For each blob:/data:/about: address being held, the history entry the view was on. */
+  private readonly returnTo = new Map<string, Promise<number | undefined>>();
+  private readonly seenLogEntries = new Set<string>();
+
+  constructor(
+    private readonly view: ViewContext,
+    private readonly creation: ViewCreation,
+    private readonly dialogs: ViewDialogs,
+  ) {}
+
+  /** The view's settings changed (a create): throws for an in-view list with a name that is no scheme. */
+  configure(): void {
+    this.inViewSchemes = inViewSchemeList(this.view.settings().inViewSchemes);
+  }
+
+  /** The view's next document at `url` is its creation's first load, not a navigation of the page. */
+  expectFirstLoad(url: string): void {
+    this.initialUrl = url;
+  }
+
+  listen(session: Session): void {
+    const { background, warn } = this.view;
+    session.on('Page.frameRequestedNavigation', (p) => background(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
+    session.on('Page.frameNavigated', ({ frame }) => background(this.onFrameNavigated(frame), `document ${frame.url}`));
+    session.on('Network.requestWillBeSent', (p) => {
+      background(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
+      this.gestures.record(p);
+    });
+    session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
+    session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
+    // The sandbox has already refused the window (no allow-popups); this only says so.
+    session.on('Page.windowOpen', (p) => warn(`no new window for ${p.url}: the view shows one page only`));
+  }
+
+  /** The scripts of the view's documents, which hold back links to schemes the view does not follow. */
+  frameScripts() {
+    return frameScripts(this.view.settings().useShouldOverrideUrlLoading === true ? this.inViewSchemes : null);
+  }
+
+  /** Whether the view follows a navigation to `url` itself: decisions off, or the scheme is on the in-view list. */
+  private followsItself(url: string): boolean {
+    return this.view.settings().useShouldOverrideUrlLoading !== true || staysInView(url, this.inViewSchemes);
+  }
+
+  /**
+   * Where every navigation ends: the app page's own, any while no app listens, and those the view follows itself
+   * go on (resolves true); any other is stopped and the app is told of it (resolves false).
+   */
+  private async decide(n: Navigation): Promise<boolean> {
+    const { frames, bridge } = this.view;
+    if (n.frameId === frames.appFrameId || !bridge.isConnected || this.followsItself(n.url)) return true;
+    await n.stop();
+    const hasGesture = await n.hasGesture();
+    this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
+    return false;
+  }
+
+  /**
+   * A navigation to a scheme the view does not show, already cancelled, handed to the app (which gives it to
+   * the launcher and answers cancel). Its answer changes nothing: the view shows no such scheme.
+   */
+  private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
+    const { frames, bridge, settings, warn } = this.view;
+    if (settings().useShouldOverrideUrlLoading !== true) return;
+    await frames.settled();
+    const decision = await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
+    if (decision === 'allow') warn(`navigation to ${url} allowed by the app, but the view shows no ${schemeOf(url) || 'scheme-less'} address: it stays cancelled`);
+  }
+
+  /** A document request held by the Fetch domain (after the frames have settled). */
+  async onDocumentRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    const { frames, bridge, warn } = this.view;
+    const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
+    try {
+      if (p.frameId !== frames.appFrameId && !this.creation.isCreated && !(await this.creation.wait(viewCreationMs)))
+        warn(`${p.request.url} went ahead before the app created its view`);
+      if (p.frameId === frames.appFrameId || !bridge.isConnected) return void (await proceed());
+      // The first load is the view's creation, not a navigation of the page.
+      if (this.initialUrl !== undefined && p.request.url === this.initialUrl && !p.redirectedRequestId) {
+        this.initialUrl = undefined;
+        return void (await proceed());
+      }
+      const follows = await this.decide({
+        frameId: p.frameId,
+        url: p.request.url,
+        isRedirect: p.redirectedRequestId !== undefined,
+        stop: () => session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' }),
+        hasGesture: async () => this.gestures.ofRequest(p.networkId) ?? (await frameActivation(session, p.frameId)),
+      });
+      // An in-view scheme goes ahead at once, as the engine's own navigation; the app is not asked. A document in
+      // the frame that keeps calling dialogs would hold it off for ever.
+      if (follows) {
+        await this.dialogs.endLoopsWithin(p.frameId);
+        await proceed();
+      }
+    } catch (error) {
+      if (!this.view.isClosed()) warn(`navigation to ${p.request.url}: ${String(error)}`);
+    }
+  }
+
+  /** A redirect to another scheme is a navigation of its own, decided like any other. */
+  async onDocumentResponse(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
+    const proceed = () => session.send('Fetch.continueResponse', { requestId: p.requestId });
+    try {
+      const status = p.responseStatusCode ?? 0;
+      const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+      const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
+      if (!target) return void (await proceed());
+      const follows = await this.decide({
+        frameId: p.frameId,
+        url: target,
+        isRedirect: true,
+        stop: () => session.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' }),
+        // The hop keeps the gesture of the navigation it belongs to.
+        hasGesture: () => this.gestures.ofRequest(p.networkId) ?? false,
+      });
+      if (follows) await proceed();
+    } catch (error) {
+      if (!this.view.isClosed()) this.view.warn(`redirect of ${p.request.url}: ${String(error)}`);
+    }
+  }
+
+  /**
+   * A service worker's answer never reaches the network, so the Fetch domain holds none of its redirects; the
+   * engine reports each hop as the navigation's next request, and one to another scheme is decided like any.
+   */
+  private async onWorkerRedirect(session: Session, p: EventParams<'Network.requestWillBeSent'>): Promise<void> {
+    if (p.type !== 'Document' || !p.redirectResponse?.fromServiceWorker || !p.frameId) return;
+    const frameId = p.frameId;
+    // Read before this hop's own request is recorded over it.
+    const hasGesture = this.gestures.ofRequest(p.requestId) ?? false;
+    await this.decide({
+      frameId,
+      url: p.request.url,
+      isRedirect: true,
+      stop: () => stopFrame(this.view.frames.sessionFor(frameId) ?? session, frameId),
+      hasGesture: () => hasGesture,
+    });
+  }
+
+  /** Renderer-started navigations the Fetch domain never sees: other schemes, and addresses that load in the frame. */
+  private async onRequestedNavigation(session: Session, p: EventParams<'Page.frameRequestedNavigation'>): Promise<void> {
+    await this.decide({
+      frameId: p.frameId,
+      url: p.url,
+      isRedirect: false,
+      // These would load in the frame before anything could hold them: stop them now.
+      stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
+      // The engine reports the navigation's request (with its gesture) just before this event.
+      hasGesture: async () => this.gestures.ofNavigation(p.frameId, p.url) ?? (await frameActivation(session, p.frameId)),
+    });
+  }
+
+  private async stopInFrame(session: Session, frameId: string, url: string): Promise<void> {
+    // Only this frame's navigation: the protocol's stop would stop every frame of the tab, the user's own
+    // navigation of the view among them.
+    const stopped = [stopFrame(this.view.frames.sessionFor(frameId) ?? session, frameId)];
+    // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
+    this.returnTo.set(
+      url,
+      this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
+    );
+    await Promise.all(stopped);
+  }
+
+  private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
+    const { app, frames, warn } = this.view;
+    if (frame.id === frames.appFrameId || !inFrameSchemes.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
+    if (this.followsItself(frame.url)) return;
+    // One step back per document, however many sessions report it.
+    if (!frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
+    this.undone.add(frame.loaderId);
+    // The stop came too late and the page is already there: return to the entry the view was on, once the
+    // history shows the new one (it may lag behind the frame's event).
+    const entryId = await this.returnTo.get(frame.url);
+    this.returnTo.delete(frame.url);
+    if (entryId === undefined) return;
+    warn(`${frame.url} loaded before it could be held; going back`);
+    for (let tries = 0; tries < 40; tries++) {
+      const { currentIndex, entries } = await app.send('Page.getNavigationHistory');
+      if (entries[currentIndex].id !== entryId) break;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    await app.send('Page.navigateToHistoryEntry', { entryId }).catch((e) => warn(`could not go back: ${String(e)}`));
+  }
+
+  private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
+    // A file: navigation produces no navigation event, only the engine's refusal. The engine words a refused
+    // picture or script the same, but as the page's own ("javascript") entry; a refused document is a "security" one.
+    const m = /^Not allowed to load local resource: (\S+)/.exec(entry.text);
+    if (!m || entry.source !== 'security' || session === this.view.app) return;
+    // The engine sends a document's entries again when the document goes: each is one navigation, once.
+    const key = `${entry.timestamp} ${entry.url ?? ''} ${entry.text}`;
+    if (this.seenLogEntries.has(key)) return;
+    this.seenLogEntries.add(key);
+    if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
+    const frameId = this.view.frames.viewFrameId ?? '';
+    this.view.background(
+      this.decide({ frameId, url: m[1], isRedirect: false, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      `navigation to ${m[1]}`,
+    );
+  }
+
+  /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
+  onHeldLink(session: Session, frameId: string, url: string): void {
+    this.view.background(
+      this.decide({ frameId, url, isRedirect: false, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      `navigation to ${url}`,
+    );
+  }
+}
+
+/** Cancels the one frame's pending navigation, as its own document's `window.stop()` does; the tab's others go on. */
+async function stopFrame(session: Session, frameId: string): Promise<void> {
+  try {
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: 'vantel-stop' });
+    await session.send('Runtime.evaluate', { expression: 'window.stop()', contextId: executionContextId });
+  } catch {
+    // The frame is gone, or its document is already being replaced.
+  }
+}
