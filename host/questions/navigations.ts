@@ -25,6 +25,8 @@ type Navigation = {
   frameId: string;
   url: string;
   isRedirect: boolean;
+  /** Already known to be none the view can follow (the frame script held it back, or the engine refused it). */
+  cannotFollow?: boolean;
   /** Cancels it in the engine, before the app is asked. */
   stop: () => Promise<unknown>;
   /** Whether a person acted for it, read once it is stopped. */
@@ -90,7 +92,7 @@ export class ViewNavigations {
    */
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
-    if (n.frameId === frames.appFrameId || !bridge.isConnected || this.followsItself(n.url)) return true;
+    if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
     await n.stop();
     const hasGesture = await n.hasGesture();
     this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
@@ -238,7 +240,7 @@ export class ViewNavigations {
     if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
     const frameId = this.view.frames.viewFrameId ?? '';
     this.view.background(
-      this.decide({ frameId, url: m[1], isRedirect: false, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
   }
@@ -246,7 +248,7 @@ export class ViewNavigations {
   /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
   onHeldLink(session: Session, frameId: string, url: string): void {
     this.view.background(
-      this.decide({ frameId, url, isRedirect: false, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${url}`,
     );
   }
