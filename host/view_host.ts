@@ -1,7 +1,9 @@
 // Drives the engine for the app page and its one web view: opens the app page, sets up every session of it and
 // of the view, and wires the bridge to the questions the view's pages ask (host/questions: navigations, dialogs,
 // device permissions, history, loads), which ask the app and apply its answers. Downloads are denied outright;
-// nothing of the view is decided here.
+// nothing of the view is decided here. Longer than the other host files because every session's set-up (domains,
+// scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
+// each question file listens to.
 import { appBindingName, type UrlRequest, type WebViewSettings } from '../modules/web-view/protocol';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { START, TestHost } from './harness';
+import { firstLoadMs, START, TestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
 const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
@@ -177,6 +177,7 @@ describe('dialog presentation', () => {
     assert.equal((answer.answer as { action: string }).action, 'cancel');
     assert.ok(t.warnings.some((w) => w.includes('the app page navigated away; answered with the safe default')));
     // The reloaded app makes its view again.
-    await t.until('the new view', async () => (await t.host.view.viewSession()?.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true }))?.result.value === START);
+    // A whole new app page and view: the first-load budget, not a step's.
+    await t.until('the new view', async () => (await t.host.view.viewSession()?.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true }))?.result.value === START, firstLoadMs);
   });
 });
