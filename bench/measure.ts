@@ -8,6 +8,7 @@ import { appReceiverName } from '../host/bridge_protocol';
 import type { Session } from '../host/cdp';
 import { START, type TestHost } from '../host/test/harness';
 import { phoneScreen } from '../host/vantel_host';
+import { dialogsInRow, inRowGapMs } from '../src/page_events/dialog_flood';
 
 const now = () => performance.now();
 
@@ -293,7 +294,10 @@ export class DialogClock {
     return returned;
   }
 
-  /** One page confirm(), answered with "确定" once the dialog is on screen. */
+  /**
+   * One page confirm(), answered with "确定" once the dialog is on screen. The app shows a page only a few
+   * dialogs in a row (src/page_events/dialog_flood.ts); waiting out the gap after each keeps every one shown.
+   */
   async roundTrip(token: string): Promise<DialogTimes> {
     await this.prepare();
     const returned = this.confirmInPage(token);
@@ -301,6 +305,7 @@ export class DialogClock {
     await within('a click on "确定"', 10_000, this.t.clickAppButton('确定'));
     assert.equal(await within('the page to get its answer', 8_000, returned), true);
     await this.t.waitForNoDialog();
+    await new Promise((resolve) => setTimeout(resolve, inRowGapMs));
     return times;
   }
 }
@@ -350,27 +355,51 @@ export async function navigationBurst(t: TestHost, clock: NavigationClock, count
   return { count, ms, bareMs, answered: clock.answered - before.answered, byDefault: clock.byDefault - before.byDefault, loaded };
 }
 
-export type DialogStack = { count: number; allShownMs: number; totalMs: number; correct: number; pageReturned: unknown };
+export type DialogStack = {
+  count: number;
+  /** Dialogs on screen at once: the most a page is shown in a row. */
+  shown: number;
+  allShownMs: number;
+  /** The shown ones answered from the top, each with the answer of its own button. */
+  correct: number;
+  /** The rest, answered by the app as dismissed without being shown. */
+  refused: number;
+  /** From the last question asked to the last refusal answered. */
+  refusedMs: number;
+  totalMs: number;
+  pageReturned: unknown;
+};
 
 /**
- * `count` dialogs open at once: the page's own confirm() at the bottom, and the rest asked through the host's
+ * `count` dialogs asked at once: the page's own confirm() at the bottom, and the rest asked through the host's
  * bridge on top of it (a page's script waits inside its dialog call, so one page holds one dialog at a time).
- * Each is answered from the top: "确定" for even numbers, "取消" for odd ones, and every answer must match.
+ * The app shows the first few (as many as a page gets in a row) and answers the others at once as dismissed;
+ * every question must get its answer. The shown ones are answered from the top: "确定" for even numbers,
+ * "取消" for odd ones, and every answer must match.
  */
 export async function dialogStack(t: TestHost, dialogs: DialogClock, count: number): Promise<DialogStack> {
   const t0 = now();
   await dialogs.prepare();
   const returned = dialogs.confirmInPage('s0');
   await dialogs.when('presented', 's0');
+  const shown = Math.min(count, dialogsInRow);
   const asked = new Map<number, Promise<string>>();
-  for (let i = 1; i < count; i++)
-    asked.set(i, t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action));
-  await Promise.all([...Array(count).keys()].map((i) => dialogs.when('presented', `s${i}`, 20_000)));
+  const refusedAt: number[] = [];
+  for (let i = 1; i < count; i++) {
+    const answer = t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action);
+    if (i >= shown) void answer.then(() => refusedAt.push(now()));
+    asked.set(i, answer);
+  }
+  const lastAsked = now();
+  await Promise.all([...Array(shown).keys()].map((i) => dialogs.when('presented', `s${i}`, 20_000)));
   const allShownMs = now() - t0;
+  let refused = 0;
+  for (let i = shown; i < count; i++) if ((await within(`the answer to dialog ${i}`, 8_000, asked.get(i)!)) === 'cancel') refused++;
+  const refusedMs = Math.max(...refusedAt) - lastAsked;
 
   let correct = 0;
   let pageReturned: unknown;
-  for (let n = 0; n < count; n++) {
+  for (let n = 0; n < shown; n++) {
     const top = await t.waitForDialog();
     const i = Number(tokenOf(top.text).slice(1));
     const confirm = i % 2 === 0;
@@ -386,7 +415,7 @@ export async function dialogStack(t: TestHost, dialogs: DialogClock, count: numb
     await t.until('the dialog to go', async () => tokenOf((await t.appDialog())?.text ?? '') !== `s${i}`);
   }
   await t.waitForNoDialog();
-  return { count, allShownMs, totalMs: now() - t0, correct, pageReturned };
+  return { count, shown, allShownMs, correct, refused, refusedMs, totalMs: now() - t0, pageReturned };
 }
 
 /**

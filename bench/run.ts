@@ -113,7 +113,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const dialogScreen = summarize(pick(shown, 'onScreen'));
     const dialogInDocument = summarize(pick(shown, 'inDocument'));
     const burstOk = burst.answered === burst.count && burst.loaded === burst.count && burst.byDefault === 0;
-    const stackOk = stack.correct === stack.count;
+    const stackOk = stack.correct === stack.shown && stack.refused === stack.count - stack.shown;
 
     const rows = [
       ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
@@ -151,9 +151,11 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
         verdict(burstOk),
       ],
       [
-        `Burst: ${stack.count} stacked dialogs (1 page confirm() + ${stack.count - 1} asked through the bridge)`,
-        `all on screen after ${ms(stack.allShownMs)}; answered one by one from the top in ${ms(stack.totalMs)}, ${ms(stack.totalMs / stack.count)} per dialog ` +
-          `(a click and a 220 ms fade-out each); right answers ${stack.correct}/${stack.count}, the page's confirm() returned ${JSON.stringify(stack.pageReturned)}`,
+        `Burst: ${stack.count} dialogs asked at once (1 page confirm() + ${stack.count - 1} through the bridge)`,
+        `${stack.shown} on screen (the most a page is shown in a row) after ${ms(stack.allShownMs)}, answered one by one from the top ` +
+          `(a click and a 220 ms fade-out each), right answers ${stack.correct}/${stack.shown}, the page's confirm() returned ${JSON.stringify(stack.pageReturned)}; ` +
+          `the other ${stack.count - stack.shown} answered as dismissed without being shown: ${stack.refused}/${stack.count - stack.shown}, ` +
+          `the last ${ms(stack.refusedMs)} after the last was asked`,
         'none lost',
         verdict(stackOk),
       ],
