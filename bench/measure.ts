@@ -126,8 +126,10 @@ export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
 // ---- navigation decisions
 
 /**
- * Times every navigation question from the engine's paused request reaching the host to the app's answer
- * reaching the host (which applies it to the engine in the same turn), and counts what the app answered.
+ * The view's navigations. An address the view shows goes ahead unasked; one to another app's scheme is stopped
+ * by the host and handed to the app, which decides (and launches). Times that question from the engine's report
+ * of the navigation (`Page.frameRequestedNavigation`, heard beside the host's own listener) to the app's answer
+ * reaching the host, and counts what the app answered.
  */
 export class NavigationClock {
   private readonly asked = new Map<string, number>();
@@ -149,28 +151,31 @@ export class NavigationClock {
     });
   }
 
-  /** Listens beside the host on every session of the view (they change when the app page reloads). */
+  /** Listens beside the host on the app page's and every view session (they change when the app page reloads). */
   watch(): void {
-    for (const session of this.t.host.view.viewSessions) {
+    for (const session of [this.t.app, ...this.t.host.view.viewSessions]) {
       if (this.watched.has(session)) continue;
       this.watched.add(session);
-      session.on('Fetch.requestPaused', (p) => {
-        if (p.resourceType !== 'Document') return;
-        this.asked.set(p.request.url, now());
+      session.on('Page.frameRequestedNavigation', (p) => {
+        if (!this.asked.has(p.url) && !this.roundTrips.has(p.url)) this.asked.set(p.url, now());
       });
     }
   }
 
-  /** One navigation by the view's page, which the app is asked about: its decision round trip and the whole load. */
-  async navigate(url: string): Promise<{ decision: number; load: number }> {
-    this.watch();
+  /** The view's page goes to an address the view shows: the whole load, which the app is not asked about. */
+  async navigate(url: string): Promise<number> {
     const finished = loadFinished(this.t, url);
     const t0 = now();
     await this.t.evalInView(`location.href = ${JSON.stringify(url)}`);
-    const load = (await within(`the view to load ${url}`, 10_000, finished)) - t0;
-    const decision = this.roundTrips.get(url);
-    assert.ok(decision !== undefined, `the app was not asked about ${url}`);
-    return { decision, load };
+    return (await within(`the view to load ${url}`, 10_000, finished)) - t0;
+  }
+
+  /** The view's page sets its location to another app's address: the app's decision round trip. */
+  async decide(url: string): Promise<number> {
+    this.watch();
+    await this.t.evalInView(`location.href = ${JSON.stringify(url)}`);
+    await this.t.until(`the app to decide ${url}`, () => this.roundTrips.has(url), 10_000);
+    return this.roundTrips.get(url)!;
   }
 }
 
@@ -327,18 +332,16 @@ const framesScript = (count: number) => `new Promise((resolve) => {
 })`;
 const removeFrames = `document.querySelectorAll('iframe').forEach((f) => f.remove())`;
 
-export type NavigationBurst = { count: number; ms: number; bareMs: number; answered: number; byDefault: number; loaded: number };
+export type NavigationBurst = { count: number; ms: number; bareMs: number; asked: number; loaded: number };
 
 /**
- * `count` sub-frame navigations started at once by the view's page: every one is asked, every one must be
- * answered and load. The same burst in a bare window gives the engine's own time for it.
+ * `count` sub-frame navigations of the start site started at once by the view's page: every one must load, and
+ * none is a question for the app. The same burst in a bare window gives the engine's own time for it.
  */
 export async function navigationBurst(t: TestHost, clock: NavigationClock, count: number): Promise<NavigationBurst> {
-  clock.watch();
-  const before = { answered: clock.answered, byDefault: clock.byDefault };
+  const before = clock.answered;
   const t0 = now();
   const loaded = await within(`${count} frames to load in the view`, 60_000, t.evalInView<number>(framesScript(count)));
-  await t.until('every burst question to be answered', () => clock.answered - before.answered >= count, 10_000);
   const ms = now() - t0;
   await t.evalInView(removeFrames);
 
@@ -352,7 +355,7 @@ export async function navigationBurst(t: TestHost, clock: NavigationClock, count
   } finally {
     await bare.close();
   }
-  return { count, ms, bareMs, answered: clock.answered - before.answered, byDefault: clock.byDefault - before.byDefault, loaded };
+  return { count, ms, bareMs, asked: clock.answered - before, loaded };
 }
 
 export type DialogStack = {
