@@ -8,6 +8,7 @@ import { appReceiverName } from '../modules/web-view/protocol';
 import type { Session } from '../host/cdp';
 import { START, type TestHost } from '../host/test/harness';
 import { phoneScreen } from '../host/vantel_host';
+import { dialogsInRow, inRowGapMs } from '../src/page_events/dialog_flood';
 
 const now = () => performance.now();
 
@@ -125,8 +126,10 @@ export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
 // ---- navigation decisions
 
 /**
- * Times every navigation question from the engine's paused request reaching the host to the app's answer
- * reaching the host (which applies it to the engine in the same turn), and counts what the app answered.
+ * The view's navigations. An address the view shows goes ahead unasked; one to another app's scheme is stopped
+ * by the host and handed to the app, which decides (and launches). Times that question from the engine's report
+ * of the navigation (`Page.frameRequestedNavigation`, heard beside the host's own listener) to the app's answer
+ * reaching the host, and counts what the app answered.
  */
 export class NavigationClock {
   private readonly asked = new Map<string, number>();
@@ -148,28 +151,31 @@ export class NavigationClock {
     });
   }
 
-  /** Listens beside the host on every session of the view (they change when the app page reloads). */
+  /** Listens beside the host on the app page's and every view session (they change when the app page reloads). */
   watch(): void {
-    for (const session of this.t.host.view.viewSessions) {
+    for (const session of [this.t.app, ...this.t.host.view.viewSessions]) {
       if (this.watched.has(session)) continue;
       this.watched.add(session);
-      session.on('Fetch.requestPaused', (p) => {
-        if (p.resourceType !== 'Document') return;
-        this.asked.set(p.request.url, now());
+      session.on('Page.frameRequestedNavigation', (p) => {
+        if (!this.asked.has(p.url) && !this.roundTrips.has(p.url)) this.asked.set(p.url, now());
       });
     }
   }
 
-  /** One navigation by the view's page, which the app is asked about: its decision round trip and the whole load. */
-  async navigate(url: string): Promise<{ decision: number; load: number }> {
-    this.watch();
+  /** The view's page goes to an address the view shows: the whole load, which the app is not asked about. */
+  async navigate(url: string): Promise<number> {
     const finished = loadFinished(this.t, url);
     const t0 = now();
     await this.t.evalInView(`location.href = ${JSON.stringify(url)}`);
-    const load = (await within(`the view to load ${url}`, 10_000, finished)) - t0;
-    const decision = this.roundTrips.get(url);
-    assert.ok(decision !== undefined, `the app was not asked about ${url}`);
-    return { decision, load };
+    return (await within(`the view to load ${url}`, 10_000, finished)) - t0;
+  }
+
+  /** The view's page sets its location to another app's address: the app's decision round trip. */
+  async decide(url: string): Promise<number> {
+    this.watch();
+    await this.t.evalInView(`location.href = ${JSON.stringify(url)}`);
+    await this.t.until(`the app to decide ${url}`, () => this.roundTrips.has(url), 10_000);
+    return this.roundTrips.get(url)!;
   }
 }
 
@@ -293,7 +299,10 @@ export class DialogClock {
     return returned;
   }
 
-  /** One page confirm(), answered with "确定" once the dialog is on screen. */
+  /**
+   * One page confirm(), answered with "确定" once the dialog is on screen. The app shows a page only a few
+   * dialogs in a row (src/page_events/dialog_flood.ts); waiting out the gap after each keeps every one shown.
+   */
   async roundTrip(token: string): Promise<DialogTimes> {
     await this.prepare();
     const returned = this.confirmInPage(token);
@@ -301,6 +310,7 @@ export class DialogClock {
     await within('a click on "确定"', 10_000, this.t.clickAppButton('确定'));
     assert.equal(await within('the page to get its answer', 8_000, returned), true);
     await this.t.waitForNoDialog();
+    await new Promise((resolve) => setTimeout(resolve, inRowGapMs));
     return times;
   }
 }
@@ -322,18 +332,16 @@ const framesScript = (count: number) => `new Promise((resolve) => {
 })`;
 const removeFrames = `document.querySelectorAll('iframe').forEach((f) => f.remove())`;
 
-export type NavigationBurst = { count: number; ms: number; bareMs: number; answered: number; byDefault: number; loaded: number };
+export type NavigationBurst = { count: number; ms: number; bareMs: number; asked: number; loaded: number };
 
 /**
- * `count` sub-frame navigations started at once by the view's page: every one is asked, every one must be
- * answered and load. The same burst in a bare window gives the engine's own time for it.
+ * `count` sub-frame navigations of the start site started at once by the view's page: every one must load, and
+ * none is a question for the app. The same burst in a bare window gives the engine's own time for it.
  */
 export async function navigationBurst(t: TestHost, clock: NavigationClock, count: number): Promise<NavigationBurst> {
-  clock.watch();
-  const before = { answered: clock.answered, byDefault: clock.byDefault };
+  const before = clock.answered;
   const t0 = now();
   const loaded = await within(`${count} frames to load in the view`, 60_000, t.evalInView<number>(framesScript(count)));
-  await t.until('every burst question to be answered', () => clock.answered - before.answered >= count, 10_000);
   const ms = now() - t0;
   await t.evalInView(removeFrames);
 
@@ -347,30 +355,54 @@ export async function navigationBurst(t: TestHost, clock: NavigationClock, count
   } finally {
     await bare.close();
   }
-  return { count, ms, bareMs, answered: clock.answered - before.answered, byDefault: clock.byDefault - before.byDefault, loaded };
+  return { count, ms, bareMs, asked: clock.answered - before, loaded };
 }
 
-export type DialogStack = { count: number; allShownMs: number; totalMs: number; correct: number; pageReturned: unknown };
+export type DialogStack = {
+  count: number;
+  /** Dialogs on screen at once: the most a page is shown in a row. */
+  shown: number;
+  allShownMs: number;
+  /** The shown ones answered from the top, each with the answer of its own button. */
+  correct: number;
+  /** The rest, answered by the app as dismissed without being shown. */
+  refused: number;
+  /** From the last question asked to the last refusal answered. */
+  refusedMs: number;
+  totalMs: number;
+  pageReturned: unknown;
+};
 
 /**
- * `count` dialogs open at once: the page's own confirm() at the bottom, and the rest asked through the host's
+ * `count` dialogs asked at once: the page's own confirm() at the bottom, and the rest asked through the host's
  * bridge on top of it (a page's script waits inside its dialog call, so one page holds one dialog at a time).
- * Each is answered from the top: "确定" for even numbers, "取消" for odd ones, and every answer must match.
+ * The app shows the first few (as many as a page gets in a row) and answers the others at once as dismissed;
+ * every question must get its answer. The shown ones are answered from the top: "确定" for even numbers,
+ * "取消" for odd ones, and every answer must match.
  */
 export async function dialogStack(t: TestHost, dialogs: DialogClock, count: number): Promise<DialogStack> {
   const t0 = now();
   await dialogs.prepare();
   const returned = dialogs.confirmInPage('s0');
   await dialogs.when('presented', 's0');
+  const shown = Math.min(count, dialogsInRow);
   const asked = new Map<number, Promise<string>>();
-  for (let i = 1; i < count; i++)
-    asked.set(i, t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action));
-  await Promise.all([...Array(count).keys()].map((i) => dialogs.when('presented', `s${i}`, 20_000)));
+  const refusedAt: number[] = [];
+  for (let i = 1; i < count; i++) {
+    const answer = t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action);
+    if (i >= shown) void answer.then(() => refusedAt.push(now()));
+    asked.set(i, answer);
+  }
+  const lastAsked = now();
+  await Promise.all([...Array(shown).keys()].map((i) => dialogs.when('presented', `s${i}`, 20_000)));
   const allShownMs = now() - t0;
+  let refused = 0;
+  for (let i = shown; i < count; i++) if ((await within(`the answer to dialog ${i}`, 8_000, asked.get(i)!)) === 'cancel') refused++;
+  const refusedMs = Math.max(...refusedAt) - lastAsked;
 
   let correct = 0;
   let pageReturned: unknown;
-  for (let n = 0; n < count; n++) {
+  for (let n = 0; n < shown; n++) {
     const top = await t.waitForDialog();
     const i = Number(tokenOf(top.text).slice(1));
     const confirm = i % 2 === 0;
@@ -386,7 +418,7 @@ export async function dialogStack(t: TestHost, dialogs: DialogClock, count: numb
     await t.until('the dialog to go', async () => tokenOf((await t.appDialog())?.text ?? '') !== `s${i}`);
   }
   await t.waitForNoDialog();
-  return { count, allShownMs, totalMs: now() - t0, correct, pageReturned };
+  return { count, shown, allShownMs, correct, refused, refusedMs, totalMs: now() - t0, pageReturned };
 }
 
 /**

@@ -52,7 +52,8 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const navigations = new NavigationClock(t);
     const app: AppLoad[] = [];
     const bare: BareLoad[] = [];
-    const viewNavigations: { decision: number; load: number }[] = [];
+    const viewNavigations: number[] = [];
+    const decisions: number[] = [];
     const bareNavigations: number[] = [];
     const shown: DialogTimes[] = [];
 
@@ -76,6 +77,8 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
           if (i % 2) bareNavigations.push(await tab.navigate(url, true));
           viewNavigations.push(await navigations.navigate(url));
           if (!(i % 2)) bareNavigations.push(await tab.navigate(url, true));
+          // Another app's address: stopped by the host and decided by the app; the page stays.
+          decisions.push(await navigations.decide(`tel:1${r}${String(i).padStart(4, '0')}`));
         }
       } finally {
         await tab.close();
@@ -96,7 +99,9 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const burst = await navigationBurst(t, navigations, burstNavigations);
     const stack = await dialogStack(t, dialogs, burstDialogs);
     // Still responsive: one more of each, timed like the others.
-    const afterNavigation = await navigations.navigate(`${START}index.html?after-burst`);
+    // A new page: the one the stacked dialogs came from shows no more dialogs.
+    await navigations.navigate(`${START}index.html?after-burst`);
+    const afterDecision = await navigations.decide('tel:10000');
     const afterDialog = await dialogs.roundTrip('after');
     // The harness records the host's start-up steps on the same list as its warnings, marked "start: ".
     const warnings = t.warnings.filter((w) => !w.startsWith('start: ') && !/download/.test(w));
@@ -107,13 +112,13 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const bareTotal = summarize(pick(bare, 'total'));
     const firstLoadRatio = appTotal.median / bareTotal.median;
     const pageOwnRatio = median(app, 'pageOwn') / median(bare, 'pageOwn');
-    const decision = summarize(pick(viewNavigations, 'decision'));
-    const viewLoad = summarize(pick(viewNavigations, 'load'));
+    const decision = summarize(decisions);
+    const viewLoad = summarize(viewNavigations);
     const bareLoad = summarize(bareNavigations);
     const dialogScreen = summarize(pick(shown, 'onScreen'));
     const dialogInDocument = summarize(pick(shown, 'inDocument'));
-    const burstOk = burst.answered === burst.count && burst.loaded === burst.count && burst.byDefault === 0;
-    const stackOk = stack.correct === stack.count;
+    const burstOk = burst.loaded === burst.count && burst.asked === 0;
+    const stackOk = stack.correct === stack.shown && stack.refused === stack.count - stack.shown;
 
     const rows = [
       ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
@@ -131,8 +136,13 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
         '≤ 1.20x',
         verdict(pageOwnRatio <= 1.2),
       ],
-      ['Navigation decision round trip (paused request → answerNavigation → answer applied)', line(decision), '≤ 5 ms median', verdict(decision.median <= 5)],
-      ["… the whole navigation (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],
+      [
+        "Navigation decision round trip for another app's address (the engine's report → answerNavigation → the answer at the host)",
+        line(decision),
+        '≤ 5 ms median',
+        verdict(decision.median <= 5),
+      ],
+      ["A navigation to an address the view shows (page's location change → load), in the view vs bare", `${line(viewLoad)} vs ${line(bareLoad)}: ${ratio(viewLoad.median / bareLoad.median)}`, '', ''],
       ["Dialog: page's confirm() → the question at the app page's receiver (the host's part)", line(summarize(pick(shown, 'question'))), '', ''],
       ["Dialog: the question at the receiver → the app dialog in the document (the app's part, on the app page's clock)", line(summarize(pick(shown, 'app'))), '', ''],
       ["Dialog: page's confirm() → the app dialog in the document (the shell's part)", line(dialogInDocument), '≤ 5 ms median', verdict(dialogInDocument.median <= 5)],
@@ -146,22 +156,24 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
       [
         `Burst: ${burst.count} sub-frame navigations started at once`,
         `${ms(burst.ms)} in all, ${ms(burst.ms / burst.count)} per navigation (bare window: ${ms(burst.bareMs)}, ${ratio(burst.ms / burst.bareMs)}); ` +
-          `answered ${burst.answered}/${burst.count} (${burst.byDefault} by the safe default), loaded ${burst.loaded}/${burst.count}`,
+          `loaded ${burst.loaded}/${burst.count}, questions to the app ${burst.asked} (addresses the view shows go ahead unasked)`,
         'none lost',
         verdict(burstOk),
       ],
       [
-        `Burst: ${stack.count} stacked dialogs (1 page confirm() + ${stack.count - 1} asked through the bridge)`,
-        `all on screen after ${ms(stack.allShownMs)}; answered one by one from the top in ${ms(stack.totalMs)}, ${ms(stack.totalMs / stack.count)} per dialog ` +
-          `(a click and a 220 ms fade-out each); right answers ${stack.correct}/${stack.count}, the page's confirm() returned ${JSON.stringify(stack.pageReturned)}`,
+        `Burst: ${stack.count} dialogs asked at once (1 page confirm() + ${stack.count - 1} through the bridge)`,
+        `${stack.shown} on screen (the most a page is shown in a row) after ${ms(stack.allShownMs)}, answered one by one from the top ` +
+          `(a click and a 220 ms fade-out each), right answers ${stack.correct}/${stack.shown}, the page's confirm() returned ${JSON.stringify(stack.pageReturned)}; ` +
+          `the other ${stack.count - stack.shown} answered as dismissed without being shown: ${stack.refused}/${stack.count - stack.shown}, ` +
+          `the last ${ms(stack.refusedMs)} after the last was asked`,
         'none lost',
         verdict(stackOk),
       ],
       [
         'After the bursts: one navigation, one dialog',
-        `decision ${ms(afterNavigation.decision)}, dialog on screen ${ms(afterDialog.onScreen)}`,
+        `decision ${ms(afterDecision)}, dialog on screen ${ms(afterDialog.onScreen)}`,
         'responsive: each within 5x its p95 above',
-        verdict(burstOk && stackOk && afterNavigation.decision <= 5 * decision.p95 && afterDialog.onScreen <= 5 * dialogScreen.p95),
+        verdict(burstOk && stackOk && afterDecision <= 5 * decision.p95 && afterDialog.onScreen <= 5 * dialogScreen.p95),
       ],
     ];
     const notes = warnings.length ? [`The host warned ${warnings.length} time(s), first: ${warnings[0]}`] : ['The host printed no warnings during the run.'];
@@ -208,7 +220,7 @@ async function main(): Promise<void> {
     ...(host
       ? [
           `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
-            `${navigationsPerRound} navigations and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
+            `${navigationsPerRound} navigations, ${navigationsPerRound} decisions and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
           '',
           ...machine(host.chromium).map((m) => `- ${m}`),
         ]
