@@ -65,33 +65,28 @@ export class ViewDialogs {
       answered();
     }
     const body = JSON.stringify({ accept: answer.accept, value: answer.promptText } satisfies DialogAnswer);
+    await this.fulfil(session, p, 200, 'application/json', body, 'dialog answer');
+  }
+
+  /** Answers a held request to the dialog path itself: it never reaches the network, nor any cache. */
+  private async fulfil(session: Session, p: EventParams<'Fetch.requestPaused'>, status: number, type: string, body: string, what: string) {
     await session
       .send('Fetch.fulfillRequest', {
         requestId: p.requestId,
-        responseCode: 200,
+        responseCode: status,
         responseHeaders: [
-          { name: 'content-type', value: 'application/json' },
+          { name: 'content-type', value: type },
           { name: 'cache-control', value: 'no-store' },
         ],
         body: Buffer.from(body).toString('base64'),
       })
-      .catch((e) => this.view.warn(`dialog answer: ${String(e)}`));
+      .catch((e) => this.view.warn(`${what}: ${String(e)}`));
   }
 
   /** A request to the dialog path that opens nothing: it gets a refusal, and the app is not asked. */
   private async refuseDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>, why: string): Promise<void> {
     this.view.warn(`a ${p.resourceType} request to the dialog path from ${p.request.headers.Referer ?? p.frameId} was refused: ${why}`);
-    await session
-      .send('Fetch.fulfillRequest', {
-        requestId: p.requestId,
-        responseCode: 403,
-        responseHeaders: [
-          { name: 'content-type', value: 'text/plain;charset=utf-8' },
-          { name: 'cache-control', value: 'no-store' },
-        ],
-        body: Buffer.from('Only the page\'s own alert, confirm and prompt open a dialog.').toString('base64'),
-      })
-      .catch((e) => this.view.warn(`dialog refusal: ${String(e)}`));
+    await this.fulfil(session, p, 403, 'text/plain;charset=utf-8', "Only the page's own alert, confirm and prompt open a dialog.", 'dialog refusal');
   }
 
   private async askDialog(

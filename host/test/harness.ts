@@ -208,6 +208,13 @@ export class TestHost {
   }
 
   /** The start page, the view's first after the launch. */
+  /** Puts the view on `page` with a marker in its script state, so a reload or another document would show. */
+  async freshPage(page: string): Promise<void> {
+    await this.goTo(`${START}${page}`);
+    await this.evalInView(`window.testMarker = 'kept'`);
+    this.launcher.urls.length = 0;
+  }
+
   waitForStartPage(): Promise<void> {
     return this.waitForViewPage(START, firstLoadMs);
   }

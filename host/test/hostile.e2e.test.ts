@@ -17,12 +17,7 @@ before(async () => {
 });
 after(() => t?.close());
 
-/** Puts the view on `page` with a marker in its script state, so a reload or another document would show. */
-async function freshPage(page: string): Promise<void> {
-  await t.goTo(`${START}${page}`);
-  await t.evalInView(`window.testMarker = 'kept'`);
-  t.launcher.urls.length = 0;
-}
+const freshPage = (page: string) => t.freshPage(page);
 
 /** The page is the same document, with its script state, and still takes input. */
 async function pageKeptItsState(page: string): Promise<void> {

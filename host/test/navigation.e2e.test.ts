@@ -13,12 +13,7 @@ before(async () => {
 });
 after(() => t?.close());
 
-/** Puts the view on `page` with a marker in its script state, so a reload or another document would show. */
-async function freshPage(page: string): Promise<void> {
-  await t.goTo(`${START}${page}`);
-  await t.evalInView(`window.testMarker = 'kept'`);
-  t.launcher.urls.length = 0;
-}
+const freshPage = (page: string) => t.freshPage(page);
 
 const viewLocation = () => t.host.view.frames.location(t.host.view.frames.viewFrameId!);
 const navigationsSince = (mark: number) => t.answers.slice(mark).filter((a) => a.question === 'onNavigationDecision');
