@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { schemeOf } from '../modules/web-view/protocol';
+
 export type Launcher = {
   /** Hands the URL to another program; true when one took it. */
   open(url: string): Promise<boolean>;
@@ -36,7 +38,7 @@ export class DesktopLauncher implements Launcher {
   ) {}
 
   open(url: string): Promise<boolean> {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    const scheme = schemeOf(url);
     if (!scheme || DesktopLauncher.refusedSchemes.includes(scheme)) {
       this.warn(`launcher: not opening ${url}: the desktop host hands no local or engine URLs to other programs`);
       return Promise.resolve(false);
