@@ -6,6 +6,7 @@ import type { Readable, Writable } from 'node:stream';
 
 import { Connection } from './cdp';
 import { refusedPreferences } from './engine_prefs';
+import { findOnPath, isExecutable } from './executables';
 
 export class ChromiumMissingError extends Error {}
 
@@ -16,23 +17,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     if (isExecutable(configured)) return configured;
     throw new ChromiumMissingError(`VANTEL_CHROMIUM=${configured} is not an executable file.`);
   }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const candidate = path.join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
+  const onPath = findOnPath('chromium', env);
+  if (onPath) return onPath;
   throw new ChromiumMissingError(
     'Chromium was not found on PATH. Install Debian\'s "chromium" package (sudo apt-get install chromium) ' +
       'or set VANTEL_CHROMIUM to the path of a Chromium binary.',
   );
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    fs.accessSync(file, fs.constants.X_OK);
-    return fs.statSync(file).isFile();
-  } catch {
-    return false;
-  }
 }
 
 export type LaunchOptions = {

@@ -1,9 +1,9 @@
 // Where the app's URL launcher ends up on the desktop: the system's opener, or a recorder for tests.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { schemeOf } from '../modules/web-view/protocol';
+
+import { findOnPath } from './executables';
 
 export type Launcher = {
   /** Hands the URL to another program; true when one took it. */
@@ -88,15 +88,3 @@ export class LoggingLauncher implements Launcher {
   }
 }
 
-function findOnPath(name: string): string | undefined {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    const file = path.join(dir, name);
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
-  }
-  return undefined;
-}

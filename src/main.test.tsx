@@ -4,12 +4,12 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { useWebShellState, VantelApp } from './main';
 import { registerPlatformImplementations } from './platform_registration';
-import { fakeWebView as fake } from './testing/fakeWebView';
+import { fakeWebView as fake } from './testing/fake_web_view';
 import { launchUrl } from './url_launcher';
 
 jest.mock('../modules/web-view', () => ({
   ...jest.requireActual('../modules/web-view'),
-  WebView: jest.requireActual('./testing/fakeWebView').fakeWebView.Component,
+  WebView: jest.requireActual('./testing/fake_web_view').fakeWebView.Component,
 }));
 // The app's URL launcher (the web view module's), which the navigation policy hands foreign URLs to.
 jest.mock('./url_launcher', () => ({ launchUrl: jest.fn() }));

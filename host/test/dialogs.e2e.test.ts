@@ -82,7 +82,7 @@ describe('dialog presentation', () => {
       ['alert', '#alert', ['确定']],
       ['confirm', '#confirm', ['取消', '确定']],
       ['prompt', '#prompt', ['取消', '确定']],
-      ['confirm-long', '#confirm-long', ['取消', '确定']],
+      ['confirm_long', '#confirm-long', ['取消', '确定']],
     ];
     for (const [name, button, captions] of kinds) {
       await dialogsPage();
@@ -107,7 +107,7 @@ describe('dialog presentation', () => {
       })()`);
       assert.ok(placed.inside, `${name}: the dialog is outside the window: ${JSON.stringify(placed.box)}`);
       assert.ok(placed.onTop, `${name}: something covers the dialog`);
-      await t.screenshot(`dialog-${name}`);
+      await t.screenshot(`dialog_${name}`);
       await t.clickAppButton('确定');
       await t.waitForNoDialog();
     }

@@ -59,7 +59,7 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
   ];
   for (const [kind, returned] of cases) {
     test(`${kind}() 200 times: the first ${shownInRow} are shown, the rest return at once`, async () => {
-      await freshPage('dialog-loop.html');
+      await freshPage('dialog_loop.html');
       const mark = t.answers.length;
       const summary = t.evalInView<{ calls: number; returned: string[] }>(`loop('${kind}')`);
       for (let i = 0; i < shownInRow; i++) {
@@ -75,14 +75,14 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
       const answers = loopAnswers(kind, mark);
       assert.equal(answers.length, 200);
       assert.ok(answers.every((a) => !a.byDefault));
-      await pageKeptItsState('dialog-loop.html');
+      await pageKeptItsState('dialog_loop.html');
       await appStillAnswers();
     });
   }
 
   test('the same loop started again after a navigation is shown a few times again, then stopped again', async () => {
     for (let round = 0; round < 2; round++) {
-      await freshPage('dialog-loop.html');
+      await freshPage('dialog_loop.html');
       const summary = t.evalInView<{ returned: string[] }>(`loop('confirm', 50)`);
       for (let i = 0; i < shownInRow; i++) {
         await loopDialog('confirm', i);
@@ -98,7 +98,7 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
 describe('a page that never stops calling alert()', () => {
   /** Starts the endless loop from a tap and lets the first few dialogs be closed; then the page spins. */
   async function spinning(): Promise<void> {
-    await freshPage('dialog-loop.html');
+    await freshPage('dialog_loop.html');
     const mark = t.answers.length;
     await t.clickInView('#endless');
     for (let i = 0; i < shownInRow; i++) {
@@ -128,7 +128,7 @@ describe('a page that never stops calling alert()', () => {
 
 describe('requests to the dialog path that are no dialog call', () => {
   test('40 fetch() requests at once open no dialog, and the page and the app go on as before', async () => {
-    await freshPage('dialog-loop.html');
+    await freshPage('dialog_loop.html');
     const mark = t.answers.length;
     const warned = t.warnings.length;
     const statuses = await t.within('the requests to end', t.evalInView<number[]>('stack()'));
@@ -136,7 +136,7 @@ describe('requests to the dialog path that are no dialog call', () => {
     assert.equal(await t.appDialog(), null, 'no app dialog opened');
     assert.deepEqual(t.answers.slice(mark).map((a) => a.question), [], 'the app was asked nothing');
     assert.equal(t.warnings.slice(warned).filter((w) => w.includes('request to the dialog path')).length, 40);
-    await pageKeptItsState('dialog-loop.html');
+    await pageKeptItsState('dialog_loop.html');
     // The page's own dialog still works on the same page.
     const returned = t.evalInView<string>(`(() => { alert('mine'); return 'returned'; })()`);
     await t.until('its own dialog', async () => (await t.appDialog())?.text.trim() === 'mine');
@@ -157,14 +157,14 @@ describe('a frame of another site that sets its location to another app', () => 
     return t.until('the frame of other.test', async () => {
       for (const s of t.host.view.viewSessions) {
         const href = await t.evalIn<string>(s, 'location.href').catch(() => '');
-        if (href.startsWith('https://other.test:9443/launch-loop.html')) return s;
+        if (href.startsWith('https://other.test:9443/launch_loop.html')) return s;
       }
       return undefined;
     });
   }
 
   test('30 times in 2 s with no user action: nothing is launched; a tap in it, and the page itself, still launch', async () => {
-    await freshPage('launch-frame.html');
+    await freshPage('launch_frame.html');
     const frame = await frameSession();
     const mark = t.answers.length;
     await t.evalIn(frame, 'launchLoop(30, 60)');
@@ -174,13 +174,13 @@ describe('a frame of another site that sets its location to another app', () => 
       assert.equal(a.answer, 'cancel');
     }
     assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
-    assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/launch-loop.html', 'the frame stayed');
+    assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/launch_loop.html', 'the frame stayed');
 
     // The page's own navigation needs no gesture (before any tap: a tap in the frame activates the page too).
     const fromPage = t.launcher.next();
     await t.evalInView(`location.href = 'market://details?id=app.vantel.demo&from=page'`);
     assert.equal(await t.within('the launcher', fromPage), 'market://details?id=app.vantel.demo&from=page');
-    await pageKeptItsState('launch-frame.html');
+    await pageKeptItsState('launch_frame.html');
 
     // A real tap on the frame's button: the user asked for it.
     const frameBox = await t.evalInView<{ x: number; y: number }>(`(() => { const r = document.getElementById('other').getBoundingClientRect(); return { x: r.x, y: r.y }; })()`);
@@ -197,7 +197,7 @@ describe('a frame of another site that sets its location to another app', () => 
       { request: { url: 'market://details?id=app.vantel.demo&from=page' }, isMainFrame: true, hasGesture: false, isRedirect: false },
       { request: { url: 'market://details?id=app.vantel.demo&from=click' }, isMainFrame: false, hasGesture: true, isRedirect: false },
     ]);
-    await pageKeptItsState('launch-frame.html');
+    await pageKeptItsState('launch_frame.html');
     await appStillAnswers();
   });
 });

@@ -23,7 +23,7 @@ test('an unreachable address: the error page is readable in the view, and the ho
     return text.includes('This site can’t be reached') && text.includes('ERR_NAME_NOT_RESOLVED') ? text : undefined;
   });
   assert.match(shown, /unreachable\.test/);
-  await t.screenshot('load-error');
+  await t.screenshot('load_error');
   await t.until('the host to say so', () => t.warnings.slice(before).some((w) => w.startsWith('could not load')));
   // Later events of the same load (the error page's own load, its frame's sessions) say nothing more.
   await t.goTo(`${START}index.html`);

@@ -214,7 +214,7 @@ describe('what never happens', () => {
 
 describe('what other documents do does not decide for the page', () => {
   test("a foreign frame making blob: and data: frames all the time does not stop the user's link", async () => {
-    await freshPage('busy-frame.html');
+    await freshPage('busy_frame.html');
     const frame = await t.until('the busy frame', () => t.sessionAt('https://other.test:9443/churn.html'));
     const made = () => t.evalIn<number>(frame, 'Number(document.getElementById("made").textContent)');
     await t.until('the frame to make frames', async () => (await made()) >= 2);
@@ -244,7 +244,7 @@ describe('what other documents do does not decide for the page', () => {
 
   test("about:blank, about:srcdoc and address-less frames are documents of their parent's origin", async () => {
     const mark = t.answers.length;
-    await freshPage('blank-frames.html');
+    await freshPage('blank_frames.html');
     for (const id of ['blank', 'srcdoc', 'nosrc']) {
       const seen = await t.within(`a call through the ${id} frame`, t.evalInView<Record<string, unknown>>(`through('${id}')`));
       assert.deepEqual(

@@ -17,7 +17,7 @@ describe('the loading indicator', () => {
       t.release();
       await t.waitForViewPage(START);
       await t.until('the indicator to go', async () => !(await t.isIndicatorShown()));
-      await t.screenshot('start-page');
+      await t.screenshot('start_page');
     } finally {
       await t.close();
     }

@@ -1,5 +1,5 @@
-export { registerWebViewPlatform, WebView } from './src/WebView';
+export { registerWebViewPlatform, WebView } from './src/web_view';
 export * from './protocol';
-export { toAndroidEngineSettings, type AndroidEngineSettings } from './src/androidEngineSettings';
-export { launchUrl, registerUrlLauncherPlatform } from './src/UrlLauncher';
-export { rendererRestartLimit } from './src/rendererRestarts';
+export { toAndroidEngineSettings, type AndroidEngineSettings } from './src/android_engine_settings';
+export { launchUrl, registerUrlLauncherPlatform } from './src/url_launcher';
+export { rendererRestartLimit } from './src/renderer_restarts';

@@ -1,8 +1,8 @@
 // The module's public entry for the desktop host (plain Node, no React Native): the contract's types, the settings
 // record, the scheme rule, the web build's message protocol, and the question router's defaults and validators
 // for when the app page cannot answer. `index.ts` exports all of it too.
-export * from './src/WebView.types';
-export * from './src/WebViewSettings';
+export * from './src/web_view.types';
+export * from './src/web_view_settings';
 export { inViewSchemeList, schemeOf, staysInView } from './src/schemes';
 export {
   checkedAnswer,

@@ -1,5 +1,5 @@
 import { askHandler, createQuestionRouter, type FallbackReason, type QuestionFallback, safeDefault } from './questions';
-import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './WebView.types';
+import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
 const dialog = { handledByClient: true, message: '', confirmCaption: '' };

@@ -11,7 +11,7 @@ import type {
   WebViewEventHandlers,
   WebViewHandle,
   WebViewQuestion,
-} from './WebView.types';
+} from './web_view.types';
 
 type Handler<Q extends WebViewQuestion> = NonNullable<WebViewEventHandlers[Q]>;
 export type QuestionArgument<Q extends WebViewQuestion> = Parameters<Handler<Q>>[1];

@@ -1,8 +1,8 @@
 // The web view component's contract: what the app gives the view and what the view asks of the app.
 // Both implementations (Android and the desktop host bridge) speak exactly these types.
-import type { WebViewSettings } from './WebViewSettings';
+import type { WebViewSettings } from './web_view_settings';
 
-export type { WebViewSettings } from './WebViewSettings';
+export type { WebViewSettings } from './web_view_settings';
 
 /** A page request. The app only ever sets `url`; the other fields exist so the contract can say "none". */
 export type UrlRequest = {

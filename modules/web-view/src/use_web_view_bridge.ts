@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { createQuestionRouter, type FallbackReport, type QuestionRouter } from './questions';
-import type { UrlRequest, WebViewHandle, WebViewProps, WebViewSettings } from './WebView.types';
+import type { UrlRequest, WebViewHandle, WebViewProps, WebViewSettings } from './web_view.types';
 
 export type CreationArguments = { initialRequest: UrlRequest; settings: WebViewSettings };
 

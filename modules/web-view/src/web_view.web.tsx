@@ -8,9 +8,9 @@ import type { QuestionMessage } from './web/bridge_protocol';
 import { hostAvailable, onHostMessage, requestHost, sendToHost } from './web/app_bridge';
 import { installWebBackHandler } from './web/back_handler';
 import type { QuestionFallback } from './questions';
-import { rendererRestarts } from './rendererRestarts';
-import { useWebViewBridge } from './useWebViewBridge';
-import type { WebViewHandle, WebViewProps, WebViewSettings } from './WebView.types';
+import { rendererRestarts } from './renderer_restarts';
+import { useWebViewBridge } from './use_web_view_bridge';
+import type { WebViewHandle, WebViewProps, WebViewSettings } from './web_view.types';
 
 /**
  * No popups and no top navigation: Chromium then refuses new windows and external-protocol launches by itself,

@@ -1,4 +1,4 @@
-import { rendererRestarts } from './rendererRestarts';
+import { rendererRestarts } from './renderer_restarts';
 
 test.each<[string, number[], boolean[]]>([
   ['one death', [0], [true]],

@@ -1,6 +1,6 @@
 import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
-import { toAndroidEngineSettings } from './androidEngineSettings';
-import { CacheMode, type WebViewSettings } from './WebViewSettings';
+import { toAndroidEngineSettings } from './android_engine_settings';
+import { CacheMode, type WebViewSettings } from './web_view_settings';
 
 /** Each row the record carries to Android on its own: [record field, where it lands, a value of its kind]. */
 const carried: (readonly [keyof WebViewSettings, 'webSettings' | 'view', string, string | number | boolean])[] = [

@@ -7,9 +7,9 @@ import * as React from 'react';
 import { useImperativeHandle } from 'react';
 import { PermissionsAndroid, View } from 'react-native';
 
-import { AndroidResource, AppPermission, type NativeDialogArgument, type NativeQuestion } from './androidQuestions';
-import { toAndroidEngineSettings } from './androidEngineSettings';
-import type { RendererGone, WebViewHandle, WebViewProps } from './WebView.types';
+import { AndroidResource, AppPermission, type NativeDialogArgument, type NativeQuestion } from './android_questions';
+import { toAndroidEngineSettings } from './android_engine_settings';
+import type { RendererGone, WebViewHandle, WebViewProps } from './web_view.types';
 
 const native = {
   props: undefined as Record<string, any> | undefined,
@@ -30,7 +30,7 @@ function mockNativeView(props: Record<string, any>) {
 jest.mock('expo', () => ({ requireNativeView: jest.fn(() => mockNativeView) }));
 const { requireNativeView } = jest.requireMock('expo') as { requireNativeView: jest.Mock };
 
-import { WebView } from './WebView';
+import { WebView } from './web_view';
 
 const question = (q: NativeQuestion) => act(async () => native.props!.onQuestion({ nativeEvent: q }));
 const flush = () => act(async () => {});
@@ -53,7 +53,7 @@ test('the module view is looked up by its native name when the module loads, and
     requireNativeView.mockImplementationOnce(() => {
       throw new Error('no native view');
     });
-    expect(() => require('./WebView')).toThrow('no native view');
+    expect(() => require('./web_view')).toThrow('no native view');
   });
 });
 

@@ -4,12 +4,12 @@ import * as React from 'react';
 import { useRef, useState } from 'react';
 import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
-import { type AndroidEngineSettings, toAndroidEngineSettings } from './androidEngineSettings';
-import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './androidQuestions';
+import { type AndroidEngineSettings, toAndroidEngineSettings } from './android_engine_settings';
+import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './android_questions';
 import { describeFallback, type QuestionFallback } from './questions';
-import { rendererRestarts } from './rendererRestarts';
-import { useWebViewBridge } from './useWebViewBridge';
-import type { LoadError, WebViewProps } from './WebView.types';
+import { rendererRestarts } from './renderer_restarts';
+import { useWebViewBridge } from './use_web_view_bridge';
+import type { LoadError, WebViewProps } from './web_view.types';
 
 /** The Kotlin view's event records (Events.kt), as Expo hands them over: a missing value is null. */
 export type NativeEvents = {

@@ -10,9 +10,9 @@ import {
   type NativeQuestionDeps,
   toAppliedAnswer,
   toContractArgument,
-} from './androidQuestions';
+} from './android_questions';
 import { askHandler } from './questions';
-import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './WebView.types';
+import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
 
 const { camera, microphone, midiSysex, protectedMediaId } = AndroidResource;
 const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: false };

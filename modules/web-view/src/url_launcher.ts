@@ -3,7 +3,7 @@
 // androidLauncher.ts.
 import { requireNativeModule } from 'expo';
 
-import { type AndroidLaunchRequest, isLaunched, type LaunchOutcome, toAndroidLaunchRequest } from './androidLauncher';
+import { type AndroidLaunchRequest, isLaunched, type LaunchOutcome, toAndroidLaunchRequest } from './android_launcher';
 
 type NativeLauncher = { launchUrl(request: AndroidLaunchRequest): Promise<LaunchOutcome> };
 

@@ -1,4 +1,4 @@
-import { isLaunched, toAndroidLaunchRequest } from './androidLauncher';
+import { isLaunched, toAndroidLaunchRequest } from './android_launcher';
 
 const refused = ['file', 'content'];
 

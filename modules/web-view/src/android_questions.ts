@@ -2,7 +2,7 @@
 // argument, and the app's answer becomes exactly what the Kotlin view applies to the engine object it holds.
 // Everything that needs deciding is decided here; the Kotlin side only carries these records.
 import type { QuestionAnswer, QuestionArgument } from './questions';
-import type { PermissionResource, WebViewQuestion } from './WebView.types';
+import type { PermissionResource, WebViewQuestion } from './web_view.types';
 
 /** android.webkit.PermissionRequest resource names. */
 export const AndroidResource = {

@@ -32,7 +32,7 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
 
 let work: string;
 before(() => {
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android-check-'));
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android_check-'));
 });
 after(() => fs.rmSync(work, { recursive: true, force: true }));
 

@@ -46,7 +46,7 @@ export type CheckResult = {
 export type CheckOptions = {
   /** The Kotlin source folder to check (a copy of the module's, in the check's own test). */
   sources?: string;
-  /** Where kotlinc's log and scratch output go. The stubs are always kept in .build/android-check. */
+  /** Where kotlinc's log and scratch output go. The stubs are always kept in .build/android_check. */
   buildDir?: string;
   log?: (line: string) => void;
 };
@@ -54,7 +54,7 @@ export type CheckOptions = {
 /** The set-up failed (no JDK, kotlinc did not run): not a finding about the module. */
 export class CheckSetupError extends Error {}
 
-const defaultBuildDir = path.join(projectRoot, '.build', 'android-check');
+const defaultBuildDir = path.join(projectRoot, '.build', 'android_check');
 
 function kotlinFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];

@@ -9,11 +9,11 @@ import fs from 'fs';
 import path from 'path';
 
 import { initialRequest, webViewSettings } from '../../src/web_view_config';
-import { type LaunchOutcome, toAndroidLaunchRequest } from './src/androidLauncher';
-import { toAndroidEngineSettings } from './src/androidEngineSettings';
-import { type NativeArguments, type NativeDialogArgument, toAppliedAnswer } from './src/androidQuestions';
-import type { NativeEvents, NativeViewRef } from './src/WebView';
-import type { WebViewQuestion } from './src/WebView.types';
+import { type LaunchOutcome, toAndroidLaunchRequest } from './src/android_launcher';
+import { toAndroidEngineSettings } from './src/android_engine_settings';
+import { type NativeArguments, type NativeDialogArgument, toAppliedAnswer } from './src/android_questions';
+import type { NativeEvents, NativeViewRef } from './src/web_view';
+import type { WebViewQuestion } from './src/web_view.types';
 
 const kotlinDir = path.join(__dirname, 'android', 'src', 'main', 'java', 'app', 'vantel', 'webview');
 const kotlin = (file: string) => fs.readFileSync(path.join(kotlinDir, file), 'utf8');
@@ -131,8 +131,8 @@ describe('what Kotlin sends, TypeScript reads', () => {
 test('the module exports the view under the name the JavaScript side looks up', () => {
   const module = kotlin('VantelWebViewModule.kt');
   expect(module).toMatch(/Name\("VantelWebView"\)/);
-  expect(fs.readFileSync(path.join(__dirname, 'src', 'WebView.tsx'), 'utf8')).toMatch(/requireNativeView<\w+>\('VantelWebView'\)/);
-  expect(fs.readFileSync(path.join(__dirname, 'src', 'UrlLauncher.ts'), 'utf8')).toMatch(/requireNativeModule<\w+>\('VantelWebView'\)/);
+  expect(fs.readFileSync(path.join(__dirname, 'src', 'web_view.tsx'), 'utf8')).toMatch(/requireNativeView<\w+>\('VantelWebView'\)/);
+  expect(fs.readFileSync(path.join(__dirname, 'src', 'url_launcher.ts'), 'utf8')).toMatch(/requireNativeModule<\w+>\('VantelWebView'\)/);
   const config = JSON.parse(fs.readFileSync(path.join(__dirname, 'expo-module.config.json'), 'utf8'));
   expect(config.android.modules).toEqual(['app.vantel.webview.VantelWebViewModule']);
   expect(module).toMatch(/^package app\.vantel\.webview$/m);

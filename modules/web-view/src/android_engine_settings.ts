@@ -2,7 +2,7 @@
 // the Kotlin side only applies values and decides nothing. Rows that Android's engine does not read are
 // not carried; absent rows stay absent, so the engine keeps its own default for them.
 import { inViewSchemeList } from './schemes';
-import { CacheMode, type WebViewSettings } from './WebViewSettings';
+import { CacheMode, type WebViewSettings } from './web_view_settings';
 
 /** android.webkit.WebSettings (and androidx.webkit WebSettingsCompat) values, by property name. */
 export type AndroidWebSettings = Partial<{
