@@ -10,9 +10,9 @@ export const buildRoot = path.join(repoRoot, '.build');
 export const webBuildDir = path.join(buildRoot, 'web');
 
 const stampName = 'vantel-build.json';
-/** What goes into the web bundle; tests and the Android side do not. */
+/** What goes into the web bundle; tests, documents and the Android side do not. */
 const sourceRoots = ['index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'src', 'modules'];
-const skipped = /(\.test\.[jt]sx?$|\/__tests__\/|\/android\/|\/ios\/)/;
+const skipped = /(\.test\.[jt]sx?$|\.md$|\/__tests__\/|\/android\/|\/android_check\/|\/ios\/)/;
 
 function* files(entry: string): Generator<string> {
   const full = path.join(repoRoot, entry);

@@ -11,7 +11,7 @@ import { findOnPath, isExecutable } from './executables';
 export class ChromiumMissingError extends Error {}
 
 /** The Chromium binary: VANTEL_CHROMIUM when set, otherwise `chromium` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
   const configured = env.VANTEL_CHROMIUM;
   if (configured) {
     if (isExecutable(configured)) return configured;

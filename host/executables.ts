@@ -13,7 +13,7 @@ export function isExecutable(file: string): boolean {
 }
 
 /** The first executable `name` in the PATH directories, as a shell would find it. */
-export function findOnPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findOnPath(name: string, env: Readonly<Record<string, string | undefined>> = process.env): string | undefined {
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
     const file = path.join(dir, name);
     if (isExecutable(file)) return file;

@@ -12,7 +12,7 @@ const root = ownTempDir('vantel-path-');
 after(() => removeOwnTempDir(root));
 
 /** PATH folders a, b, c: a holds a folder named like the program, b a plain file, c the runnable one. */
-function fixture(name: string): NodeJS.ProcessEnv {
+function fixture(name: string): Record<string, string> {
   const [a, b, c] = ['a', 'b', 'c'].map((d) => path.join(root, name, d));
   for (const d of [a, b, c]) fs.mkdirSync(d, { recursive: true });
   fs.mkdirSync(path.join(a, name));
