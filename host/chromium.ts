@@ -34,6 +34,13 @@ export type LaunchOptions = {
   loopbackAddress: string;
   /** When set, every other name fails to resolve: nothing but loopback can be reached. */
   loopbackOnly: boolean;
+  /**
+   * Loopback endpoints (`address:port`) the engine counts as public addresses: the demo sites, which stand for
+   * sites on the internet. The documents the host answers itself (a view document whose framing rules it took
+   * out) have no address, which the engine counts as public, and a public document may not reach a loopback
+   * one: with the demo sites public too, such a document reaches them as a phone's would.
+   */
+  publicEndpoints?: readonly string[];
   /** base64 SHA-256 of the loopback certificate's public key: only that certificate is trusted beyond the system's. */
   certificateSpki: string;
   windowSize: { width: number; height: number };
@@ -83,6 +90,7 @@ export function chromiumFlags(o: LaunchOptions): string[] {
     '--disable-hang-monitor',
     `--window-size=${o.windowSize.width},${o.windowSize.height}`,
   ];
+  if (o.publicEndpoints?.length) flags.push(`--ip-address-space-overrides=${o.publicEndpoints.map((e) => `${e}=public`).join(',')}`);
   // Chromium's own sandbox cannot start as root; everyone else keeps it.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only,

@@ -3,7 +3,7 @@
 // both start it through here.
 import path from 'node:path';
 
-import { AddressInUseError, demoNames, startDemoSites, type DemoSites } from '../demo/server';
+import { AddressInUseError, demoNames, demoPorts, startDemoSites, type DemoSites } from '../demo/server';
 import { serveApp, type AppServer } from './app_server';
 import { ensureWebBuild, repoRoot } from './build';
 import { loopbackCertificate } from './cert';
@@ -85,6 +85,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       headless: o.headless,
       loopbackNames: names,
       loopbackAddress: demo.address,
+      publicEndpoints: [demoPorts.start, demoPorts.other].map((port) => `${demo.address}:${port}`),
       // With the demo as the start site nothing else may be reached; a real site needs the network.
       loopbackOnly: onDemo,
       certificateSpki: certificate.spki,

@@ -12,6 +12,7 @@ import { frameActivation, NavigationGestures } from '../gestures';
 import { frameScripts } from '../page';
 import type { ViewCreation } from '../view_creation';
 import type { ViewDialogs } from './dialogs';
+import { continueDocument } from './framing';
 import type { ViewContext } from './view_context';
 
 /** Schemes that load inside the frame without a request the host could hold. */
@@ -142,9 +143,12 @@ export class ViewNavigations {
     }
   }
 
-  /** A redirect to another scheme is a navigation of its own, decided like any other. */
+  /**
+   * A redirect to another scheme is a navigation of its own, decided like any other. Any response that goes on
+   * goes as a phone's top document would for the view's own frame (framing.ts).
+   */
   async onDocumentResponse(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
-    const proceed = () => session.send('Fetch.continueResponse', { requestId: p.requestId });
+    const proceed = () => continueDocument(session, p, this.view.frames.isViewRoot(p.frameId));
     try {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
