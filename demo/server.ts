@@ -119,13 +119,13 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
               `<nav><a href="/">← Start</a></nav><h1>Sent</h1><output id="posted">${posted}</output>`,
           );
         }
-        case '/refuses-framing': {
+        case '/refuses_framing': {
           // No site may frame this page (X-Frame-Options, or a policy's frame-ancestors); the policy's other rule,
           // no connections, must still hold. The start site's page also sets a cookie and frames the other site's.
           const how = url.searchParams.get('how') === 'csp' ? 'csp' : 'xfo';
           const rule = how === 'csp' ? { 'content-security-policy': "frame-ancestors 'none'; connect-src 'none'" } : { 'x-frame-options': 'DENY' };
           const cookie = site === 'start' ? { 'set-cookie': `framing=${how}; SameSite=None; Secure; Path=/` } : {};
-          const child = site === 'start' ? `<iframe id="child" src="https://${demoNames.other}:${demoPorts.other}/refuses-framing?how=${how}"></iframe>` : '';
+          const child = site === 'start' ? `<iframe id="child" src="https://${demoNames.other}:${demoPorts.other}/refuses_framing?how=${how}"></iframe>` : '';
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', ...rule, ...cookie });
           return res.end(
             `<!doctype html><meta charset="utf-8"><title>Refuses framing</title><link rel="stylesheet" href="/style.css">` +

@@ -33,13 +33,13 @@ const kinds = [
 
 for (const { how, rule } of kinds) {
   test(`a page that refuses framing (${rule}) is shown; its own frame of another site stays refused`, async () => {
-    const page = `${START}refuses-framing?how=${how}`;
+    const page = `${START}refuses_framing?how=${how}`;
     await t.goTo(page);
     assert.equal(await t.evalInView(`document.getElementById('shown').textContent`), 'No site may frame this page');
     // Answered by the host, the document still gets its cookie.
     assert.match(await t.evalInView<string>('document.cookie'), new RegExp(`framing=${how}`));
 
-    const child = `${OTHER}refuses-framing?how=${how}`;
+    const child = `${OTHER}refuses_framing?how=${how}`;
     const childFrame = await frameOf('child');
     await t.until('the child frame to show the engine’s error page', () => t.host.view.frames.location(childFrame)?.unreachableUrl === child);
     // Refused by its own framing rule, not for another reason (such as the local-network check).
