@@ -1,6 +1,6 @@
 // The demo site (https://vantel.test:8443, the app's default start site) and a second site
 // (https://other.test:9443), both on loopback. Pages are static files beside this one; a few addresses are made
-// here: a download, a tone, a redirect, a form echo and a cookie counter. Every request is logged, so the
+// here: a download, a tone, a redirect, a form echo, a cookie counter and a sign-in. Every request is logged, so the
 // end-to-end suite can tell what reached the network.
 import fs from 'node:fs';
 import https from 'node:https';
@@ -132,11 +132,39 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
               `<nav><a href="/">← Start</a></nav><h1 id="shown">No site may frame this page</h1>${child}`,
           );
         }
+        case '/account': {
+          // What a site with a login shows: the login cookie is SameSite=Lax, as most sites' are, so this page
+          // is signed in only when the engine treats the request as the site's own (not a third party's).
+          const login = cookieValue(req.headers.cookie, 'login');
+          const name = login === undefined ? undefined : escapeHtml(decodeURIComponent(login));
+          res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+          return res.end(
+            `<!doctype html><meta charset="utf-8"><title>Account</title><link rel="stylesheet" href="/style.css">` +
+              `<nav><a href="/">← Start</a></nav><h1>Account</h1>` +
+              (name === undefined
+                ? `<output id="account">not signed in</output><form method="post" action="/account/sign-in">` +
+                  `<label>Name <input id="name" name="name" value="Li Lei"></label> <button id="sign-in">Sign in</button></form>`
+                : `<output id="account">signed in as ${name}</output><form method="post" action="/account/sign-out">` +
+                  `<button id="sign-out">Sign out</button></form>`),
+          );
+        }
+        case '/account/sign-in': {
+          const name = new URLSearchParams(body).get('name') || 'someone';
+          res.writeHead(303, {
+            location: '/account',
+            'set-cookie': `login=${encodeURIComponent(name)}; SameSite=Lax; Secure; HttpOnly; Path=/; Max-Age=86400`,
+          });
+          return res.end();
+        }
+        case '/account/sign-out':
+          res.writeHead(303, { location: '/account', 'set-cookie': 'login=; SameSite=Lax; Secure; HttpOnly; Path=/; Max-Age=0' });
+          return res.end();
         case '/api/visit': {
           const visits = Number(cookieValue(req.headers.cookie, 'visits') ?? '0') + 1;
           res.writeHead(200, {
             'content-type': 'application/json',
-            // The site is a third party inside the app page's frame: only SameSite=None cookies reach it there.
+            // On the second site the page is a third party inside the app page's frame: only SameSite=None
+            // cookies reach it there.
             'set-cookie': `visits=${visits}; SameSite=None; Secure; Path=/; Max-Age=31536000`,
           });
           return res.end(JSON.stringify({ cookieVisits: visits }));

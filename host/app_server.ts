@@ -1,7 +1,10 @@
-// Serves the web build on loopback over plain http: a loopback address is a secure context, so the app page
-// may hold the device permissions that Chromium delegates to it.
+// Serves the web build on loopback: over https under a name of the start site's domain (host/app_page_name.ts),
+// or over plain http on the loopback address when the start host has no such name. Both are secure contexts, so
+// the app page may hold the device permissions that Chromium delegates to it. The site's Domain= cookies reach
+// this server too: it never reads a request's headers beyond its cache tag, and logs nothing.
 import fs from 'node:fs';
-import http from 'node:http';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -18,8 +21,18 @@ const types: Record<string, string> = {
 
 export type AppServer = { url: string; close(): Promise<void> };
 
-export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise<AppServer> {
-  const server = http.createServer((req, res) => {
+export type AppServerOptions = {
+  port?: number;
+  /** The loopback address it listens on. */
+  address?: string;
+  /** The name it is reached by over https (it resolves to `address` in the browser), with its certificate. */
+  name?: string;
+  tls?: { key: string; cert: string };
+};
+
+export function serveApp(root: string, o: AppServerOptions = {}): Promise<AppServer> {
+  const { port = 0, address = '127.0.0.1', name, tls } = o;
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://loopback').pathname);
@@ -50,7 +63,9 @@ export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise
     }
     res.writeHead(200, headers);
     fs.createReadStream(file).pipe(res);
-  });
+  };
+  if (name !== undefined && !tls) throw new Error('the app page under a name is served over https: a certificate is needed');
+  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
   return new Promise((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) =>
       reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} for the app page is in use (set VANTEL_APP_PORT)`) : e),
@@ -58,7 +73,7 @@ export function serveApp(root: string, port = 0, address = '127.0.0.1'): Promise
     server.listen(port, address, () => {
       const { port: actual } = server.address() as AddressInfo;
       resolve({
-        url: `http://${address}:${actual}/`,
+        url: `${tls ? 'https' : 'http'}://${name ?? address}:${actual}/`,
         close: () =>
           new Promise((r) => {
             server.closeAllConnections();

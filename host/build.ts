@@ -79,9 +79,9 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** Builds the web export for `startUrl` unless the one on disk is current; returns its folder. */
-export async function ensureWebBuild(startUrl: string, log: (line: string) => void = () => undefined): Promise<string> {
-  if (isBuildCurrent(startUrl)) return webBuildDir;
-  return withBuildLock(async () => (isBuildCurrent(startUrl) ? webBuildDir : build(startUrl, log)));
+export async function ensureWebBuild(startUrl: string, log: (line: string) => void = () => undefined, dir = webBuildDir): Promise<string> {
+  if (isBuildCurrent(startUrl, dir)) return dir;
+  return withBuildLock(async () => (isBuildCurrent(startUrl, dir) ? dir : build(startUrl, log, dir)));
 }
 
 /** The JavaScript files of an export. */
@@ -92,9 +92,9 @@ export function bundleTexts(dir: string): string[] {
     .map((file) => fs.readFileSync(path.join(dir, file), 'utf8'));
 }
 
-async function build(startUrl: string, log: (line: string) => void): Promise<string> {
+async function build(startUrl: string, log: (line: string) => void, dir: string): Promise<string> {
   const digest = sourceDigest(startUrl);
-  const next = `${webBuildDir}.next`;
+  const next = `${dir}.next`;
   fs.rmSync(next, { recursive: true, force: true });
   log(`building the web app for ${startUrl} (expo export -p web)…`);
   const output: string[] = [];
@@ -114,8 +114,8 @@ async function build(startUrl: string, log: (line: string) => void): Promise<str
   if (!bundleTexts(next).some((text) => text.includes(JSON.stringify(startUrl))))
     throw new Error(`the web build does not carry the start address ${startUrl}`);
   fs.writeFileSync(path.join(next, stampName), JSON.stringify({ digest, startUrl, builtAt: new Date().toISOString() }));
-  fs.rmSync(webBuildDir, { recursive: true, force: true });
-  fs.renameSync(next, webBuildDir);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.renameSync(next, dir);
   log('web app built');
-  return webBuildDir;
+  return dir;
 }

@@ -41,6 +41,12 @@ export type LaunchOptions = {
    * one: with the demo sites public too, such a document reaches them as a phone's would.
    */
   publicEndpoints?: readonly string[];
+  /**
+   * Origins that get renderer processes of their own: the app page's. Under the start site's domain the view's
+   * frame would otherwise share the app page's process; isolated, it stays an out-of-process frame with a target
+   * (and a session) of its own, as the frame tracking expects.
+   */
+  isolatedOrigins?: readonly string[];
   /** base64 SHA-256 of the loopback certificate's public key: only that certificate is trusted beyond the system's. */
   certificateSpki: string;
   windowSize: { width: number; height: number };
@@ -79,6 +85,7 @@ export function chromiumFlags(o: LaunchOptions): string[] {
     '--remote-debugging-pipe',
     `--host-resolver-rules=${rules.join(', ')}`,
     `--ignore-certificate-errors-spki-list=${o.certificateSpki}`,
+    ...(o.isolatedOrigins?.length ? [`--isolate-origins=${o.isolatedOrigins.join(',')}`] : []),
     // Media may start without a tap; the frame's allow list still decides per site.
     '--autoplay-policy=no-user-gesture-required',
     // A fake camera and microphone, so that a grant is visible without hardware. Never the fake *UI* flag:
@@ -111,7 +118,8 @@ function prepareProfile(userDataDir: string): Map<string, unknown> {
     // a fresh profile
   }
   const profile = (prefs.profile ?? {}) as Record<string, unknown>;
-  // The site lives in a frame of the app page, so its own cookies are third-party cookies there.
+  // Sites of another domain than the start site's live in a frame of the app page: their cookies are third-party
+  // cookies there.
   profile.cookie_controls_mode = 0;
   prefs.profile = profile;
   fs.writeFileSync(file, JSON.stringify(prefs));

@@ -29,7 +29,8 @@ async function main(): Promise<void> {
     chromiumLog: env.VANTEL_CHROMIUM_LOG === '1' ? (line) => process.stderr.write(`chromium: ${line}\n`) : undefined,
   });
   say(`app page ${host.app.url}, start site ${startUrl}`);
-  if (host.demo.address !== '127.0.0.1')
+  // Only an app page on the loopback address itself (an IP-literal start host) keys the site's storage to it.
+  if (host.demo.address !== '127.0.0.1' && new URL(host.app.url).hostname === host.demo.address)
     warn(`127.0.0.1 was busy, so this run uses ${host.demo.address}: the site's web storage of other runs is not seen here`);
 
   let stopping = false;

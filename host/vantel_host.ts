@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { AddressInUseError, demoNames, demoPorts, startDemoSites, type DemoSites } from '../demo/server';
+import { appPageName } from './app_page_name';
 import { serveApp, type AppServer } from './app_server';
 import { ensureWebBuild, repoRoot } from './build';
 import { loopbackCertificate } from './cert';
@@ -26,6 +27,8 @@ export type VantelHostOptions = {
   /** Environment for Chromium (a test gives it a HOME of its own). */
   env?: NodeJS.ProcessEnv;
   appPort?: number;
+  /** Where the web build for `startUrl` is kept (the default one for every start address unless given). */
+  buildDir?: string;
   /** Loopback addresses to try in turn for the sites, until one has the demo ports free. */
   loopbackAddresses?: readonly string[];
   log: (line: string) => void;
@@ -65,9 +68,10 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
   const step = o.onStep ?? (() => undefined);
   const executable = findChromium(o.env ?? process.env);
   step('web build');
-  const buildDir = await ensureWebBuild(startUrl, o.log);
+  const buildDir = await ensureWebBuild(startUrl, o.log, o.buildDir);
   step('certificate');
-  const names = [demoNames.start, demoNames.other];
+  const appName = appPageName(startUrl);
+  const names = [demoNames.start, demoNames.other, ...(appName ? [appName] : [])];
   const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
   step('demo sites');
   const demo = await startOnFreeAddress(certificate, o.loopbackAddresses ?? ['127.0.0.1', ...loopbackRange(2, 12)]);
@@ -76,7 +80,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
   try {
     o.onDemoReady?.(demo);
     step('app server');
-    app = await serveApp(buildDir, o.appPort ?? 0, demo.address);
+    app = await serveApp(buildDir, { port: o.appPort ?? 0, address: demo.address, ...(appName ? { name: appName, tls: certificate } : {}) });
     step('chromium');
     const onDemo = new URL(startUrl).hostname.endsWith('.test');
     browser = await launchChromium({
@@ -89,6 +93,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       // With the demo as the start site nothing else may be reached; a real site needs the network.
       loopbackOnly: onDemo,
       certificateSpki: certificate.spki,
+      isolatedOrigins: [new URL(app.url).origin],
       windowSize: { width: phoneScreen.width, height: phoneScreen.height + toolbarHeight },
       env: o.env,
       log: o.chromiumLog,

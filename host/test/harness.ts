@@ -49,8 +49,12 @@ export class TestHost {
   /**
    * `hold`: paths of the demo whose first request waits until `release()` (to see the app before a load ends).
    * Without `home`, the run gets a temporary one that `close()` removes; a given `home` is the caller's to remove.
+   * `startUrl` other than the demo's needs its web build in `buildDir` first (`ensureWebBuild`): a build takes
+   * longer than the start may.
    */
-  static async launch(o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string } = {}): Promise<TestHost> {
+  static async launch(
+    o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string; startUrl?: string; buildDir?: string } = {},
+  ): Promise<TestHost> {
     const home = o.home ?? ownTempDir('vantel-e2e-home-');
     const userDataDir = o.userDataDir ?? path.join(home, 'profile');
     // Without a runtime folder, Chromium's sound client makes one in the system's temporary folder and leaves it.
@@ -61,7 +65,8 @@ export class TestHost {
     const notes: string[] = [];
     const held: (() => void)[] = [];
     const starting = startVantelHost({
-      startUrl: START,
+      startUrl: o.startUrl ?? START,
+      buildDir: o.buildDir,
       launcher,
       userDataDir,
       headless: true,
