@@ -2,10 +2,12 @@
 // nothing outside the build folder is served.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import https from 'node:https';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { serveApp, type AppServer } from '../app_server';
+import { loopbackCertificate } from '../cert';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 let server: AppServer;
@@ -67,4 +69,27 @@ test('paths that climb out of the build folder are refused', async () => {
 test('a malformed escape is answered 400, and the server goes on serving', async () => {
   for (const address of ['%zz', '_expo/%E0%A4%A', '%']) assert.equal((await fetch(server.url + address)).status, 400, address);
   assert.equal((await fetch(server.url)).status, 200);
+});
+
+test('under a name it serves https with the certificate for that name, on the loopback address', async () => {
+  const name = 'vantel-app.vantel.test';
+  const certificate = await loopbackCertificate(path.join(work, 'certs'), ['vantel.test', name]);
+  const named = await serveApp(root, { name, tls: certificate });
+  try {
+    const url = new URL(named.url);
+    assert.equal(`${url.protocol}//${url.hostname}`, `https://${name}`);
+    // Resolved to loopback here as the browser's resolver rule does; the certificate must hold for the name.
+    const body = await new Promise<string>((resolve, reject) =>
+      https
+        .get({ host: '127.0.0.1', port: url.port, path: '/', servername: name, ca: certificate.cert, headers: { host: url.host } }, (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject),
+    );
+    assert.match(body, /<title>app/);
+  } finally {
+    await named.close();
+  }
 });

@@ -15,7 +15,7 @@ const tests = fs
  * Files that build the app over and over with cold caches. The runner's timeout is per file: these took 2 to 4 min
  * on a loaded machine (4.2 at the worst seen), the others half a minute at most.
  */
-const buildTests = ['start_url.test.ts'];
+const buildTests = ['start_url.test.ts', 'other_start.e2e.test.ts'];
 for (const name of buildTests) if (!tests.includes(name)) throw new Error(`run_suite.ts names a test file that is gone: ${name}`);
 /** The test runner's own compile cache, not anything a test made. */
 const runnerCache = /^tsx-/;
