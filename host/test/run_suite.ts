@@ -12,8 +12,9 @@ const tests = fs
   .filter((name) => name.endsWith('.test.ts'))
   .sort();
 /**
- * Files that build the app over and over with cold caches. The runner's timeout is per file: these took 2 to 4 min
- * on a loaded machine (4.2 at the worst seen), the others half a minute at most.
+ * Files that build the app with cold caches (start_url over and over, other_start once, for its own address). The
+ * runner's timeout is per file: start_url took 2 to 4 min on a loaded machine (4.2 at the worst seen), the others
+ * half a minute at most.
  */
 const buildTests = ['start_url.test.ts', 'other_start.e2e.test.ts'];
 for (const name of buildTests) if (!tests.includes(name)) throw new Error(`run_suite.ts names a test file that is gone: ${name}`);
