@@ -7,10 +7,21 @@ import { test } from 'node:test';
 
 import { buildRoot, ensureWebBuild } from '../build';
 import { firstLoadMs, OTHER, TestHost } from './harness';
+import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 test('another start address: the app page under its domain, and a sign-in that holds', { timeout: 540_000 }, async (t) => {
   const buildDir = path.join(buildRoot, 'web-other-start');
-  await ensureWebBuild(OTHER, () => undefined, buildDir);
+  // The export's caches go to a temporary folder of this test's, removed after it.
+  const cache = ownTempDir('vantel-other-start-build-');
+  const tmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = cache;
+  try {
+    await ensureWebBuild(OTHER, () => undefined, buildDir);
+  } finally {
+    if (tmpdir === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdir;
+    removeOwnTempDir(cache);
+  }
   const host = await TestHost.launch({ startUrl: OTHER, buildDir });
   t.after(() => host.close());
   await host.waitForViewPage(OTHER, firstLoadMs);
