@@ -1,3 +1,4 @@
+/* exported askCamera, askLocation */
 // Shared by the start site and the other site: ask for the devices, show what came back.
 function show(text) {
   document.getElementById('result').textContent = text;

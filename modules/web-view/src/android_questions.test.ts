@@ -2,6 +2,7 @@ import {
   AndroidResource,
   type AppliedAnswer,
   AppPermission,
+  type AppPermissionName,
   answerNativeQuestion,
   type HeldQuestion,
   appPermissionsFor,
@@ -103,7 +104,7 @@ describe('the app answer becomes what the view applies', () => {
   });
 });
 
-test.each<[string, HeldQuestion, AppliedAnswer, AppPermission[]]>([
+test.each<[string, HeldQuestion, AppliedAnswer, AppPermissionName[]]>([
   ['camera and microphone', 'onResourcePermission', { ...refused, allow: true, resources: [microphone, camera] }, [AppPermission.camera, AppPermission.recordAudio]],
   ['resources the system does not guard', 'onResourcePermission', { ...refused, allow: true, resources: [midiSysex, protectedMediaId] }, []],
   ['an allowed location', 'onLocationPrompt', { ...refused, allow: true }, [AppPermission.fineLocation, AppPermission.coarseLocation]],

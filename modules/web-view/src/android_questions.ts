@@ -19,7 +19,7 @@ export const AppPermission = {
   fineLocation: 'android.permission.ACCESS_FINE_LOCATION',
   coarseLocation: 'android.permission.ACCESS_COARSE_LOCATION',
 } as const;
-export type AppPermission = (typeof AppPermission)[keyof typeof AppPermission];
+export type AppPermissionName = (typeof AppPermission)[keyof typeof AppPermission];
 
 // The Kotlin view's question records, as Expo hands them over: every field is present, a missing value is null.
 
@@ -116,11 +116,11 @@ export function toAppliedAnswer<Q extends HeldQuestion>(
 }
 
 /** The app-level permissions an applied answer relies on, to be asked of the user before it is applied. */
-export function appPermissionsFor(question: HeldQuestion, applied: AppliedAnswer): AppPermission[] {
+export function appPermissionsFor(question: HeldQuestion, applied: AppliedAnswer): AppPermissionName[] {
   if (!applied.allow) return [];
   if (question === 'onLocationPrompt') return [AppPermission.fineLocation, AppPermission.coarseLocation];
   if (question !== 'onResourcePermission') return [];
-  const needed: AppPermission[] = [];
+  const needed: AppPermissionName[] = [];
   if (applied.resources.includes(AndroidResource.camera)) needed.push(AppPermission.camera);
   if (applied.resources.includes(AndroidResource.microphone)) needed.push(AppPermission.recordAudio);
   return needed;
@@ -133,7 +133,7 @@ export type NativeQuestionDeps = {
    */
   ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined>;
   /** Asks the user for the permissions not held yet; resolves whatever the user chose. */
-  requestAppPermissions(permissions: AppPermission[]): Promise<unknown>;
+  requestAppPermissions(permissions: AppPermissionName[]): Promise<unknown>;
   /** Hands the applied answer to the native view. */
   send(id: number, answer: AppliedAnswer): Promise<unknown> | undefined;
 };

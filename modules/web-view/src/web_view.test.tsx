@@ -9,6 +9,7 @@ import { PermissionsAndroid, View } from 'react-native';
 
 import { AndroidResource, AppPermission, type NativeDialogArgument, type NativeQuestion } from './android_questions';
 import { toAndroidEngineSettings } from './android_engine_settings';
+import { WebView } from './web_view';
 import type { RendererGone, WebViewHandle, WebViewProps } from './web_view.types';
 
 const native = {
@@ -20,17 +21,18 @@ const native = {
   restart: jest.fn(async () => {}),
 };
 
-function mockNativeView(props: Record<string, any>) {
+function MockNativeView({ ref, ...rest }: Record<string, any>) {
   React.useState(() => native.mounts++);
-  native.props = props;
-  useImperativeHandle(props.ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer, restart: native.restart }));
+  React.useLayoutEffect(() => {
+    native.props = { ref, ...rest };
+  });
+  useImperativeHandle(ref, () => ({ canGoBack: native.canGoBack, goBack: native.goBack, answer: native.answer, restart: native.restart }));
   return <View testID="native-web-view" />;
 }
 
-jest.mock('expo', () => ({ requireNativeView: jest.fn(() => mockNativeView) }));
+jest.mock('expo', () => ({ requireNativeView: jest.fn(() => MockNativeView) }));
 const { requireNativeView } = jest.requireMock('expo') as { requireNativeView: jest.Mock };
 
-import { WebView } from './web_view';
 
 const question = (q: NativeQuestion) => act(async () => native.props!.onQuestion({ nativeEvent: q }));
 const flush = () => act(async () => {});
@@ -53,7 +55,7 @@ test('the module view is looked up by its native name when the module loads, and
     requireNativeView.mockImplementationOnce(() => {
       throw new Error('no native view');
     });
-    expect(() => require('./web_view')).toThrow('no native view');
+    expect(() => jest.requireActual('./web_view')).toThrow('no native view');
   });
 });
 

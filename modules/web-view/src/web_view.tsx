@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './android_engine_settings';
-import { type AppliedAnswer, type AppPermission, answerNativeQuestion, type NativeQuestion } from './android_questions';
+import { type AppliedAnswer, type AppPermissionName, answerNativeQuestion, type NativeQuestion } from './android_questions';
 import { describeFallback, type QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
 import { useWebViewBridge } from './use_web_view_bridge';
@@ -49,7 +49,7 @@ function reportFallback(fallback: QuestionFallback): void {
 }
 
 /** Asks the user for the app-level permissions not held yet. */
-function requestAppPermissions(permissions: AppPermission[]) {
+function requestAppPermissions(permissions: AppPermissionName[]) {
   return PermissionsAndroid.requestMultiple(permissions);
 }
 

@@ -2,7 +2,6 @@
 // Both implementations (Android and the desktop host bridge) speak exactly these types.
 import type { WebViewSettings } from './web_view_settings';
 
-export type { WebViewSettings } from './web_view_settings';
 
 /** A page request. The app only ever sets `url`; the other fields exist so the contract can say "none". */
 export type UrlRequest = {

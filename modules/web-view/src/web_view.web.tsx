@@ -10,7 +10,8 @@ import { installWebBackHandler } from './web/back_handler';
 import type { QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
 import { useWebViewBridge } from './use_web_view_bridge';
-import type { WebViewHandle, WebViewProps, WebViewSettings } from './web_view.types';
+import type { WebViewHandle, WebViewProps } from './web_view.types';
+import type { WebViewSettings } from './web_view_settings';
 
 /**
  * No popups and no top navigation: Chromium then refuses new windows and external-protocol launches by itself,

@@ -2,7 +2,8 @@
 // DevTools binding; the host answers by calling the page's receiver. Shared by both sides, so one change of a
 // message breaks both builds at once.
 import type { QuestionArgument, QuestionFallback } from '../questions';
-import type { LoadError, UrlRequest, WebViewQuestion, WebViewSettings } from '../web_view.types';
+import type { LoadError, UrlRequest, WebViewQuestion } from '../web_view.types';
+import type { WebViewSettings } from '../web_view_settings';
 
 /** The binding the host adds to the app page. */
 export const appBindingName = 'vantelHost';
