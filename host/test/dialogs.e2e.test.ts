@@ -161,6 +161,22 @@ describe('dialog presentation', () => {
     await t.goTo(`${START}dialogs.html`);
   });
 
+  test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
+    await dialogsPage();
+    await t.evalInView(`(() => {
+      const policy = document.createElement('meta');
+      policy.httpEquiv = 'Content-Security-Policy';
+      policy.content = "connect-src 'none'";
+      document.head.append(policy);
+    })()`);
+    const before = t.warnings.length;
+    // The second call too: the host asks the app ahead of a call's request only once one has come through.
+    const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
+    assert.equal(calls, 'false false');
+    assert.equal(t.warnings.slice(before).filter((w) => w.includes('came through the engine')).length, 2, 'and the host says so');
+    assert.equal(await t.appDialog(), null, 'no app dialog was opened');
+  });
+
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
     await dialogsPage();
