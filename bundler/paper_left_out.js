@@ -32,6 +32,6 @@ function isLeftOut(filePath) {
   return inPaper !== null && leftOut.includes(inPaper[1].split(path.sep).join('/'));
 }
 
-const stubPath = path.join(__dirname, 'left_out_stub.js');
+const stubPath = require.resolve('./left_out_stub');
 
 module.exports = { leftOut, isLeftOut, stubPath };
