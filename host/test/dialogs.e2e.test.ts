@@ -161,6 +161,32 @@ describe('dialog presentation', () => {
     await t.goTo(`${START}dialogs.html`);
   });
 
+  test('calls after the first of a document, asked of the app ahead of their requests, each show their own dialog and get its answer', async () => {
+    await dialogsPage();
+    const mark = t.answers.length;
+    const calls: [call: string, text: string, close: Close, returns: unknown][] = [
+      ['confirm("one")', 'one', press('确定'), true],
+      ['prompt("two", "d")', '', press('确定'), 'd'],
+      ['confirm("three")', 'three', press('取消'), false],
+    ];
+    try {
+      for (const [call, text, close, returns] of calls) {
+        const returned = t.evalInView(`(() => { const v = run(() => ${call}); return v === undefined ? 'undefined' : v; })()`);
+        assert.equal((await t.waitForDialog()).text.trim(), text);
+        await close.act(t);
+        assert.deepEqual(await t.within(`${call} to return`, returned), returns);
+        await t.waitForNoDialog();
+      }
+    } finally {
+      await t.dismissDialogs();
+    }
+    // One question each, every one answered by the app.
+    assert.deepEqual(
+      t.answers.slice(mark).map((a) => [a.question, a.byDefault]),
+      [['onScriptConfirm', false], ['onScriptPrompt', false], ['onScriptConfirm', false]],
+    );
+  });
+
   test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
     await dialogsPage();
     await t.evalInView(`(() => {
