@@ -1,8 +1,10 @@
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/modules'],
+  roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/bundler'],
   // The Android check's own test runs on its own (npm run test:android-check): the compiler takes every core.
   testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '/android_check/'],
+  // The bundles' resolution: Paper's modules that the app leaves out resolve to their stub here too.
+  resolver: '<rootDir>/bundler/jest_resolver.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-paper|react-native-safe-area-context)',

@@ -3,6 +3,7 @@
 // those values makes a build for one start address never reuse code transformed for another.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { isLeftOut, stubPath } = require('./bundler/paper_left_out');
 const { startUrlOrExit } = require('./start_url_check');
 
 startUrlOrExit(process.env);
@@ -14,5 +15,11 @@ const inlinedEnv = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', ...inlinedEnv].join('\n');
+
+// Paper modules no screen draws stay out of the bundles (bundler/paper_left_out.js).
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  return resolution.type === 'sourceFile' && isLeftOut(resolution.filePath) ? { type: 'sourceFile', filePath: stubPath } : resolution;
+};
 
 module.exports = config;

@@ -15,7 +15,8 @@ export const followOnMs = 250;
 /** Calls following on from each other, after the first, that make a loop. */
 const loopStreak = 2;
 
-type FrameCalls = { session?: Session; held: boolean; lastAnsweredAt: number; streak: number };
+/** `lastCall`: the number its document gave the latest call held (see `DialogRequest`). */
+type FrameCalls = { session?: Session; held: boolean; lastAnsweredAt: number; streak: number; lastCall: number };
 
 export class DialogCalls {
   private readonly frames = new Map<string, FrameCalls>();
@@ -37,11 +38,12 @@ export class DialogCalls {
    * A call of `frameId` arrives. Gives the function to call once it has its answer, or undefined when the frame
    * has a call held already: then the page is not inside a call of its own.
    */
-  hold(frameId: string, session: Session): (() => void) | undefined {
-    const calls = this.frames.get(frameId) ?? { held: false, lastAnsweredAt: Number.NEGATIVE_INFINITY, streak: 0 };
+  hold(frameId: string, session: Session, call = 0): (() => void) | undefined {
+    const calls = this.frames.get(frameId) ?? { held: false, lastAnsweredAt: Number.NEGATIVE_INFINITY, streak: 0, lastCall: 0 };
     if (calls.held) return undefined;
     calls.streak = this.now() - calls.lastAnsweredAt < followOnMs ? calls.streak + 1 : 0;
     calls.held = true;
+    calls.lastCall = Math.max(calls.lastCall, call);
     calls.session = session;
     this.frames.set(frameId, calls);
     this.nextCall.get(frameId)?.(session);
@@ -50,6 +52,18 @@ export class DialogCalls {
       calls.held = false;
       calls.lastAnsweredAt = this.now();
     };
+  }
+
+  /**
+   * Whether the app may be asked for call number `call` of the frame's document before its request is held: only
+   * once a request of this document has come through (so its policy lets the request be made, and the request
+   * will come), while none is held, and for a call after the last one held (a notice that comes late opens nothing).
+   * A document that tightens its policy with a meta element after such a call is the exception: the app's dialog
+   * then opens for a call that falls back to the engine's dialog, and its answer goes nowhere.
+   */
+  mayAskAhead(frameId: string, call: number): boolean {
+    const calls = this.frames.get(frameId);
+    return calls !== undefined && !calls.held && call > calls.lastCall;
   }
 
   /** The frame is gone, or has a new document: nothing of what its document did is kept. */

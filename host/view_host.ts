@@ -283,6 +283,9 @@ export class ViewHost {
       case 'settled':
         this.background(this.permissions.settled(callKey), 'taking back a grant');
         return;
+      case 'dialog':
+        this.dialogs.onDialogNotice(context.frameId, message.call);
+        return;
     }
   }
 

@@ -8,7 +8,7 @@
 // - Alt+Left is the app's back action.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
-import type { ChannelRequest, DialogAnswer, FrameMessage } from './messages';
+import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
 
 export type FrameWorldArgs = {
   bindingName: string;
@@ -67,13 +67,18 @@ export function frameWorld(args: FrameWorldArgs): void {
   // included. A synchronous request holds only this document's script, which is what a dialog does; the host
   // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
   // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
-  const dialog = (call: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
+  // The host is told of each call through the binding as well, just before its request, which takes longer to
+  // reach the host (through the network stack); the request still carries the answer.
+  let dialogCalls = 0;
+  const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return '';
+    const call: DialogRequest = { ...dialogCall, n: ++dialogCalls };
     try {
       const request = new XMLHttpRequest();
       request.open('POST', location.origin + args.dialogPath, false);
       request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
       request.setRequestHeader(args.dialogCallHeader, args.dialogCallToken);
+      send({ type: 'dialog', call });
       request.send(JSON.stringify(call));
       if (request.status !== 200) return '';
       const answer = JSON.parse(request.responseText) as DialogAnswer;

@@ -15,7 +15,9 @@ export type FrameMessage =
   | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
   | { type: 'location'; id: number }
   /** The engine's call that a grant was made for has settled: the grant goes back. */
-  | { type: 'settled'; id: number };
+  | { type: 'settled'; id: number }
+  /** A dialog call's request is about to be made (see `DialogRequest`): the app can be asked while it travels. */
+  | { type: 'dialog'; call: DialogRequest };
 
 /**
  * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
@@ -32,6 +34,8 @@ export const dialogCallToken = crypto.randomBytes(16).toString('hex');
 
 /** The body of a dialog call, and of its answer. */
 export type DialogCall = { kind: 'alert' | 'confirm' | 'prompt'; message: string; defaultValue?: string };
+/** A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike. */
+export type DialogRequest = DialogCall & { n: number };
 export type DialogAnswer = { accept: boolean; value: string };
 
 /**

@@ -3,11 +3,17 @@
 // the engine's own event instead get the safe default at once (see onDialog).
 import type { EventParams, Session } from '../cdp';
 import { DialogCalls } from '../dialog_calls';
-import type { DialogAnswer, DialogCall } from '../page';
+import type { DialogAnswer, DialogRequest } from '../page';
 import type { ViewContext } from './view_context';
+
+type Answer = { accept: boolean; promptText: string };
+
+const isKind = (kind: unknown): kind is DialogRequest['kind'] => kind === 'alert' || kind === 'confirm' || kind === 'prompt';
 
 export class ViewDialogs {
   private readonly dialogCalls: DialogCalls;
+  /** Questions asked from a document's notice, by frame, each waiting for the call's request. */
+  private readonly askedAhead = new Map<string, { call: number; answer: Promise<Answer> }>();
 
   constructor(private readonly view: ViewContext) {
     this.dialogCalls = new DialogCalls(view.warn);
@@ -15,8 +21,25 @@ export class ViewDialogs {
 
   /** A document's calls end with its frame or its document. */
   listen(session: Session): void {
-    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.dialogCalls.forget(p.frameId));
-    session.on('Page.frameNavigated', ({ frame }) => this.dialogCalls.forget(frame.id));
+    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.forget(p.frameId));
+    session.on('Page.frameNavigated', ({ frame }) => this.forget(frame.id));
+  }
+
+  private forget(frameId: string): void {
+    this.dialogCalls.forget(frameId);
+    this.askedAhead.delete(frameId);
+  }
+
+  /**
+   * A document's notice that its dialog call's request is on its way: the app is asked now, when the rules allow
+   * it (see `DialogCalls.mayAskAhead`), and the request, once held, takes that answer.
+   */
+  onDialogNotice(frameId: string, call: DialogRequest): void {
+    if (!isKind(call.kind) || !Number.isSafeInteger(call.n) || !this.dialogCalls.mayAskAhead(frameId, call.n)) return;
+    if (this.askedAhead.get(frameId)?.call === call.n) return;
+    const url = this.view.frames.location(frameId)?.url;
+    const answer = this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, frameId, url);
+    this.askedAhead.set(frameId, { call: call.n, answer });
   }
 
   /** A document in the frame that keeps calling dialogs would hold the frame's navigation off for ever. */
@@ -49,12 +72,15 @@ export class ViewDialogs {
   /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
   async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
-    const answered = this.dialogCalls.hold(p.frameId, session);
+    const answered = this.dialogCalls.hold(p.frameId, session, callNumber(p.request.postData));
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
-    let answer = { accept: true, promptText: '' };
+    let answer: Answer = { accept: true, promptText: '' };
     try {
-      const call = JSON.parse(p.request.postData ?? '') as DialogCall;
-      if (call.kind === 'alert' || call.kind === 'confirm' || call.kind === 'prompt') {
+      const call = JSON.parse(p.request.postData ?? '') as DialogRequest;
+      const ahead = this.askedAhead.get(p.frameId);
+      this.askedAhead.delete(p.frameId);
+      if (ahead && ahead.call === call.n) answer = await ahead.answer;
+      else if (isKind(call.kind)) {
         const url = this.view.frames.location(p.frameId)?.url ?? p.request.headers.Referer;
         answer = await this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, p.frameId, url);
       }
@@ -95,7 +121,7 @@ export class ViewDialogs {
     defaultValue: string | undefined,
     frameId: string,
     url: string | undefined,
-  ): Promise<{ accept: boolean; promptText: string }> {
+  ): Promise<Answer> {
     const { bridge, frames } = this.view;
     const request = { message, isMainFrame: frames.isViewRoot(frameId), url };
     if (kind === 'alert') {
@@ -106,5 +132,15 @@ export class ViewDialogs {
     const answer = await bridge.ask('onScriptPrompt', { ...request, defaultValue });
     const accept = answer.action === 'confirm';
     return { accept, promptText: accept ? (answer.value ?? '') : '' };
+  }
+}
+
+/** The number a dialog call's request carries; 0 when its body does not say (it opens no dialog then). */
+function callNumber(body: string | undefined): number {
+  try {
+    const n = (JSON.parse(body ?? '') as Partial<DialogRequest>).n;
+    return Number.isSafeInteger(n) ? (n as number) : 0;
+  } catch {
+    return 0;
   }
 }

@@ -65,6 +65,22 @@ describe('one call per frame', () => {
   });
 });
 
+describe('asking the app ahead of a call\'s request', () => {
+  test('only after a request of the same document has come through, never while one is held, only for a later call', () => {
+    const { dialogCalls } = calls();
+    const { session } = fakeSession();
+    assert.equal(dialogCalls.mayAskAhead('view', 1), false, "a document's first call waits for its request: its policy may forbid it");
+    const answered = dialogCalls.hold('view', session, 1)!;
+    assert.equal(dialogCalls.mayAskAhead('view', 2), false, 'a call is held: the document is inside it');
+    answered();
+    assert.equal(dialogCalls.mayAskAhead('view', 1), false, 'the notice of a call already held and answered');
+    assert.equal(dialogCalls.mayAskAhead('view', 2), true);
+    assert.equal(dialogCalls.mayAskAhead('other', 2), false, 'another frame has calls of its own');
+    dialogCalls.forget('view');
+    assert.equal(dialogCalls.mayAskAhead('view', 3), false, 'a new document starts again with its request');
+  });
+});
+
 describe('a navigation of a frame whose document loops', () => {
   /** `times` calls of `frame`, each straight after the last answer. */
   function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number) {

@@ -161,6 +161,48 @@ describe('dialog presentation', () => {
     await t.goTo(`${START}dialogs.html`);
   });
 
+  test('calls after the first of a document, asked of the app ahead of their requests, each show their own dialog and get its answer', async () => {
+    await dialogsPage();
+    const mark = t.answers.length;
+    const calls: [call: string, text: string, close: Close, returns: unknown][] = [
+      ['confirm("one")', 'one', press('确定'), true],
+      ['prompt("two", "d")', '', press('确定'), 'd'],
+      ['confirm("three")', 'three', press('取消'), false],
+    ];
+    try {
+      for (const [call, text, close, returns] of calls) {
+        const returned = t.evalInView(`(() => { const v = run(() => ${call}); return v === undefined ? 'undefined' : v; })()`);
+        assert.equal((await t.waitForDialog()).text.trim(), text);
+        await close.act(t);
+        assert.deepEqual(await t.within(`${call} to return`, returned), returns);
+        await t.waitForNoDialog();
+      }
+    } finally {
+      await t.dismissDialogs();
+    }
+    // One question each, every one answered by the app.
+    assert.deepEqual(
+      t.answers.slice(mark).map((a) => [a.question, a.byDefault]),
+      [['onScriptConfirm', false], ['onScriptPrompt', false], ['onScriptConfirm', false]],
+    );
+  });
+
+  test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
+    await dialogsPage();
+    await t.evalInView(`(() => {
+      const policy = document.createElement('meta');
+      policy.httpEquiv = 'Content-Security-Policy';
+      policy.content = "connect-src 'none'";
+      document.head.append(policy);
+    })()`);
+    const before = t.warnings.length;
+    // The second call too: the host asks the app ahead of a call's request only once one has come through.
+    const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
+    assert.equal(calls, 'false false');
+    assert.equal(t.warnings.slice(before).filter((w) => w.includes('came through the engine')).length, 2, 'and the host says so');
+    assert.equal(await t.appDialog(), null, 'no app dialog was opened');
+  });
+
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
     await dialogsPage();
