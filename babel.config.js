@@ -1,6 +1,6 @@
 // Paper's babel plugin (react-native-paper/babel) sends each named import of 'react-native-paper' to the module
 // that defines it, so a bundle carries the Paper modules the app uses instead of Paper's whole index. The plugin
-// reads its map from a module (babel/paper_imports_*.js); the map is made here, so that Metro's transform cache,
+// reads its map from a module (bundler/paper_imports_*.js); the map is made here, so that Metro's transform cache,
 // keyed on this file, sees every change to it.
 
 const themes = ['MD3LightTheme', 'MD3DarkTheme', 'MD2LightTheme', 'MD2DarkTheme'];
@@ -22,7 +22,7 @@ function paperImports(build) {
 module.exports = function (api) {
   // Metro names the platform it bundles for; Jest names none and runs the Android build.
   const web = api.caller((caller) => caller?.platform === 'web');
-  const mappings = require.resolve(web ? './babel/paper_imports_module' : './babel/paper_imports_commonjs');
+  const mappings = require.resolve(web ? './bundler/paper_imports_module' : './bundler/paper_imports_commonjs');
   return { presets: ['babel-preset-expo'], plugins: [['react-native-paper/babel', { mappings }]] };
 };
 module.exports.paperImports = paperImports;
