@@ -47,8 +47,11 @@ export class ViewHost {
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
-  /** The frame scripts registered on the app page's session, for frames in its process. */
-  private appFrameScripts: string[] = [];
+  /** The frame scripts registered on the app page's session, for frames in its process, and what they were made of. */
+  private appFrameScripts: Promise<string[]> = Promise.resolve([]);
+  /** Their identifiers once registered; undefined while a registration is on its way. */
+  private appFrameScriptIds: string[] | undefined = [];
+  private appFrameScriptsKey = '';
   private engineUserAgent = '';
   private readonly creation = new ViewCreation();
   private readonly permissions: DevicePermissions;
@@ -175,8 +178,8 @@ export class ViewHost {
     session.on('Runtime.executionContextsCleared', () => gone(`${session.id}:`));
     session.onDetached(() => gone(`${session.id}:`));
 
-    // Sent together and awaited together: the session runs them in order, and the new frame waits for none of
-    // the round trips one by one.
+    // Sent together and awaited together: the session runs them in order, so a view frame's target is resumed
+    // last, behind its set-up, and the new frame waits for none of the round trips.
     await Promise.all([
       this.frames.track(session),
       session.send('Page.enable'),
@@ -199,6 +202,7 @@ export class ViewHost {
       isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
       // The view's own frames attach in turn; the app page's session does this once its scripts are in.
       isApp ? undefined : session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      isApp ? undefined : session.send('Runtime.runIfWaitingForDebugger'),
     ]);
   }
 
@@ -211,8 +215,7 @@ export class ViewHost {
         session.onDetached(() => this.viewSessions.delete(session));
 
         await this.prepare(session, false);
-      }
-      await session.send('Runtime.runIfWaitingForDebugger');
+      } else await session.send('Runtime.runIfWaitingForDebugger');
     } catch (error) {
       // A frame that went away while it was being set up.
       if (!this.options.browser.connection.isClosed) this.warn(`could not set up ${p.targetInfo.type} ${p.targetInfo.url}: ${String(error)}`);
@@ -225,27 +228,57 @@ export class ViewHost {
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
     this.navigations.configure();
-    // Sent together (the session runs them in order): the view's first document waits for them.
-    const removed = this.appFrameScripts.map((identifier) => this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
-    const added = this.navigations.frameScripts().map((script) => this.app.send('Page.addScriptToEvaluateOnNewDocument', script));
-    await Promise.all(removed);
-    this.appFrameScripts = (await Promise.all(added)).map((r) => r.identifier);
+    const registered = this.replaceAppFrameScripts();
+    // Profile preferences reach the view's renderer from the browser, not in the app session's order: they are
+    // in place before the view goes on (they are set only when they change).
     await applyProfilePreferences(this.options.browser, this.settings, this.warn, this.note);
     this.navigations.expectFirstLoad(params.initialRequest.url);
     this.history.viewCreated();
+    // The frame scripts are sent: the session runs its commands in order, so whatever of the view's first document
+    // the app session lets go on from now gets them, without waiting for the busy app page to confirm them.
     this.creation.open();
+    await registered;
     return null;
+  }
+
+  /**
+   * Registers the view's frame scripts on the app page's session (for frames in its process) in place of those of
+   * the last creation; the same scripts again (an app page opened anew) cost no round trip.
+   */
+  private replaceAppFrameScripts(): Promise<void> {
+    const scripts = this.navigations.frameScripts();
+    const key = JSON.stringify(scripts);
+    if (key === this.appFrameScriptsKey) return this.appFrameScripts.then(() => undefined);
+    this.appFrameScriptsKey = key;
+    // The old ones are removed before the new ones are added, all sent at once when the old ones are known.
+    const replace = (ids: string[]) => {
+      const removed = ids.map((identifier) => this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
+      const added = scripts.map((script) => this.app.send('Page.addScriptToEvaluateOnNewDocument', script));
+      return Promise.all(removed)
+        .then(() => Promise.all(added))
+        .then((results) => results.map((r) => r.identifier));
+    };
+    const known = this.appFrameScriptIds;
+    this.appFrameScriptIds = undefined;
+    this.appFrameScripts = (known ? replace(known) : this.appFrameScripts.then(replace)).then((ids) => {
+      if (this.appFrameScriptsKey === key) this.appFrameScriptIds = ids;
+      return ids;
+    });
+    return this.appFrameScripts.then(() => undefined);
   }
 
   /** Document requests and responses are navigations; any other request held is one to the dialog path. */
   private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
-    // Every document's response passes here; most go on at once, without waiting for the frames below.
-    if (p.resourceType === 'Document' && (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined))
-      return this.navigations.onDocumentResponse(session, p);
-    // A new frame's first request can come before the host knows whether the frame is the view.
+    // Documents go on without waiting for the frame lookups of a frame that is attaching (the app page's
+    // renderer answers them, and it is busy rendering the app just then): a navigation asks the app only once
+    // they are done (see ViewNavigations), and what the view follows itself needs none of them.
+    if (p.resourceType === 'Document') {
+      if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.navigations.onDocumentResponse(session, p);
+      return this.navigations.onDocumentRequest(session, p);
+    }
+    // A dialog's question says whether it comes from the view's own frame.
     await this.frames.settled();
-    if (p.resourceType !== 'Document') return this.dialogs.onDialogRequest(session, p);
-    return this.navigations.onDocumentRequest(session, p);
+    return this.dialogs.onDialogRequest(session, p);
   }
 
   // ---- what the view's documents report

@@ -30,27 +30,32 @@ export function userAgentFor(s: WebViewSettings, engineUserAgent: string): strin
   return wanted === engineUserAgent ? undefined : wanted;
 }
 
-/** Applies the record to one session of the view, before its documents run. */
+/**
+ * Applies the record to one session of the view, before its documents run. Every command is sent at once (the
+ * session runs them in order): a new frame's set-up waits for no round trip of its own.
+ */
 export async function applyViewSettings(session: Session, s: WebViewSettings, engineUserAgent: string): Promise<void> {
+  const sent: Promise<unknown>[] = [];
   const { families, sizes } = fontSettings(s);
   // Chromium takes font families once per session: this is the only call.
-  if (Object.keys(families).length) await session.send('Page.setFontFamilies', { fontFamilies: families });
-  if (Object.keys(sizes).length) await session.send('Page.setFontSizes', { fontSizes: sizes });
+  if (Object.keys(families).length) sent.push(session.send('Page.setFontFamilies', { fontFamilies: families }));
+  if (Object.keys(sizes).length) sent.push(session.send('Page.setFontSizes', { fontSizes: sizes }));
 
   // Never darken the page by the engine: it is shown in its own colours.
   if (s.forceDark === ForceDark.on || s.algorithmicDarkeningAllowed === true) {
-    await session.send('Emulation.setAutoDarkModeOverride', { enabled: true });
+    sent.push(session.send('Emulation.setAutoDarkModeOverride', { enabled: true }));
   } else if (s.forceDark !== undefined || s.algorithmicDarkeningAllowed !== undefined) {
-    await session.send('Emulation.setAutoDarkModeOverride', { enabled: false });
+    sent.push(session.send('Emulation.setAutoDarkModeOverride', { enabled: false }));
   }
 
-  if (s.javaScriptEnabled === false) await session.send('Emulation.setScriptExecutionDisabled', { value: true });
+  if (s.javaScriptEnabled === false) sent.push(session.send('Emulation.setScriptExecutionDisabled', { value: true }));
   if (s.verticalScrollBarEnabled === false && s.horizontalScrollBarEnabled === false)
-    await session.send('Emulation.setScrollbarsHidden', { hidden: true });
+    sent.push(session.send('Emulation.setScrollbarsHidden', { hidden: true }));
   if (s.blockNetworkLoads === true)
-    await session.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  if (s.cacheEnabled === false || s.cacheMode === 2) await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    sent.push(session.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }));
+  if (s.cacheEnabled === false || s.cacheMode === 2) sent.push(session.send('Network.setCacheDisabled', { cacheDisabled: true }));
 
   const userAgent = userAgentFor(s, engineUserAgent);
-  if (userAgent) await session.send('Emulation.setUserAgentOverride', { userAgent });
+  if (userAgent) sent.push(session.send('Emulation.setUserAgentOverride', { userAgent }));
+  await Promise.all(sent);
 }

@@ -112,7 +112,7 @@ export class ViewNavigations {
     if (decision === 'allow') warn(`navigation to ${url} allowed by the app, but the view shows no ${schemeOf(url) || 'scheme-less'} address: it stays cancelled`);
   }
 
-  /** A document request held by the Fetch domain (after the frames have settled). */
+  /** A document request held by the Fetch domain. */
   async onDocumentRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     const { frames, bridge, warn } = this.view;
     const proceed = () => session.send('Fetch.continueRequest', { requestId: p.requestId });
