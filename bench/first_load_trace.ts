@@ -1,7 +1,7 @@
 // A trace of the first load: every protocol message between the host and the engine, timed on this process's
 // clock from the app page's navigation, with the Navigation and Resource Timing of the start page in the view
-// and in a bare window. `npx tsx bench/first_load_trace.ts [pairs]`; prints the medians of each step and one
-// load's messages in full.
+// and in a bare window. `npx tsx bench/first_load_trace.ts [pairs]`; prints the medians of each step, and with
+// TRACE_FULL=1 one load's messages in full; TRACE_APP_ONLY=1 leaves out the bare windows.
 import { performance } from 'node:perf_hooks';
 
 import type { Connection } from '../host/cdp';
@@ -40,6 +40,9 @@ function tap(connection: Connection): { entries: Entry[]; clear(): void } {
     else if (message.method === 'Target.attachedToTarget') note = `${(p!.targetInfo as { type: string }).type} waiting=${String(p!.waitingForDebugger)}`;
     else if (message.method === 'Runtime.bindingCalled') note = String(p!.payload).slice(0, 60);
     else if (message.method === 'Page.frameNavigated') note = (p!.frame as { url: string }).url;
+    else if (message.method === 'Target.targetDestroyed') note = String(p!.targetId).slice(0, 8);
+    else if (message.method === 'Target.targetCreated' || message.method === 'Target.targetInfoChanged')
+      note = `${(p!.targetInfo as { type: string; targetId: string; url: string }).type} ${(p!.targetInfo as { targetId: string }).targetId.slice(0, 8)} ${(p!.targetInfo as { url: string }).url.slice(0, 40)}`;
     else if (message.method === 'Network.requestWillBeSent') note = `${String(p!.type)} ${(p!.request as { url: string }).url}`;
     entries.push({ t: now(), dir: '<', method: message.method ?? `answer ${methods.get(message.id!)}`, session, id: message.id, note });
     handle(message);
@@ -89,8 +92,10 @@ async function main() {
     let sample: Entry[] = [];
     for (let i = 0; i < pairs; i++) {
       // App side.
+      const before = trace.entries.filter((e) => /^Target\.|closeTarget|createTarget/.test(e.method)).slice(-12);
       trace.clear();
       const t0 = now();
+      if (process.env.TRACE_FULL && i === Math.floor(pairs / 2)) for (const e of before) process.stdout.write(`  before: ${(e.t - t0).toFixed(1)} ${e.dir} ${e.method} ${e.note ?? ''}\n`);
       const load = await appFirstLoad(t);
       const viewTiming = await t.evalInView<Timing>(timingExpression);
       const appTiming = await t.evalInApp<Timing>(timingExpression);
@@ -118,7 +123,8 @@ async function main() {
       for (const f of navigationFields) add(`view nav: ${f}`, viewTiming.n[f] - viewTiming.n.startTime);
       for (const r of viewTiming.r) add(`view res: ${r.name.replace(START, '/')} start→end`, r.responseEnd - r.startTime), add(`view res: ${r.name.replace(START, '/')} start`, r.startTime);
       add('messages per app load', entries.length);
-      // Bare side.
+      // Bare side (TRACE_APP_ONLY=1: app loads only, one after another).
+      if (process.env.TRACE_APP_ONLY) continue;
       const tab = await BareTab.open(t);
       try {
         const b0 = now();

@@ -79,12 +79,22 @@ export class BareTab {
     private readonly t: TestHost,
     private readonly targetId: string,
     readonly page: Session,
+    /** The targets that came with the window. */
+    private readonly own: Set<string>,
+    private readonly offCreated: () => void,
   ) {}
 
   static async open(t: TestHost): Promise<BareTab> {
     const connection = t.host.browser.connection;
+    // A new window brings targets of the browser's own with it (its omnibox pop-up's pages): the window is gone
+    // only once they are too.
+    const own = new Set<string>();
+    const offCreated = connection.browser.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'browser_ui' || targetInfo.type === 'tab') own.add(targetInfo.targetId);
+    });
     const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    const tab = new BareTab(t, targetId, await connection.attach(targetId));
+    own.add(targetId);
+    const tab = new BareTab(t, targetId, await connection.attach(targetId), own, offCreated);
     await tab.page.send('Page.enable');
     await tab.page.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, deviceScaleFactor: 1, mobile: false });
     return tab;
@@ -103,10 +113,28 @@ export class BareTab {
     return (await within(`the bare page to load ${url}`, 15_000, loaded)) - t0;
   }
 
-  close(): Promise<void> {
-    return this.t.host.browser.connection.browser
-      .send('Target.closeTarget', { targetId: this.targetId })
-      .then(() => undefined, () => undefined);
+  /**
+   * Closes the window and waits until the browser has destroyed it and what came with it: the engine answers the
+   * close before the window is torn down, and the teardown would otherwise run during whatever is timed next (the
+   * app page's load, whose clock starts at once, where the bare side's own set-up before its clock hides it).
+   */
+  async close(): Promise<void> {
+    const root = this.t.host.browser.connection.browser;
+    this.offCreated();
+    const left = new Set(this.own);
+    let offDestroyed = () => {};
+    const gone = new Promise<void>((resolve) => {
+      offDestroyed = root.on('Target.targetDestroyed', ({ targetId }) => {
+        left.delete(targetId);
+        if (!left.size) resolve();
+      });
+    });
+    try {
+      if (await root.send('Target.closeTarget', { targetId: this.targetId }).then(() => true, () => false))
+        await within('the bare window to close', 10_000, gone).catch(() => undefined);
+    } finally {
+      offDestroyed();
+    }
   }
 }
 
