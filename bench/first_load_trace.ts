@@ -89,6 +89,13 @@ async function main() {
       if (!steps.has(name)) steps.set(name, []);
       steps.get(name)!.push(v);
     };
+    const resources = (side: string, timing: Timing) => {
+      for (const r of timing.r) {
+        const name = r.name.replace(START, '/');
+        add(`${side} res: ${name} start`, r.startTime);
+        add(`${side} res: ${name} start→end`, r.responseEnd - r.startTime);
+      }
+    };
     let sample: Entry[] = [];
     for (let i = 0; i < pairs; i++) {
       // App side.
@@ -121,20 +128,17 @@ async function main() {
       add('app: view DOMContentLoaded', first((e) => e.method === 'Page.lifecycleEvent' && e.session.startsWith('iframe') && !!e.note?.startsWith('DOMContentLoaded')));
       add('app: view load', first((e) => e.method === 'Page.lifecycleEvent' && e.session.startsWith('iframe') && !!e.note?.startsWith('load ')));
       for (const f of navigationFields) add(`view nav: ${f}`, viewTiming.n[f] - viewTiming.n.startTime);
-      for (const r of viewTiming.r) add(`view res: ${r.name.replace(START, '/')} start→end`, r.responseEnd - r.startTime), add(`view res: ${r.name.replace(START, '/')} start`, r.startTime);
+      resources('view', viewTiming);
       add('messages per app load', entries.length);
       // Bare side (TRACE_APP_ONLY=1: app loads only, one after another).
       if (process.env.TRACE_APP_ONLY) continue;
       const tab = await BareTab.open(t);
       try {
-        const b0 = now();
-        const total = await tab.navigate(START);
-        add('bare: total', total);
-        void b0;
+        add('bare: total', await tab.navigate(START));
         const bareTiming = await tab.evaluate<Timing>(timingExpression);
         add('bare: page own', bareTiming.n.loadEventStart);
         for (const f of navigationFields) add(`bare nav: ${f}`, bareTiming.n[f] - bareTiming.n.startTime);
-        for (const r of bareTiming.r) add(`bare res: ${r.name.replace(START, '/')} start→end`, r.responseEnd - r.startTime), add(`bare res: ${r.name.replace(START, '/')} start`, r.startTime);
+        resources('bare', bareTiming);
       } finally {
         await tab.close();
       }

@@ -5,6 +5,7 @@
 // scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
 // each question file listens to.
 import { appBindingName, type UrlRequest, type WebViewSettings } from '../modules/web-view/protocol';
+import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import { background } from './background';
@@ -47,11 +48,8 @@ export class ViewHost {
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
-  /** The frame scripts registered on the app page's session, for frames in its process, and what they were made of. */
-  private appFrameScripts: Promise<string[]> = Promise.resolve([]);
-  /** Their identifiers once registered; undefined while a registration is on its way. */
-  private appFrameScriptIds: string[] | undefined = [];
-  private appFrameScriptsKey = '';
+  /** The frame scripts on the app page's session, for frames in its process. */
+  private readonly appFrameScripts: AppFrameScripts;
   private engineUserAgent = '';
   private readonly creation = new ViewCreation();
   private readonly permissions: DevicePermissions;
@@ -65,6 +63,7 @@ export class ViewHost {
     readonly app: Session,
   ) {
     this.frames = new FrameTracker(app.targetId!);
+    this.appFrameScripts = new AppFrameScripts(app);
     this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
     this.note = options.note ?? ((line) => process.stdout.write(`vantel host: ${line}\n`));
     this.bridge = new AppBridge(
@@ -228,43 +227,17 @@ export class ViewHost {
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
     this.navigations.configure();
-    const registered = this.replaceAppFrameScripts();
+    const registered = this.appFrameScripts.replace(this.navigations.frameScripts());
+    void registered.catch(() => undefined); // awaited below, after the preferences
     // Profile preferences reach the view's renderer from the browser, not in the app session's order: they are
     // in place before the view goes on (they are set only when they change).
     await applyProfilePreferences(this.options.browser, this.settings, this.warn, this.note);
     this.navigations.expectFirstLoad(params.initialRequest.url);
     this.history.viewCreated();
-    // The frame scripts are sent: the session runs its commands in order, so whatever of the view's first document
-    // the app session lets go on from now gets them, without waiting for the busy app page to confirm them.
+    // The frame scripts are sent, and the app session runs its commands in order: what it lets go on from now gets them.
     this.creation.open();
     await registered;
     return null;
-  }
-
-  /**
-   * Registers the view's frame scripts on the app page's session (for frames in its process) in place of those of
-   * the last creation; the same scripts again (an app page opened anew) cost no round trip.
-   */
-  private replaceAppFrameScripts(): Promise<void> {
-    const scripts = this.navigations.frameScripts();
-    const key = JSON.stringify(scripts);
-    if (key === this.appFrameScriptsKey) return this.appFrameScripts.then(() => undefined);
-    this.appFrameScriptsKey = key;
-    // The old ones are removed before the new ones are added, all sent at once when the old ones are known.
-    const replace = (ids: string[]) => {
-      const removed = ids.map((identifier) => this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
-      const added = scripts.map((script) => this.app.send('Page.addScriptToEvaluateOnNewDocument', script));
-      return Promise.all(removed)
-        .then(() => Promise.all(added))
-        .then((results) => results.map((r) => r.identifier));
-    };
-    const known = this.appFrameScriptIds;
-    this.appFrameScriptIds = undefined;
-    this.appFrameScripts = (known ? replace(known) : this.appFrameScripts.then(replace)).then((ids) => {
-      if (this.appFrameScriptsKey === key) this.appFrameScriptIds = ids;
-      return ids;
-    });
-    return this.appFrameScripts.then(() => undefined);
   }
 
   /** Document requests and responses are navigations; any other request held is one to the dialog path. */
