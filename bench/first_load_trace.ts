@@ -94,6 +94,8 @@ async function main() {
         const name = r.name.replace(START, '/');
         add(`${side} res: ${name} start`, r.startTime);
         add(`${side} res: ${name} start→end`, r.responseEnd - r.startTime);
+        add(`${side} res: ${name} start→request`, r.requestStart - r.startTime);
+        add(`${side} res: ${name} request→response`, r.responseStart - r.requestStart);
       }
     };
     let sample: Entry[] = [];
@@ -153,6 +155,11 @@ async function main() {
         if (!/^(Network\.(dataReceived|responseReceivedExtraInfo|requestWillBeSentExtraInfo|loadingFinished)|Runtime\.consoleAPICalled)/.test(e.method))
           process.stdout.write(`${e.t.toFixed(1).padStart(7)} ${e.dir} ${e.session.padEnd(12)} ${e.method}${e.note ? '  ' + e.note : ''}\n`);
     }
+  } catch (error) {
+    process.stdout.write(`failed: ${String(error)}${t.diagnosis()}\n  warnings: ${t.warnings.filter((w) => !w.startsWith('start: ')).join('\n    ')}\n`);
+    const last = trace.entries.slice(-80);
+    for (const e of last) process.stdout.write(`${e.t.toFixed(1).padStart(9)} ${e.dir} ${e.session.padEnd(12)} ${e.method}${e.note ? '  ' + e.note : ''}\n`);
+    throw error;
   } finally {
     await within('closing', 20_000, t.close());
   }

@@ -58,8 +58,12 @@ export class ViewLoads {
   watch(session: Session): void {
     session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
     session.on('Network.loadingFinished', (p) => this.requests.delete(p.requestId));
-    session.on('Network.loadingFailed', (p) => this.onLoadingFailed(p));
-    session.on('Page.lifecycleEvent', (p) => this.onLifecycle(p));
+    // Whether an event is the view's own frame's is known once that frame's look-up is done: documents go on
+    // without waiting for it, so a quick page can load (or fail) before the busy app page has answered it.
+    session.on('Network.loadingFailed', (p) => void this.frames.settled().then(() => this.onLoadingFailed(p)));
+    session.on('Page.lifecycleEvent', (p) => {
+      if (p.name === 'load') void this.frames.settled().then(() => this.onLifecycle(p));
+    });
   }
 
   /** Calls back at every load the view finishes (for the host's own screenshots and tests). */

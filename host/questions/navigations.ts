@@ -215,6 +215,8 @@ export class ViewNavigations {
     const { app, frames, warn } = this.view;
     if (frame.id === frames.appFrameId || !inFrameSchemes.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
     if (this.followsItself(frame.url)) return;
+    // The frame may have committed before the look-up that tells whether it is the view's own was answered.
+    await frames.settled();
     // One step back per document, however many sessions report it.
     if (!frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
     this.undone.add(frame.loaderId);

@@ -1,0 +1,66 @@
+// The view's loads and failures as the app hears of them, when the view's page is quicker than the app page: its
+// document goes on without waiting for the look-up that tells the view's frame, so it can load or fail first.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { AppBridge } from '../bridge';
+import { FrameTracker, viewMarker } from '../cdp';
+import { ViewLoads } from '../questions/loads';
+import { fakeBrowser, flush, type Command } from './fake_browser';
+
+const APP = 'APPFRAME';
+const VIEW = 'FRAME-V';
+const START = 'https://vantel.test:8443/';
+
+async function quickPage() {
+  const held: Command[] = [];
+  const b = fakeBrowser((c) => {
+    if (c.method === 'Page.getFrameTree') return { frameTree: { frame: { id: APP, loaderId: 'L-APP', url: 'http://127.0.0.1:8780/', securityOrigin: '', mimeType: 'text/html' } } };
+    // The busy app page answers the look-up only when the test says so.
+    if (c.method === 'DOM.getFrameOwner') return void held.push(c);
+    if (c.method === 'DOM.describeNode') return { node: { nodeId: 0, backendNodeId: 12, nodeType: 1, nodeName: 'IFRAME', localName: 'iframe', nodeValue: '', attributes: [viewMarker, ''] } };
+    return {};
+  });
+  b.attach('APP', APP, 'page');
+  await flush();
+  const app = b.connection.session('APP')!;
+  const frames = new FrameTracker(APP);
+  await frames.track(app);
+  const told: { type: string }[] = [];
+  const bridge = { isConnected: true, notify: (m: { type: string }) => told.push(m) } as unknown as AppBridge;
+  const warnings: string[] = [];
+  const loads = new ViewLoads(bridge, frames, (w) => warnings.push(w));
+  loads.watch(app);
+  b.event('Page.frameAttached', { frameId: VIEW, parentFrameId: APP }, 'APP');
+  await flush();
+  const knowTheView = async () => {
+    b.answer(held[0], { backendNodeId: 12 });
+    await frames.settled();
+    await flush();
+  };
+  return { b, told, warnings, knowTheView };
+}
+
+test('a load that comes before the view is known is told once it is, after the page start', async () => {
+  const { b, told, knowTheView } = await quickPage();
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L1', url: START, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  b.event('Page.lifecycleEvent', { frameId: VIEW, loaderId: 'L1', name: 'load', timestamp: 1 }, 'APP');
+  await flush();
+  assert.deepEqual(told, [], 'nothing is told of a frame not known yet');
+  await knowTheView();
+  assert.deepEqual(told, [
+    { type: 'pageStarted', url: START },
+    { type: 'loadFinished', url: START },
+  ]);
+});
+
+test("a first document that fails before the view is known is still the view's failure", async () => {
+  const { b, told, warnings, knowTheView } = await quickPage();
+  b.event('Network.requestWillBeSent', { requestId: 'R1', loaderId: 'L1', frameId: VIEW, type: 'Document', request: { url: START, method: 'GET', headers: {} } }, 'APP');
+  b.event('Network.loadingFailed', { requestId: 'R1', type: 'Document', errorText: 'net::ERR_CONNECTION_REFUSED', timestamp: 1 }, 'APP');
+  await flush();
+  assert.deepEqual(told, []);
+  await knowTheView();
+  assert.deepEqual(told, [{ type: 'loadError', request: { url: START }, error: { code: -102, description: 'net::ERR_CONNECTION_REFUSED' } }]);
+  assert.deepEqual(warnings, [`could not load ${START}: net::ERR_CONNECTION_REFUSED`]);
+});
