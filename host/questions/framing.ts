@@ -74,9 +74,15 @@ function isShown(p: EventParams<'Fetch.requestPaused'>): boolean {
 /**
  * Lets a document's response go on. A document of the view's own frame that carries framing rules is answered by
  * the host with the same status, headers (less those rules) and body; any other response goes on as it came.
+ * `isViewDocument` is asked only of a response with such rules (it may wait for the frame to be known).
  */
-export async function continueDocument(session: Session, p: EventParams<'Fetch.requestPaused'>, isViewDocument: boolean): Promise<void> {
-  const headers = isViewDocument && isShown(p) ? withoutFramingRules(p.responseHeaders ?? []) : undefined;
+export async function continueDocument(
+  session: Session,
+  p: EventParams<'Fetch.requestPaused'>,
+  isViewDocument: () => boolean | Promise<boolean>,
+): Promise<void> {
+  const rewritten = isShown(p) ? withoutFramingRules(p.responseHeaders ?? []) : undefined;
+  const headers = rewritten && (await isViewDocument()) ? rewritten : undefined;
   if (!headers) return void (await session.send('Fetch.continueResponse', { requestId: p.requestId }));
   const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId: p.requestId });
   await session.send('Fetch.fulfillRequest', {

@@ -148,7 +148,10 @@ export class ViewNavigations {
    * goes as a phone's top document would for the view's own frame (framing.ts).
    */
   async onDocumentResponse(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
-    const proceed = () => continueDocument(session, p, this.view.frames.isViewRoot(p.frameId));
+    const { frames } = this.view;
+    // The document went on without waiting for the look-up that tells the view's frame: a response that needs it
+    // waits for it here.
+    const proceed = () => continueDocument(session, p, () => frames.settled().then(() => frames.isViewRoot(p.frameId)));
     try {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;

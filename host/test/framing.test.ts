@@ -57,7 +57,7 @@ test('only a shown document of the view with a framing rule is answered by the h
   ];
   for (const c of cases) {
     const fake = fakeBrowser((command) => (command.method === 'Fetch.getResponseBody' ? { body: '<p>é</p>', base64Encoded: false } : {}));
-    await continueDocument(fake.connection.browser, c.p, c.isView);
+    await continueDocument(fake.connection.browser, c.p, () => c.isView);
     await flush();
     const sent = fake.commands.map((command) => command.method);
     assert.deepEqual(sent, c.answered ? ['Fetch.getResponseBody', 'Fetch.fulfillRequest'] : ['Fetch.continueResponse'], c.what);
@@ -69,4 +69,21 @@ test('only a shown document of the view with a framing rule is answered by the h
     // The body as the page sent it, encoded for the protocol.
     assert.equal(Buffer.from(fulfil.body as string, 'base64').toString('utf8'), '<p>é</p>', c.what);
   }
+});
+
+test("whether a document is the view's is asked only of a response with a rule, and the answer may wait for it", async () => {
+  const fake = fakeBrowser((command) => (command.method === 'Fetch.getResponseBody' ? { body: '<p></p>', base64Encoded: false } : {}));
+  let asked = 0;
+  await continueDocument(fake.connection.browser, paused({ responseHeaders: [type] }), () => {
+    asked++;
+    return true;
+  });
+  assert.equal(asked, 0, 'a response without a rule goes on without the question');
+  let know!: (isView: boolean) => void;
+  const answered = continueDocument(fake.connection.browser, paused({}), () => new Promise<boolean>((resolve) => (know = resolve)));
+  await flush();
+  assert.deepEqual(fake.commands.map((c) => c.method), ['Fetch.continueResponse'], 'the ruled response waits until the frame is known');
+  know(true);
+  await answered;
+  assert.deepEqual(fake.commands.map((c) => c.method), ['Fetch.continueResponse', 'Fetch.getResponseBody', 'Fetch.fulfillRequest']);
 });
