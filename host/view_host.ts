@@ -227,16 +227,16 @@ export class ViewHost {
   private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
     this.settings = params.settings ?? {};
     this.navigations.configure();
-    const registered = this.appFrameScripts.replace(this.navigations.frameScripts());
-    void registered.catch(() => undefined); // awaited below, after the preferences
+    // The app session runs its commands in order: whatever it lets go on after these are sent gets them. Nothing
+    // waits for the busy app page to confirm them, and the app hears that its view is created before the view's
+    // first document can report anything.
+    this.background(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
     // Profile preferences reach the view's renderer from the browser, not in the app session's order: they are
     // in place before the view goes on (they are set only when they change).
     await applyProfilePreferences(this.options.browser, this.settings, this.warn, this.note);
     this.navigations.expectFirstLoad(params.initialRequest.url);
     this.history.viewCreated();
-    // The frame scripts are sent, and the app session runs its commands in order: what it lets go on from now gets them.
     this.creation.open();
-    await registered;
     return null;
   }
 
