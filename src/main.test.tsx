@@ -1,4 +1,4 @@
-import { act, fireEventAsync, renderAsync, renderHookAsync, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, renderHookAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
@@ -178,6 +178,8 @@ describe('script dialogs on the screen', () => {
     await pressBack();
     expect(fake.handle.canGoBack).not.toHaveBeenCalled();
     expect(answer).toMatchObject({ action: 'cancel' });
+    // The dismissed dialog fades out before it leaves; the next one is asked once it has gone.
+    await waitFor(() => expect(screen.queryByText('Leave?')).toBeNull(), { timeout: 5000 });
 
     await act(async () => {
       void fake.ask('onScriptConfirm', { message: 'Really?', isMainFrame: true }).then((a) => (answer = a));
