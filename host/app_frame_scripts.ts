@@ -12,34 +12,28 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 export class AppFrameScripts {
   /** The registered scripts' identifiers, once the last registration is answered. */
   private ids: Promise<string[]> = Promise.resolve([]);
-  /** The same, when known now (undefined while a registration is on its way). */
-  private knownIds: string[] | undefined = [];
   private registered = '';
 
   constructor(private readonly session: Session) {}
 
-  /** Sends the registration at once (or once the previous one is answered); resolves when it is answered. */
+  /**
+   * Sends the registration as soon as the previous one is answered (at once, in this turn's microtasks, when it
+   * is); resolves when it is answered.
+   */
   replace(scripts: readonly NewDocumentScript[]): Promise<void> {
     const key = JSON.stringify(scripts);
     if (key === this.registered) return this.ids.then(() => undefined);
     this.registered = key;
     // The old ones are removed before the new ones are added, so no document gets both.
-    const replace = (old: string[]) => {
+    const done = this.ids.then((old) => {
       const removed = old.map((identifier) => this.session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
       const added = scripts.map((script) => this.session.send('Page.addScriptToEvaluateOnNewDocument', script));
       return Promise.all(removed)
         .then(() => Promise.all(added))
         .then((results) => results.map((r) => r.identifier));
-    };
-    const known = this.knownIds;
-    this.knownIds = undefined;
-    const done = known ? replace(known) : this.ids.then(replace);
-    const settle = (ids: string[]) => {
-      if (this.registered === key) this.knownIds = ids;
-      return ids;
-    };
+    });
     // A registration that failed (the page's session gone) leaves none behind to remove.
-    this.ids = done.then(settle, () => settle([]));
+    this.ids = done.catch(() => []);
     return done.then(() => undefined);
   }
 }
