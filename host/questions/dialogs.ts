@@ -72,11 +72,14 @@ export class ViewDialogs {
   /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
   async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
-    const answered = this.dialogCalls.hold(p.frameId, session, callNumber(p.request.postData));
+    const call = readCall(p.request.postData);
+    // A body that does not say its number opens no dialog asked ahead.
+    const number = !(call instanceof Error) && Number.isSafeInteger(call?.n) ? call.n : 0;
+    const answered = this.dialogCalls.hold(p.frameId, session, number);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let answer: Answer = { accept: true, promptText: '' };
     try {
-      const call = JSON.parse(p.request.postData ?? '') as DialogRequest;
+      if (call instanceof Error) throw call;
       const ahead = this.askedAhead.get(p.frameId);
       this.askedAhead.delete(p.frameId);
       if (ahead && ahead.call === call.n) answer = await ahead.answer;
@@ -135,12 +138,11 @@ export class ViewDialogs {
   }
 }
 
-/** The number a dialog call's request carries; 0 when its body does not say (it opens no dialog then). */
-function callNumber(body: string | undefined): number {
+/** The call a dialog request carries, or why its body cannot be read. */
+function readCall(body: string | undefined): DialogRequest | Error {
   try {
-    const n = (JSON.parse(body ?? '') as Partial<DialogRequest>).n;
-    return Number.isSafeInteger(n) ? (n as number) : 0;
-  } catch {
-    return 0;
+    return JSON.parse(body ?? '') as DialogRequest;
+  } catch (error) {
+    return error as Error;
   }
 }
