@@ -36,7 +36,7 @@ class LifecycleTest {
     assertEquals(true, engine.killRenderer(false))
     assertEquals("cancel", confirm.ended)
     assertEquals(listOf("removed", "destroy"), engine.log)
-    assertEquals(listOf(false), h.events("onRendererGone").map { (it as RendererGoneEvent).crashed })
+    assertEquals(listOf(mapOf("crashed" to false)), h.sent("onRendererGone"))
     // The dead engine's late question gets its default at once and reaches nobody.
     val late = JsResult()
     engine.webChromeClient.onJsConfirm(engine, null, "late", late)
