@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { compileKotlin, filesUnder, moduleKotlinSources, prepare, runMain, testsDir, testClasses } from './run';
+import { compileKotlin, defaultBuildDir, filesUnder, moduleKotlinSources, prepare, runMain, testsDir, testClasses } from './run';
 
 const pkg = 'app.vantel.webview';
 const pkgDir = path.join('app', 'vantel', 'webview');
@@ -75,7 +75,8 @@ function copy(to: string, mistake: (typeof PLANTED)[number] | undefined): string
 
 test('the JVM tests fail on each planted mistake and pass on the unchanged module', async () => {
   const log = (line: string) => process.stdout.write(`${line}\n`);
-  const tools = await prepare(path.join(work, 'build'), log);
+  // The fakes' classes are the main run's, made again only when a fake changes.
+  const tools = await prepare(defaultBuildDir, log);
   const copies = [undefined, ...PLANTED].map((mistake, i) => ({ pkg: `${pkg}.planted.m${i}`, mistake }));
   for (const p of PLANTED) assert.ok(fs.existsSync(path.join(moduleKotlinSources, pkgDir, p[0])), `${p[0]} is not in the module`);
   const files = copies.flatMap((c) => copy(c.pkg, c.mistake));
@@ -90,6 +91,7 @@ test('the JVM tests fail on each planted mistake and pass on the unchanged modul
       .map((line) => line.split('\t'))
       .map(([, name, runCount, failures, failed]) => [name, { runCount: Number(runCount), failures: Number(failures), failed }]),
   );
+  fs.rmSync(tools.tsSide, { force: true });
   assert.equal(run.code, 0, run.output);
   const [unchanged, ...planted] = copies.map((c) => lines.get(c.pkg));
   assert.ok(unchanged && unchanged.runCount > 0, run.output);

@@ -139,6 +139,14 @@ class LifecycleTest {
     assertEquals("show:7", WindowInsetsControllerCompat.log.last())
   }
 
+  @Test fun `the module loads the engine's provider early, on the main thread, not in its own call`() {
+    val h = ViewHarness()
+    h.definition.fire("OnCreate")
+    assertEquals(1, android.os.Handler.posted.size)
+    android.os.Handler.runPosted()
+    assertEquals(0, WebView.created.size)
+  }
+
   @Test fun `back steps back in the live engine's history`() {
     val h = ViewHarness()
     val engine = h.create()
