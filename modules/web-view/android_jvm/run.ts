@@ -67,6 +67,9 @@ async function compileJavaFakes(jdk: Jdk, buildDir: string, log: (line: string) 
   const dir = path.join(buildDir, `fakes-${hash.digest('hex').slice(0, 16)}`);
   if (fs.existsSync(path.join(dir, 'complete'))) return dir;
   log(`javac: ${sources.length} fake classes`);
+  fs.mkdirSync(buildDir, { recursive: true });
+  // Classes of earlier fakes go; another run's unfinished ones (.partial-PID) are left alone.
+  for (const old of fs.readdirSync(buildDir).filter((name) => /^fakes-[0-9a-f]+$/.test(name))) fs.rmSync(path.join(buildDir, old), { recursive: true, force: true });
   const scratch = `${dir}.partial-${process.pid}`;
   fs.rmSync(scratch, { recursive: true, force: true });
   fs.mkdirSync(scratch, { recursive: true });
