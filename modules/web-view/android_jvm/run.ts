@@ -168,14 +168,15 @@ export async function runJvmTests(options: { sources?: string; buildDir?: string
   const log = options.log ?? (() => undefined);
   const buildDir = path.resolve(options.buildDir ?? defaultBuildDir);
   const tools = await prepare(buildDir, log);
+  const out = path.join(buildDir, `run-${process.pid}`);
   try {
     const sources = filesUnder(path.resolve(options.sources ?? moduleKotlinSources), '.kt');
     if (sources.length === 0) throw new JvmSetupError('no Kotlin sources found');
-    const compiled = await compileKotlin(tools, [...sources, ...filesUnder(testsDir, '.kt')], path.join(buildDir, `run-${process.pid}`), log);
+    const compiled = await compileKotlin(tools, [...sources, ...filesUnder(testsDir, '.kt')], out, log);
     const run = await runMain(tools, compiled.classes, 'org.junit.runner.JUnitCore', testClasses(testsDir));
-    fs.rmSync(path.dirname(compiled.classes), { recursive: true, force: true });
     return { passed: run.code === 0, output: run.output, compileSeconds: compiled.seconds, testSeconds: run.seconds };
   } finally {
+    fs.rmSync(out, { recursive: true, force: true });
     fs.rmSync(tools.tsSide, { force: true });
   }
 }
