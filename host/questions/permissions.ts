@@ -4,6 +4,9 @@
 // stands for as little as the call needs: set back to denied once the engine's call it was made for is over
 // (the page's wrapper says so: a refused call, a position delivered, a watch cleared) or its document has gone.
 // A stream's grant lasts as long as its document: taking it back ends the stream's tracks.
+// Between grants a permission is "prompt", not "denied": a page that reads its state (permissions.query) before
+// asking still asks, as on a phone, and the engine's own request, made without the app, is still refused (the
+// browser has no prompt it could show: it refuses them all).
 import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
 import type { FrameTracker, Session } from '../cdp';
@@ -27,8 +30,8 @@ export class DevicePermissions {
   ) {}
 
   /** Nothing is granted until the app answers a request with a grant. */
-  async denyAll(): Promise<void> {
-    for (const name of devices) await this.set(name, 'denied');
+  async reset(): Promise<void> {
+    for (const name of devices) await this.set(name, 'prompt');
   }
 
   async askMedia(key: string, frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
@@ -66,7 +69,7 @@ export class DevicePermissions {
     this.leases.delete(key);
     for (const name of lease.devices) {
       if ([...this.leases.values()].some((l) => l.devices.includes(name))) continue;
-      await this.set(name, 'denied');
+      await this.set(name, 'prompt');
     }
   }
 
@@ -76,7 +79,7 @@ export class DevicePermissions {
     for (const name of granted) await this.set(name, 'granted');
   }
 
-  private async set(name: Device, setting: 'granted' | 'denied'): Promise<void> {
+  private async set(name: Device, setting: 'granted' | 'prompt'): Promise<void> {
     await this.root.send('Browser.setPermission', { permission: { name }, setting, origin: this.appOrigin });
   }
 }
