@@ -40,8 +40,13 @@ export class DevicePermissions {
       frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
       resources,
     });
-    const granted = answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
-    if (granted) await this.lease(key, resources);
+    // The grant the answer names, of what was asked: what Android's view hands its engine too. The engine takes
+    // it for the whole request only (Android's refuses a request that a grant does not cover), and so does the
+    // call here: a part of a request, granted, would get the rest of it from another document's grant, the
+    // engine's grants being the tab's.
+    const named = answer.action === 'grant' ? resources.filter((r) => answer.resources.includes(r)) : [];
+    const granted = named.length === resources.length;
+    if (granted) await this.lease(key, named);
     return granted;
   }
 
