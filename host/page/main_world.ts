@@ -127,7 +127,8 @@ export function mainWorld(args: MainWorldArgs): void {
   const dictionary = (value: unknown, members: readonly string[], convert: (value: unknown, name: string) => unknown = (v) => v): unknown => {
     if (!isObject(value)) return value;
     const copy = create(null) as Record<string, unknown>;
-    for (const name of members) {
+    for (let i = 0; i < members.length; i++) {
+      const name = members[i];
       const member = (value as Record<string, unknown>)[name];
       if (member !== undefined) define(copy, name, { value: convert(member, name), enumerable: true });
     }
@@ -216,8 +217,8 @@ export function mainWorld(args: MainWorldArgs): void {
     const positionMembers = ['enableHighAccuracy', 'maximumAge', 'timeout'];
     const positionMember = (value: unknown, name: string) => (name === 'enableHighAccuracy' ? !!value : +(value as number));
     /**
-     * The call's callbacks and options as the engine takes them; undefined when the engine refuses the call as it
-     * is made (then `engine` makes it, and throws).
+     * The call's callbacks and options as the engine takes them; or, when the engine refuses the call as it is
+     * made, what `engine` did with it (it throws).
      */
     const positionCall = (self: unknown, count: number, success: unknown, failure: unknown, options: unknown, engine: (...args: never[]) => unknown) => {
       // The receiver first, as the engine checks it: clearing no watch throws for anything but a Geolocation.
@@ -228,10 +229,9 @@ export function mainWorld(args: MainWorldArgs): void {
         (failure !== undefined && failure !== null && !isCallable(failure)) ||
         (options !== undefined && options !== null && !isObject(options))
       ) {
-        apply(engine, self, firstOf(count, success, failure, options));
-        return undefined;
+        return { made: true as const, result: apply(engine, self, firstOf(count, success, failure, options)) };
       }
-      return { success, failure, options: dictionary(options, positionMembers, positionMember) };
+      return { made: false as const, success, failure, options: dictionary(options, positionMembers, positionMember) };
     };
     const watches = new Map<number, number | undefined>();
     const settles = new Map<number, () => void>();
@@ -240,7 +240,7 @@ export function mainWorld(args: MainWorldArgs): void {
     proto.getCurrentPosition = {
       getCurrentPosition(this: Geolocation, callback: unknown, ...rest: unknown[]) {
         const position = positionCall(this, arguments.length, callback, rest[0], rest[1], getCurrentPosition);
-        if (!position) return;
+        if (position.made) return;
         const { success, failure, options } = position;
         apply(then, ask({ type: 'location' }), [
           ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
@@ -261,7 +261,7 @@ export function mainWorld(args: MainWorldArgs): void {
     proto.watchPosition = {
       watchPosition(this: Geolocation, callback: unknown, ...rest: unknown[]): number {
         const position = positionCall(this, arguments.length, callback, rest[0], rest[1], watchPosition);
-        if (!position) return 0;
+        if (position.made) return position.result as number;
         const { success, failure, options } = position;
         const id = nextWatch++;
         watches.set(id, undefined);
