@@ -108,7 +108,7 @@ export class ViewHost {
   private async start(root: Session): Promise<void> {
     const step = this.options.onStep ?? (() => undefined);
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
-    await this.permissions.denyAll();
+    await this.permissions.reset();
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
     );
@@ -197,7 +197,9 @@ export class ViewHost {
           { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
         ],
       }),
-      session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition),
+      // The position is the tab's: set on the app page's session only, which lives as long as the tab (a frame's
+      // session takes it away from every frame when it detaches).
+      isApp ? session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition) : undefined,
       isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
       // The view's own frames attach in turn; the app page's session does this once its scripts are in.
       isApp ? undefined : session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
