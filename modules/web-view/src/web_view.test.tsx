@@ -121,7 +121,7 @@ test('a question is answered through the native view under its own id, by the la
   await question({ id: 7, question: 'onScriptConfirm', argument: { message: 'sure?', url: 'https://a.test/', mainFrameUrl: 'https://a.test/', defaultValue: null } });
 
   expect(stale).not.toHaveBeenCalled();
-  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true });
+  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true }, expect.anything());
   expect(native.answer).toHaveBeenCalledTimes(1);
   expect(native.answer).toHaveBeenCalledWith(7, { allow: false, text: '', resources: [], retain: false });
 });
@@ -130,7 +130,7 @@ test('a navigation the view asks about reaches the latest handler, and no answer
   const onNavigationDecision = jest.fn(async () => 'cancel' as const);
   await renderAsync(<WebView {...base} onNavigationDecision={onNavigationDecision} />);
   await question({ id: 8, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: false } });
-  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false });
+  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false }, expect.anything());
   await flush();
   expect(native.answer).not.toHaveBeenCalled();
 });
