@@ -248,8 +248,12 @@ describe('dialog presentation', () => {
     const opened = async (what: string) => {
       await t.within(`${what}: the app's dialog`, t.until('the app dialog', () => t.appDialog()));
     };
-    const closesAlone = async (what: string) => {
+    /** The app's dialog for `message` leaves the screen by itself, and its question got the safe default. */
+    const closesAlone = async (what: string, message: string) => {
       await t.within(`${what}: the dialog to close by itself`, t.until('no dialog', async () => (await t.appDialog()) === null, 3_000));
+      // The app's questions (the engine's own dialog, when it answers the call, is reported apart, without a frame).
+      const asked = t.answers.filter((a) => (a.argument as { message?: string }).message === message && 'isMainFrame' in (a.argument as object));
+      assert.deepEqual(asked.map((a) => a.byDefault), [true], `${what}: the app was asked once, and the question withdrawn`);
     };
     try {
       // A frame of another site removed while its dialog is open.
@@ -258,7 +262,7 @@ describe('dialog presentation', () => {
       void t.evalIn(frame, 'confirm("orphan")').catch(() => undefined);
       await opened('a removed frame');
       await t.evalInView("document.getElementById('other').remove()");
-      await closesAlone('a removed frame');
+      await closesAlone('a removed frame', 'orphan');
 
       // A call of the page's beforeunload, after a first call (so the app is asked ahead of the request).
       await dialogsPage();
@@ -269,7 +273,7 @@ describe('dialog presentation', () => {
       await t.waitForNoDialog();
       await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
       await t.goTo(`${START}links.html`);
-      await closesAlone('a call during unload');
+      await closesAlone('a call during unload', 'leave?');
 
       // A document that forbids the dialog's request with a meta element after its first call.
       await dialogsPage();
@@ -285,7 +289,7 @@ describe('dialog presentation', () => {
         document.head.append(policy);
       })()`);
       assert.equal(await t.within('the call to return', t.evalInView('prompt("after", "typed")')), null);
-      await closesAlone('a tightened policy');
+      await closesAlone('a tightened policy', 'after');
     } finally {
       await t.dismissDialogs();
     }
