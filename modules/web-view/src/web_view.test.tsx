@@ -178,6 +178,30 @@ describe('a dead renderer', () => {
     warn.mockRestore();
   });
 
+  test("withdraws the dead page's open questions: each handler's signal aborts (its dialog closes), later ones are not", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const signals: AbortSignal[] = [];
+    const onScriptAlert = jest.fn(
+      (_view: WebViewHandle, _request: unknown, withdrawn: AbortSignal) =>
+        new Promise<any>((resolve) => {
+          signals.push(withdrawn);
+          // As the app's dialog does: a withdrawal closes it as a dismissal.
+          withdrawn.addEventListener('abort', () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }));
+        }),
+    );
+    await renderAsync(<WebView {...base} onScriptAlert={onScriptAlert} />);
+    const alert = (id: number) =>
+      question({ id, question: 'onScriptAlert', argument: { message: `alert ${id}`, url: null, mainFrameUrl: null, defaultValue: null } });
+    await alert(1);
+    await alert(2);
+    await gone(true);
+    await alert(3);
+    await flush();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, false]);
+    expect(native.answer).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   test('whose restart fails leaves the view empty, and the app is told so', async () => {
     native.restart.mockRejectedValue(new Error('view gone'));
     const onRendererGone = jest.fn();
