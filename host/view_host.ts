@@ -292,7 +292,10 @@ export class ViewHost {
         this.background(this.permissions.settled(callKey), 'taking back a grant');
         return;
       case 'dialog':
-        this.dialogs.onDialogNotice(context.frameId, message.call);
+        this.dialogs.onDialogNotice(session, context.frameId, message.call);
+        return;
+      case 'dialogFailed':
+        this.dialogs.onDialogCallFailed(context.frameId, message.n, message.key);
         return;
     }
   }

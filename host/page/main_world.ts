@@ -95,17 +95,25 @@ export function mainWorld(args: MainWorldArgs): void {
     const answer = call({ type: 'dialog', call: dialogCall });
     return answer ? (parse(answer) as DialogAnswer) : undefined;
   };
-  const text = (value: unknown) => (value === undefined ? '' : String(value));
-  window.alert = function alert(message?: unknown) {
-    if (!viaHost({ kind: 'alert', message: text(message) })) apply(engineDialogs.alert, window, [text(message)]);
+  // Each argument converted as the engine converts it, before any dialog: a template literal is the language's
+  // ToString, which throws a TypeError for a Symbol (String() would not). An optional argument left undefined is
+  // its default, "". Rest parameters keep each function's length at the engine's 0.
+  const text = (value: unknown) => (value === undefined ? '' : `${value as string}`);
+  window.alert = function alert(...args: unknown[]) {
+    // alert() and alert(message) are two forms: alert(undefined) is the second, and shows "undefined".
+    const message = args.length === 0 ? '' : `${args[0] as string}`;
+    if (!viaHost({ kind: 'alert', message })) apply(engineDialogs.alert, window, [message]);
   };
-  window.confirm = function confirm(message?: unknown) {
-    const answer = viaHost({ kind: 'confirm', message: text(message) });
-    return answer ? answer.accept : (apply(engineDialogs.confirm, window, [text(message)]) as boolean);
+  window.confirm = function confirm(...args: unknown[]) {
+    const message = text(args[0]);
+    const answer = viaHost({ kind: 'confirm', message });
+    return answer ? answer.accept : (apply(engineDialogs.confirm, window, [message]) as boolean);
   };
-  window.prompt = function prompt(message?: unknown, defaultValue?: unknown) {
-    const answer = viaHost({ kind: 'prompt', message: text(message), defaultValue: defaultValue === undefined ? undefined : String(defaultValue) });
-    if (!answer) return apply(engineDialogs.prompt, window, [text(message), defaultValue === undefined ? '' : String(defaultValue)]) as string | null;
+  window.prompt = function prompt(...args: unknown[]) {
+    const message = text(args[0]);
+    const defaultValue = args[1] === undefined ? undefined : text(args[1]);
+    const answer = viaHost({ kind: 'prompt', message, defaultValue });
+    if (!answer) return apply(engineDialogs.prompt, window, [message, defaultValue ?? '']) as string | null;
     return answer.accept ? answer.value : null;
   };
 
