@@ -12,6 +12,7 @@ import { ensureJdk, type Jdk } from '../android_check/jdk';
 import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from '../src/android_engine_settings';
 import { toAndroidLaunchRequest } from '../src/android_launcher';
+import { contractSide } from './contract';
 import { ensureJunit } from './junit';
 
 export { moduleKotlinSources, projectRoot };
@@ -89,8 +90,8 @@ async function compileJavaFakes(jdk: Jdk, buildDir: string, log: (line: string) 
 }
 
 /**
- * What the TypeScript side computes, for the Kotlin tests to apply: the app's settings record as sent, and the
- * launch request for each URL of the launcher's tests.
+ * What the TypeScript side computes, for the Kotlin tests to apply: the app's settings record as sent, the
+ * launch request for each URL of the launcher's tests, and the records of the contract (contract.ts).
  */
 export function tsSideJson(): string {
   const launchUrls = JSON.parse(fs.readFileSync(path.join(testsDir, 'launch_urls.json'), 'utf8')) as string[];
@@ -99,6 +100,7 @@ export function tsSideJson(): string {
       settings: toAndroidEngineSettings(webViewSettings),
       inViewSchemes,
       launchRequests: Object.fromEntries(launchUrls.map((url) => [url, toAndroidLaunchRequest(url) ?? null])),
+      contract: contractSide(),
     },
     null,
     1,

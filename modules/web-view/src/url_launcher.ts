@@ -4,14 +4,15 @@
 import { requireNativeModule } from 'expo';
 
 import { type AndroidLaunchRequest, isLaunched, type LaunchOutcome, toAndroidLaunchRequest } from './android_launcher';
+import { nativeModuleName } from './native_module';
 
-type NativeLauncher = { launchUrl(request: AndroidLaunchRequest): Promise<LaunchOutcome> };
+export type NativeLauncher = { launchUrl(request: AndroidLaunchRequest): Promise<LaunchOutcome> };
 
 let native: NativeLauncher | null = null;
 
 /** Looks up the native module; throws when the app was built without it. */
 export function registerUrlLauncherPlatform(): void {
-  native = requireNativeModule<NativeLauncher>('VantelWebView');
+  native = requireNativeModule<NativeLauncher>(nativeModuleName);
 }
 
 /**

@@ -6,6 +6,7 @@ import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'r
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './android_engine_settings';
 import { type AppliedAnswer, type AppPermissionName, answerNativeQuestion, type NativeQuestion } from './android_questions';
+import { nativeModuleName } from './native_module';
 import { describeFallback, type QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
 import { useWebViewBridge } from './use_web_view_bridge';
@@ -38,7 +39,7 @@ type NativeComponent = React.ComponentType<NativeProps & React.RefAttributes<Nat
 
 // Looked up when the module loads: an app built without the native view fails here, loudly, rather than
 // showing an empty screen.
-const NativeWebView = requireNativeView<NativeProps>('VantelWebView') as NativeComponent;
+const NativeWebView = requireNativeView<NativeProps>(nativeModuleName) as NativeComponent;
 
 /** Nothing left to register on Android: the native view is looked up when the module loads. */
 export function registerWebViewPlatform(): void {}

@@ -96,6 +96,21 @@ class EngineSettingsTest {
     )
   }
 
+  @Test fun `a disabled scroll axis stays at its start while the other scrolls, and the app's settings leave both free`() {
+    val cases = listOf(
+      TestData.settings["view"] as Map<String, Any?> to (30 to 40),
+      mapOf("verticalScrollDisabled" to false, "horizontalScrollDisabled" to false) to (30 to 40),
+      mapOf("verticalScrollDisabled" to true) to (30 to 0),
+      mapOf("horizontalScrollDisabled" to true, "verticalScrollDisabled" to false) to (0 to 40),
+      mapOf("verticalScrollDisabled" to true, "horizontalScrollDisabled" to true) to (0 to 0),
+    )
+    for ((js, at) in cases) {
+      val view = WebView(android.content.Context()).apply { applyRecord(recordFromJs(AndroidViewSettings::class, js)) }
+      view.scrollTo(30, 40)
+      assertEquals("$js", at, view.scrollX to view.scrollY)
+    }
+  }
+
   @Test fun `the created engine gets the cookie row`() {
     CookieManager.getInstance().log.clear()
     ViewHarness().create()

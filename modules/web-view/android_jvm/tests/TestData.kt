@@ -15,6 +15,12 @@ internal object TestData {
   fun launchRequest(url: String): Map<String, Any?> =
     (tsSide["launchRequests"] as Map<String, Any?>)[url] as Map<String, Any?>? ?: error("$url is not in launch_urls.json")
 
+  /** Each URL in launch_urls.json with the launch request TypeScript makes of it (null: none). */
+  val launchRequests: Map<String, Map<String, Any?>?> get() = tsSide["launchRequests"] as Map<String, Map<String, Any?>?>
+
+  /** What TypeScript sends and reads across the contract (contract.ts). */
+  val contract: Map<String, Any?> get() = tsSide["contract"] as Map<String, Any?>
+
   /** The scheme table: its in-view list and its cases. */
   val schemeCases: Map<String, Any?> by lazy { Json.parse(File(System.getProperty("schemeCases")).readText()) as Map<String, Any?> }
 }

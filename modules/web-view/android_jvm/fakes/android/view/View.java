@@ -13,6 +13,10 @@ public class View {
     boolean onLongClick(View v);
   }
 
+  public interface OnScrollChangeListener {
+    void onScrollChange(View v, int scrollX, int scrollY, int oldScrollX, int oldScrollY);
+  }
+
   public final Map<String, Object> calls = new LinkedHashMap<>();
   private final Context context;
   ViewParent parent;
@@ -23,6 +27,9 @@ public class View {
   private int overScrollMode = 1;
   private int scrollBarStyle = 0;
   private int verticalScrollbarPosition = 0;
+  private int scrollX = 0;
+  private int scrollY = 0;
+  private OnScrollChangeListener scrollListener;
 
   public View(Context context) { this.context = context; }
 
@@ -50,4 +57,16 @@ public class View {
   public boolean isLongClickable() { return longClickable; }
   public void setLongClickable(boolean v) { longClickable = v; calls.put("setLongClickable", v); }
   public void setOnLongClickListener(OnLongClickListener l) { calls.put("setOnLongClickListener", l == null ? null : l.onLongClick(this)); }
+  public void setOnScrollChangeListener(OnScrollChangeListener l) { scrollListener = l; calls.put("setOnScrollChangeListener", l != null); }
+  public int getScrollX() { return scrollX; }
+  public int getScrollY() { return scrollY; }
+
+  /** As the platform does: a change of position is reported to the scroll listener, which may scroll again. */
+  public void scrollTo(int x, int y) {
+    if (x == scrollX && y == scrollY) return;
+    int oldX = scrollX, oldY = scrollY;
+    scrollX = x;
+    scrollY = y;
+    if (scrollListener != null) scrollListener.onScrollChange(this, x, y, oldX, oldY);
+  }
 }

@@ -163,7 +163,10 @@ internal fun WebView.applyRecord(s: AndroidViewSettings) {
   s.transparentBackground?.let { if (it) setBackgroundColor(Color.TRANSPARENT) }
   s.verticalScrollBarEnabled?.let { isVerticalScrollBarEnabled = it }
   s.horizontalScrollBarEnabled?.let { isHorizontalScrollBarEnabled = it }
-  // verticalScrollDisabled / horizontalScrollDisabled: the engine has no switch for them; not applied.
+  // The engine has no switch for these: a scroll along a disabled axis is put back to its start at once.
+  val pinX = s.horizontalScrollDisabled == true
+  val pinY = s.verticalScrollDisabled == true
+  if (pinX || pinY) setOnScrollChangeListener { view, x, y, _, _ -> view.scrollTo(if (pinX) 0 else x, if (pinY) 0 else y) }
   s.overScrollMode?.let { overScrollMode = it }
   s.scrollBarStyle?.let { scrollBarStyle = it }
   s.verticalScrollbarPosition?.let { verticalScrollbarPosition = it }

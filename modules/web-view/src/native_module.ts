@@ -1,0 +1,2 @@
+/** The name the Kotlin module, and its view, are registered under with Expo. */
+export const nativeModuleName = 'VantelWebView';
