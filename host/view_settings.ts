@@ -1,5 +1,5 @@
 // The settings record, as far as Chromium lets a controller apply it to one frame's documents. Everything
-// else is either the desktop host's fixed set-up (flags and profile, see chromium.ts and WebView.web.tsx) or
+// else is either the desktop host's fixed set-up (flags and profile, see chromium.ts and modules/web-view/src/web_view.web.tsx) or
 // not applicable here; host/README.md has the table.
 import type { Protocol } from 'devtools-protocol';
 

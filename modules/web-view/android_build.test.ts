@@ -170,7 +170,7 @@ test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 10
   const bytes = fs.readFileSync(bundle);
   expect(bytes.subarray(0, HERMES_MAGIC.length).equals(HERMES_MAGIC)).toBe(true);
   expect(bytes.length).toBeLessThanOrEqual(BYTECODE_BUDGET);
-  // The view's native name is in the string table only when WebView.tsx, not WebView.web.tsx, was bundled.
+  // The view's native name is in the string table only when web_view.tsx, not web_view.web.tsx, was bundled.
   expect(bytes.includes('VantelWebView')).toBe(true);
   // The export is about 15 s alone and up to 75 s on a loaded machine with a cold transform cache.
 }, 240_000);

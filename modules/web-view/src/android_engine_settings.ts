@@ -59,7 +59,9 @@ export type AndroidViewSettings = Partial<{
   transparentBackground: boolean;
   verticalScrollBarEnabled: boolean;
   horizontalScrollBarEnabled: boolean;
+  /** True keeps the page at its top edge: the view puts every vertical scroll back at once. */
   verticalScrollDisabled: boolean;
+  /** True keeps the page at its left edge, the same way. */
   horizontalScrollDisabled: boolean;
   overScrollMode: number;
   scrollBarStyle: number;

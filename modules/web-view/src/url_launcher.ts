@@ -1,6 +1,6 @@
 // Android: the app's URL launcher is this module's own (UrlLauncher.kt), not React Native's Linking, whose bare
 // ACTION_VIEW could start any exported activity that handles the scheme. What it may start is decided in
-// androidLauncher.ts.
+// android_launcher.ts.
 import { requireNativeModule } from 'expo';
 
 import { type AndroidLaunchRequest, isLaunched, type LaunchOutcome, toAndroidLaunchRequest } from './android_launcher';

@@ -4,7 +4,7 @@ import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 
 // The view's events and question arguments, as records: Expo hands each field to JavaScript under its name, a
-// null one as null. TypeScript reads them as NativeEvents (WebView.tsx) and NativeArguments (androidQuestions.ts).
+// null one as null. TypeScript reads them as NativeEvents (web_view.tsx) and NativeArguments (android_questions.ts).
 
 class CreatedEvent : Record
 

@@ -8,7 +8,7 @@ import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.net.URISyntaxException
 
-/** A launch as TypeScript decided it (androidLauncher.ts). */
+/** A launch as TypeScript decided it (android_launcher.ts). */
 class LaunchRequest : Record {
   @Field val url: String = ""
 
@@ -22,7 +22,7 @@ class LaunchRequest : Record {
 /**
  * Starts another app for a URL the way a browser does for a page: only an activity that declared itself safe
  * for links from the web (CATEGORY_BROWSABLE) can be reached, never a named component, and the page gets no
- * fallback navigation. Reports what happened as the outcome TypeScript reads (androidLauncher.ts).
+ * fallback navigation. Reports what happened as the outcome TypeScript reads (android_launcher.ts).
  */
 internal object UrlLauncher {
   fun launch(context: Context?, request: LaunchRequest): String {
