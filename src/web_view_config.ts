@@ -11,7 +11,7 @@ import {
   SelectionGranularity,
   type UrlRequest,
   type WebViewSettings,
-} from '../modules/web-view';
+} from '../modules/web-view/protocol';
 import { urlValue } from './url_value';
 
 /**
