@@ -11,6 +11,7 @@ import { moduleKotlinSources, projectRoot } from '../android_check/check';
 import { ensureJdk, type Jdk } from '../android_check/jdk';
 import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from '../src/android_engine_settings';
+import { toAndroidLaunchRequest } from '../src/android_launcher';
 import { ensureJunit } from './junit';
 
 export { moduleKotlinSources, projectRoot };
@@ -84,9 +85,21 @@ async function compileJavaFakes(jdk: Jdk, buildDir: string, log: (line: string) 
   return dir;
 }
 
-/** What the TypeScript side computes, for the Kotlin tests to apply: the app's settings record as sent. */
+/**
+ * What the TypeScript side computes, for the Kotlin tests to apply: the app's settings record as sent, and the
+ * launch request for each URL of the launcher's tests.
+ */
 export function tsSideJson(): string {
-  return JSON.stringify({ settings: toAndroidEngineSettings(webViewSettings), inViewSchemes }, null, 1);
+  const launchUrls = JSON.parse(fs.readFileSync(path.join(testsDir, 'launch_urls.json'), 'utf8')) as string[];
+  return JSON.stringify(
+    {
+      settings: toAndroidEngineSettings(webViewSettings),
+      inViewSchemes,
+      launchRequests: Object.fromEntries(launchUrls.map((url) => [url, toAndroidLaunchRequest(url) ?? null])),
+    },
+    null,
+    1,
+  );
 }
 
 export async function prepare(buildDir: string, log: (line: string) => void): Promise<Toolchain> {

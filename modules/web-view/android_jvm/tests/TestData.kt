@@ -11,6 +11,10 @@ internal object TestData {
   /** The app's settings record as toAndroidEngineSettings computes it, as JavaScript hands it to Expo. */
   val settings: Map<String, Any?> get() = tsSide["settings"] as Map<String, Any?>
 
+  /** The launch request TypeScript makes of each URL in launch_urls.json. */
+  fun launchRequest(url: String): Map<String, Any?> =
+    (tsSide["launchRequests"] as Map<String, Any?>)[url] as Map<String, Any?>? ?: error("$url is not in launch_urls.json")
+
   /** The scheme table: its in-view list and its cases. */
   val schemeCases: Map<String, Any?> by lazy { Json.parse(File(System.getProperty("schemeCases")).readText()) as Map<String, Any?> }
 }
