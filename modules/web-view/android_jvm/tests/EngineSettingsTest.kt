@@ -64,6 +64,17 @@ class EngineSettingsTest {
     assertEquals(tableWebSettings.filterKeys { !it.startsWith("compat.") }.toSortedMap(), settings.calls.toSortedMap())
   }
 
+  @Test fun `each compat setting is applied exactly where its own feature is installed`() {
+    val s = record()
+    for (feature in allFeatures) {
+      WebViewFeature.installed = mutableSetOf(feature)
+      val compat = WebSettings().apply { applyRecord(s.webSettings) }.calls.filterKeys { it.startsWith("compat.") }
+      assertEquals(feature, 1, compat.size)
+      // The fake throws on a compat call whose feature is not installed, so the one call is this feature's.
+      assertEquals(feature, tableWebSettings[compat.keys.single()], compat.values.single())
+    }
+  }
+
   @Test fun `an agent of its own replaces the engine's, a suffix is appended to the agent in use`() {
     WebViewFeature.installed = mutableSetOf()
     val cases = listOf(

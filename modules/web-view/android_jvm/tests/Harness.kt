@@ -45,6 +45,9 @@ internal class ViewHarness(val activity: Activity? = Activity()) {
 
   fun events(name: String) = ViewEvents.sent.filter { it.name == name }.map { it.payload }
 
+  /** The payloads of one event as JavaScript receives them. */
+  fun sent(name: String) = ViewEvents.sent.filter { it.name == name }.map { it.js }
+
   fun questions() = events("onQuestion").map { it as QuestionEvent }
 
   /** Answers a question as JavaScript does: through the view's `answer` function, with a JSON-like answer. */

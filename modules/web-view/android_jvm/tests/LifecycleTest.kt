@@ -36,7 +36,7 @@ class LifecycleTest {
     assertEquals(true, engine.killRenderer(false))
     assertEquals("cancel", confirm.ended)
     assertEquals(listOf("removed", "destroy"), engine.log)
-    assertEquals(listOf(false), h.events("onRendererGone").map { (it as RendererGoneEvent).crashed })
+    assertEquals(listOf(mapOf("crashed" to false)), h.sent("onRendererGone"))
     // The dead engine's late question gets its default at once and reaches nobody.
     val late = JsResult()
     engine.webChromeClient.onJsConfirm(engine, null, "late", late)
@@ -137,6 +137,14 @@ class LifecycleTest {
     engine.webChromeClient.onHideCustomView()
     assertEquals(emptyList<View>(), decor.children)
     assertEquals("show:7", WindowInsetsControllerCompat.log.last())
+  }
+
+  @Test fun `the module loads the engine's provider early, on the main thread, not in its own call`() {
+    val h = ViewHarness()
+    h.definition.fire("OnCreate")
+    assertEquals(1, android.os.Handler.posted.size)
+    android.os.Handler.runPosted()
+    assertEquals(0, WebView.created.size)
   }
 
   @Test fun `back steps back in the live engine's history`() {

@@ -6,8 +6,9 @@ import org.junit.Test
 
 /** Each kind of navigation through the view's client, with the app's in-view list. */
 class NavigationTest {
-  private fun navigations(h: ViewHarness) = h.questions().filter { it.question == "onNavigationDecision" }.map {
-    (it.argument as NavigationArgument).run { listOf(url, isMainFrame, hasGesture, isRedirect) }
+  @Suppress("UNCHECKED_CAST")
+  private fun navigations(h: ViewHarness) = h.sent("onQuestion").map { it as Map<String, Any?> }.filter { it["question"] == "onNavigationDecision" }.map {
+    (it["argument"] as Map<String, Any?>).let { a -> listOf(a["url"], a["isMainFrame"], a["hasGesture"], a["isRedirect"]) }
   }
 
   @Test fun `the engine gets its settings and clients before its one load, and the app hears of it first`() {
@@ -77,12 +78,9 @@ class NavigationTest {
     client.onPageStarted(engine, "https://vantel.app/", null)
     client.onPageFinished(engine, "https://vantel.app/")
     client.onReceivedError(engine, request("https://vantel.app/x"), WebResourceError(-2, "net::ERR_NAME_NOT_RESOLVED"))
-    assertEquals(listOf("https://vantel.app/"), h.events("onPageStarted").map { (it as PageStartedEvent).url })
-    assertEquals(listOf("https://vantel.app/"), h.events("onLoadFinished").map { (it as LoadFinishedEvent).url })
-    assertEquals(
-      listOf(listOf("https://vantel.app/x", -2, "net::ERR_NAME_NOT_RESOLVED")),
-      h.events("onLoadError").map { (it as LoadErrorEvent).run { listOf(url, code, description) } },
-    )
+    assertEquals(listOf(mapOf("url" to "https://vantel.app/")), h.sent("onPageStarted"))
+    assertEquals(listOf(mapOf("url" to "https://vantel.app/")), h.sent("onLoadFinished"))
+    assertEquals(listOf(mapOf("url" to "https://vantel.app/x", "code" to -2, "description" to "net::ERR_NAME_NOT_RESOLVED")), h.sent("onLoadError"))
     engine.killRenderer(true)
     val before = expo.modules.kotlin.viewevent.ViewEvents.sent.size
     client.onPageStarted(engine, "https://late.test/", null)

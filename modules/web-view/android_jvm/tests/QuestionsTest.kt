@@ -78,23 +78,17 @@ class QuestionsTest {
     chrome.onJsPrompt(engine, null, "name?", "anon", JsPromptResult())
     chrome.onPermissionRequest(PermissionRequest("https://vantel.app/", RESOURCE_VIDEO_CAPTURE))
     chrome.onGeolocationPermissionsShowPrompt("https://maps.test/") { _, _, _ -> }
-    val told = h.questions().map { q ->
-      listOf(q.id, q.question) + when (val a = q.argument) {
-        is DialogArgument -> listOf(a.message, a.url, a.mainFrameUrl, a.defaultValue)
-        is ResourceArgument -> listOf(a.origin, a.resources)
-        is LocationArgument -> listOf(a.origin)
-        else -> listOf(a)
-      }
-    }
+    // As JavaScript reads them (the records through Expo's conversion, by their @Field keys).
+    val mainFrame = "https://vantel.app/"
     assertEquals(
       listOf(
-        listOf(1, "onScriptAlert", "hello", "https://vantel.app/", "https://vantel.app/", null),
-        listOf(2, "onScriptConfirm", "sure?", "https://frame.test/", "https://vantel.app/", null),
-        listOf(3, "onScriptPrompt", "name?", null, "https://vantel.app/", "anon"),
-        listOf(4, "onResourcePermission", "https://vantel.app/", listOf(RESOURCE_VIDEO_CAPTURE)),
-        listOf(5, "onLocationPrompt", "https://maps.test/"),
+        mapOf("id" to 1, "question" to "onScriptAlert", "argument" to mapOf("message" to "hello", "url" to mainFrame, "mainFrameUrl" to mainFrame, "defaultValue" to null)),
+        mapOf("id" to 2, "question" to "onScriptConfirm", "argument" to mapOf("message" to "sure?", "url" to "https://frame.test/", "mainFrameUrl" to mainFrame, "defaultValue" to null)),
+        mapOf("id" to 3, "question" to "onScriptPrompt", "argument" to mapOf("message" to "name?", "url" to null, "mainFrameUrl" to mainFrame, "defaultValue" to "anon")),
+        mapOf("id" to 4, "question" to "onResourcePermission", "argument" to mapOf("origin" to mainFrame, "resources" to listOf(RESOURCE_VIDEO_CAPTURE))),
+        mapOf("id" to 5, "question" to "onLocationPrompt", "argument" to mapOf("origin" to "https://maps.test/")),
       ),
-      told,
+      h.sent("onQuestion"),
     )
   }
 

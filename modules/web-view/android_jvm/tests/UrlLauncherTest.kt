@@ -47,7 +47,7 @@ class UrlLauncherTest {
   }
 
   @Test fun `file and content data are refused, named by the URL or by an intent's data`() {
-    for (url in listOf("file:///sdcard/x", "FILE:///sdcard/x", "content://contacts/1", "intent://x/#Intent;scheme=file;end", "intent://x/#Intent;scheme=content;end")) {
+    for (url in listOf("file:///sdcard/x", "FILE:///sdcard/x", "content://contacts/1", "intent://x/#Intent;scheme=file;end", "intent://x/#Intent;scheme=content;end", "intent://x/#Intent;scheme=FILE;end")) {
       val h = ViewHarness()
       assertEquals(url, "refused", launch(url, h))
       assertEquals(url, emptyList<Intent>(), h.activity!!.started)

@@ -39,3 +39,20 @@ fun <T : Record> recordFromJs(type: KClass<T>, js: Map<String, Any?>): T {
   }
   return record
 }
+
+/**
+ * A Kotlin value as JavaScript receives it from Expo (an event's payload, a function's result): a record as an
+ * object of its @Field properties, under the annotation's key, else the property's name; lists and maps item by
+ * item; numbers, texts, booleans and null as they are.
+ */
+fun toJs(value: Any?): Any? = when (value) {
+  null -> null
+  is Record -> value::class.memberProperties.mapNotNull { property ->
+    val field = property.findAnnotation<Field>() ?: return@mapNotNull null
+    field.key.ifBlank { property.name } to toJs(property.getter.call(value))
+  }.toMap()
+  is List<*> -> value.map(::toJs)
+  is Array<*> -> value.map(::toJs)
+  is Map<*, *> -> value.entries.associate { (k, v) -> k.toString() to toJs(v) }
+  else -> value
+}

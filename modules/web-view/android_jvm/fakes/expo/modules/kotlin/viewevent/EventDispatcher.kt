@@ -1,10 +1,16 @@
 package expo.modules.kotlin.viewevent
 
 import android.view.View
+import expo.modules.kotlin.types.toJs
 import kotlin.reflect.KProperty
 
-/** One event a view sent to JavaScript: the property's name is the event's name, as Expo binds it. */
-data class SentEvent(val view: View, val name: String, val payload: Any?)
+/**
+ * One event a view sent to JavaScript: the property's name is the event's name, as Expo binds it; `js` is the
+ * payload as JavaScript receives it.
+ */
+data class SentEvent(val view: View, val name: String, val payload: Any?) {
+  val js: Any? get() = toJs(payload)
+}
 
 object ViewEvents {
   val sent = mutableListOf<SentEvent>()
