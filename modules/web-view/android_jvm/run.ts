@@ -67,6 +67,9 @@ async function compileJavaFakes(jdk: Jdk, buildDir: string, log: (line: string) 
   const dir = path.join(buildDir, `fakes-${hash.digest('hex').slice(0, 16)}`);
   if (fs.existsSync(path.join(dir, 'complete'))) return dir;
   log(`javac: ${sources.length} fake classes`);
+  fs.mkdirSync(buildDir, { recursive: true });
+  // Classes of earlier fakes go; another run's unfinished ones (.partial-PID) are left alone.
+  for (const old of fs.readdirSync(buildDir).filter((name) => /^fakes-[0-9a-f]+$/.test(name))) fs.rmSync(path.join(buildDir, old), { recursive: true, force: true });
   const scratch = `${dir}.partial-${process.pid}`;
   fs.rmSync(scratch, { recursive: true, force: true });
   fs.mkdirSync(scratch, { recursive: true });
@@ -165,14 +168,15 @@ export async function runJvmTests(options: { sources?: string; buildDir?: string
   const log = options.log ?? (() => undefined);
   const buildDir = path.resolve(options.buildDir ?? defaultBuildDir);
   const tools = await prepare(buildDir, log);
+  const out = path.join(buildDir, `run-${process.pid}`);
   try {
     const sources = filesUnder(path.resolve(options.sources ?? moduleKotlinSources), '.kt');
     if (sources.length === 0) throw new JvmSetupError('no Kotlin sources found');
-    const compiled = await compileKotlin(tools, [...sources, ...filesUnder(testsDir, '.kt')], path.join(buildDir, `run-${process.pid}`), log);
+    const compiled = await compileKotlin(tools, [...sources, ...filesUnder(testsDir, '.kt')], out, log);
     const run = await runMain(tools, compiled.classes, 'org.junit.runner.JUnitCore', testClasses(testsDir));
-    fs.rmSync(path.dirname(compiled.classes), { recursive: true, force: true });
     return { passed: run.code === 0, output: run.output, compileSeconds: compiled.seconds, testSeconds: run.seconds };
   } finally {
+    fs.rmSync(out, { recursive: true, force: true });
     fs.rmSync(tools.tsSide, { force: true });
   }
 }

@@ -44,6 +44,10 @@ class UrlLauncherTest {
     val upper = ViewHarness()
     assertEquals("launched", launch("INTENT://x/#Intent;scheme=https;end", upper))
     assertEquals("https://x/", upper.activity!!.started.single().data.toString())
+    // Without a fragment the platform reads it as a view of the URL itself.
+    val bare = ViewHarness()
+    assertEquals("launched", launch("intent://x/no-fragment", bare))
+    assertEquals(listOf(Intent.ACTION_VIEW, "intent://x/no-fragment"), bare.activity!!.started.single().described().take(2))
   }
 
   @Test fun `file and content data are refused, named by the URL or by an intent's data`() {
@@ -55,7 +59,7 @@ class UrlLauncherTest {
   }
 
   @Test fun `an intent URL that does not parse is unreadable, and nothing starts`() {
-    for (url in listOf("intent:#Intent;i.n=many;end", "intent://x/no-fragment")) {
+    for (url in listOf("intent:#Intent;i.n=many;end", "intent://x/#Intent;scheme=https")) {
       val h = ViewHarness()
       assertEquals(url, "unreadable", launch(url, h))
       assertEquals(emptyList<Intent>(), h.activity!!.started)

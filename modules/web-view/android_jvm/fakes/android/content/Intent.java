@@ -10,7 +10,7 @@ import java.util.TreeSet;
 /**
  * The fields the module reads and writes. parseUri reads the intent: form as Intent.toUri(URI_INTENT_SCHEME)
  * documents it ("intent:" or "intent://", then "#Intent;" key=value fields ";end", with "SEL;" starting the
- * selector's fields), not every corner of the platform's parser.
+ * selector's fields; a URI without a fragment is a view of itself), not every corner of the platform's parser.
  */
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
@@ -35,10 +35,15 @@ public class Intent {
   public Intent(String action, Uri data) { this.action = action; this.data = data; }
 
   public static Intent parseUri(String uri, int flags) throws URISyntaxException {
-    if (flags != URI_INTENT_SCHEME || !uri.startsWith("intent:")) throw new URISyntaxException(uri, "not an intent: URI");
-    int fragment = uri.indexOf("#Intent;");
-    if (fragment < 0 || !uri.endsWith(";end")) throw new URISyntaxException(uri, "no #Intent;...;end");
-    String body = uri.substring("intent:".length(), fragment);
+    if ((flags & URI_INTENT_SCHEME) == 0) throw new UnsupportedOperationException("only URI_INTENT_SCHEME is faked");
+    // Not intent: at all, or intent: without a fragment: a view of the URI itself.
+    if (!uri.startsWith("intent:")) return new Intent(ACTION_VIEW, Uri.parse(uri));
+    int fragment = uri.lastIndexOf('#');
+    if (fragment < 0) return new Intent(ACTION_VIEW, Uri.parse(uri));
+    // The old fragment form (before "#Intent;") is not faked.
+    if (!uri.startsWith("#Intent;", fragment)) throw new UnsupportedOperationException("old intent URI form: " + uri);
+    // Without its ";end" the platform's parser runs off the text and reports a syntax error.
+    if (!uri.endsWith(";end")) throw new URISyntaxException(uri, "illegal Intent URI format");
     Intent intent = new Intent(ACTION_VIEW, null);
     Intent target = intent;
     String scheme = null;
@@ -46,9 +51,8 @@ public class Intent {
       if (field.isEmpty()) continue;
       if (field.equals("SEL")) { target = new Intent(); intent.selector = target; continue; }
       int eq = field.indexOf('=');
-      if (eq < 0) throw new URISyntaxException(uri, "field without value: " + field);
-      String key = field.substring(0, eq);
-      String value = java.net.URLDecoder.decode(field.substring(eq + 1), java.nio.charset.StandardCharsets.UTF_8);
+      String key = eq < 0 ? field : field.substring(0, eq);
+      String value = eq < 0 ? "" : java.net.URLDecoder.decode(field.substring(eq + 1), java.nio.charset.StandardCharsets.UTF_8);
       switch (key) {
         case "action": target.action = value; break;
         case "category": target.categories.add(value); break;
@@ -58,13 +62,14 @@ public class Intent {
         case "scheme": if (target == intent) scheme = value; else target.data = Uri.parse(value + ":"); break;
         default:
           if (key.startsWith("S.")) target.extras.put(key.substring(2), value);
-          else if (key.startsWith("i.")) {
-            try { target.extras.put(key.substring(2), Integer.parseInt(value)); }
-            catch (NumberFormatException e) { throw new IllegalArgumentException(key + "=" + value, e); }
-          }
+          // A number that is none throws NumberFormatException, an IllegalArgumentException, as the platform's does.
+          else if (key.startsWith("i.")) target.extras.put(key.substring(2), Integer.parseInt(value));
       }
     }
-    if (!body.isEmpty()) intent.data = Uri.parse(scheme != null && body.startsWith("//") ? scheme + ":" + body : "intent:" + body);
+    // The data is what comes before the fragment, less "intent:", after the scheme field's scheme when there is one.
+    String data = uri.substring("intent:".length(), fragment);
+    if (scheme != null) data = scheme + ":" + data;
+    if (!data.isEmpty()) intent.data = Uri.parse(data);
     return intent;
   }
 
