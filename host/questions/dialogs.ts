@@ -113,7 +113,10 @@ export class ViewDialogs {
     const isApp = p.frameId === frames.appFrameId;
     const question = p.type === 'alert' ? 'onScriptAlert' : p.type === 'confirm' ? 'onScriptConfirm' : 'onScriptPrompt';
     const answer = { accept: p.type === 'alert' || p.type === 'beforeunload', promptText: '' };
-    if (isApp || p.type === 'beforeunload') warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+    // A page that asks to be kept on leaving leaves without a dialog, as on the phone: the app shows only the
+    // page's alert, confirm and prompt, never a leave/stay question.
+    if (p.type === 'beforeunload') warn(`beforeunload dialog of ${p.url}: the page leaves without one (the app shows only alert, confirm and prompt)`);
+    else if (isApp) warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
     else {
       warn(`${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`);
       bridge.answered.forEach((l) =>

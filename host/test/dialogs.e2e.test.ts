@@ -326,6 +326,23 @@ describe('dialog presentation', () => {
     }
   });
 
+  test('a page that asks to be kept on leaving (beforeunload) leaves without any dialog, as on the phone', async () => {
+    await dialogsPage();
+    // The engine asks about leaving only for a page the user has acted on (the gesture), that cancels the event.
+    await t.evalInView(`addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; })`, true);
+    const before = t.warnings.length;
+    const mark = t.answers.length;
+    await t.evalInView(`setTimeout(() => { location.href = '${START}links.html'; }, 0)`, true);
+    await t.until('the next page', async () => (await t.viewUrl()) === `${START}links.html`);
+    assert.equal(await t.appDialog(), null, 'no app dialog opened');
+    // The engine did ask: the host answered "leave", once, and said so.
+    assert.deepEqual(
+      t.warnings.slice(before).filter((w) => w.includes('beforeunload')),
+      [`beforeunload dialog of ${START}dialogs.html: the page leaves without one (the app shows only alert, confirm and prompt)`],
+    );
+    assert.deepEqual(t.answers.slice(mark).filter((a) => a.question.startsWith('onScript')), [], 'the app was asked nothing');
+  });
+
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
     await dialogsPage();

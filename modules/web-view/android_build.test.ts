@@ -19,7 +19,44 @@ const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const p = (name: string) => `android.permission.${name}`;
-const APP_PERMISSIONS = [p('INTERNET'), p('CAMERA'), p('RECORD_AUDIO'), p('ACCESS_FINE_LOCATION'), p('ACCESS_COARSE_LOCATION')];
+// MODIFY_AUDIO_SETTINGS: the engine opens the microphone for a page only with it (the page gets NotReadableError
+// otherwise, whatever was granted).
+const APP_PERMISSIONS = [
+  p('INTERNET'),
+  p('CAMERA'),
+  p('RECORD_AUDIO'),
+  p('MODIFY_AUDIO_SETTINGS'),
+  p('ACCESS_FINE_LOCATION'),
+  p('ACCESS_COARSE_LOCATION'),
+];
+
+/**
+ * Every configuration change the activity takes itself instead of being recreated (which would drop the web view
+ * with its page, history and open dialogs, and load the start address again).
+ */
+const HANDLED_CONFIG_CHANGES = [
+  'mcc',
+  'mnc',
+  'locale',
+  'touchscreen',
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'screenLayout',
+  'fontScale',
+  'uiMode',
+  'orientation',
+  'density',
+  'screenSize',
+  'smallestScreenSize',
+  'layoutDirection',
+  'colorMode',
+  'grammaticalGender',
+  'fontWeightAdjustment',
+  'assetsPaths',
+];
+/** The first Android version on which the app survives the loss of the engine's renderer (onRenderProcessGone). */
+const MIN_SDK = 26;
 
 // Generated or machine-local: never part of the copy.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.build']);
@@ -102,6 +139,29 @@ test('the app ends up with the web view permissions and no others, library ones 
   const effective = new Set([...declared, ...fromLibraries].filter((name) => !removed.has(name)));
   expect([...effective].sort()).toEqual([...APP_PERMISSIONS].sort());
   expect([...removed].sort()).toEqual([p('READ_EXTERNAL_STORAGE'), p('SYSTEM_ALERT_WINDOW'), p('VIBRATE'), p('WRITE_EXTERNAL_STORAGE')]);
+});
+
+test('the activity takes every configuration change itself, so no system setting recreates it', async () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest());
+  const declared = activity.$['android:configChanges']?.split('|') ?? [];
+  expect([...declared].sort()).toEqual([...HANDLED_CONFIG_CHANGES].sort());
+  // Edge to edge, the keyboard's inset is the view's to apply (the window is not resized for it).
+  expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  expect(AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(path.join(app, 'android', 'gradle.properties'), 'utf8'))).toEqual(
+    expect.arrayContaining([{ type: 'property', key: 'edgeToEdgeEnabled', value: 'true' }]),
+  );
+});
+
+test(`the minimum Android version is API ${MIN_SDK}, which the root project reads from gradle.properties`, () => {
+  const properties = AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(path.join(app, 'android', 'gradle.properties'), 'utf8'));
+  const minSdk = properties.filter((item) => item.type === 'property' && item.key === 'android.minSdkVersion');
+  expect(minSdk).toEqual([{ type: 'property', key: 'android.minSdkVersion', value: String(MIN_SDK) }]);
+  // The road from that property to the app: Expo's version catalog takes it (settings.gradle), Expo's root-project
+  // plugin sets the root project's minSdkVersion from the catalog (build.gradle), and the app module reads that.
+  const gradle = (file: string) => fs.readFileSync(path.join(app, 'android', file), 'utf8');
+  expect(gradle('settings.gradle')).toMatch(/^expoAutolinking\.useExpoVersionCatalog\(\)$/m);
+  expect(gradle('build.gradle')).toMatch(/^apply plugin: "expo-root-project"$/m);
+  expect(gradle(path.join('app', 'build.gradle'))).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
 });
 
 test('the recent-apps entry is labelled Vantel in the primary colour, and the app is light only', async () => {

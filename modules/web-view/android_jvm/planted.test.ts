@@ -44,6 +44,11 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['UrlLauncher.kt', 'intent.flags = Intent.FLAG_ACTIVITY_NEW_TASK', 'intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)', 'the page\'s flags kept'],
   ['VantelWebViewModule.kt', 'if (inBackground) view.onActivityPaused()', 'if (!inBackground) view.onActivityPaused()', 'a view made in the background left running'],
   ['VantelWebViewModule.kt', 'runCatching { CookieManager.getInstance().flush() }', 'Unit', 'cookies not written on the way out'],
+  ['VantelWebView.kt', '      result.confirm()\n      return true\n    }\n\n    override fun onJsAlert', '      return false\n    }\n\n    override fun onJsAlert', 'the engine\'s own leave dialog shown'],
+  ['VantelWebView.kt', 'customView != null || (engine?.canGoBack() ?: false)', 'engine?.canGoBack() ?: false', 'full-screen video unseen by the back action'],
+  ['VantelWebView.kt', 'if (customView != null) leaveFullScreen() else engine?.goBack()', 'engine?.goBack()', 'the back action stepping back behind full-screen video'],
+  ['VantelWebView.kt', 'maxOf(0, location[1] + height - (rootView.height - keyboard))', 'keyboard', 'the keyboard\'s whole inset padded, the navigation bar\'s part twice'],
+  ['VantelWebView.kt', '    measureAndLayout()\n', '', 'a padding left for a layout that never comes'],
 ];
 
 let work: string;
