@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 // What the Android build is made of, checked without Gradle: `expo prebuild` writes the native project into a
-// temporary copy of the app, and `expo export` compiles the JavaScript to Hermes bytecode. The npm registry
-// must be reachable for the project template.
+// temporary copy of the app from the project template the installed expo package ships (expo/template.tgz, made
+// for its own SDK), and `expo export` compiles the JavaScript to Hermes bytecode. Neither needs the network.
 import { execFile, execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'fs';
@@ -13,7 +13,6 @@ import { promisify } from 'util';
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 /** The Hermes bytecode of the whole app; it is about 2.2 MiB today. */
 const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -56,9 +55,8 @@ beforeAll(async () => {
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
 
-  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
   // Prebuild unpacks the template into a new temporary folder and leaves it there: in `work`, it goes with it.
-  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app, { TMPDIR: work });
+  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install'], app, { TMPDIR: work });
   main = path.join(app, 'android', 'app', 'src', 'main');
   const autolinking = bin('expo-modules-autolinking');
   [linked, expoModules] = (
