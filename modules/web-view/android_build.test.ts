@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 // What the Android build is made of, checked without Gradle: `expo prebuild` writes the native project into a
-// temporary copy of the app, and `expo export` compiles the JavaScript to Hermes bytecode. The npm registry
-// must be reachable for the project template.
+// temporary copy of the app from the project template the installed expo package ships (expo/template.tgz, made
+// for its own SDK), and `expo export` compiles the JavaScript to Hermes bytecode. Neither needs the network.
 import { execFile, execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'fs';
@@ -11,10 +11,11 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
+import { startUrlFrom } from '../../start_url_check';
+
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-/** The Hermes bytecode of the whole app; it is about 2.2 MiB today. */
+/** The Hermes bytecode of the whole app; it is about 1.6 MiB today. */
 const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -67,6 +68,8 @@ let main: string;
 /** What autolinking finds in the prebuilt app: React Native libraries, and Expo modules. */
 let linked: any;
 let expoModules: any;
+/** `expo config --type public`: the app config as Expo's tools (EAS among them) read it. */
+let publicConfig: any;
 
 const runOptions = (cwd: string, env: Record<string, string> = {}) => ({
   cwd,
@@ -93,15 +96,15 @@ beforeAll(async () => {
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
 
-  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
   // Prebuild unpacks the template into a new temporary folder and leaves it there: in `work`, it goes with it.
-  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app, { TMPDIR: work });
+  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install'], app, { TMPDIR: work });
   main = path.join(app, 'android', 'app', 'src', 'main');
   const autolinking = bin('expo-modules-autolinking');
-  [linked, expoModules] = (
+  [linked, expoModules, publicConfig] = (
     await Promise.all([
       runAsync(autolinking, ['react-native-config', '--platform', 'android', '--json'], app),
       runAsync(autolinking, ['resolve', '-p', 'android', '--json'], app),
+      runAsync(bin('expo'), ['config', '--type', 'public', '--json'], app),
     ])
   ).map((out) => JSON.parse(out));
 }, 180_000);
@@ -234,3 +237,44 @@ test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 10
   expect(bytes.includes('VantelWebView')).toBe(true);
   // The export is about 15 s alone and up to 75 s on a loaded machine with a cold transform cache.
 }, 240_000);
+
+test('the public app config is the Vantel app on the installed Expo SDK', () => {
+  const sdk = require('expo/package.json').version.split('.')[0];
+  expect(publicConfig).toMatchObject({ name: 'Vantel', slug: 'vantel', sdkVersion: `${sdk}.0.0`, android: { package: 'app.vantel.shell' } });
+});
+
+type BuildProfile = {
+  extends?: string;
+  developmentClient?: boolean;
+  distribution?: 'internal' | 'store';
+  env?: Record<string, string>;
+  android?: { buildType?: 'apk' | 'app-bundle'; gradleCommand?: string };
+};
+
+/** A build profile of eas.json as EAS reads it: `extends` first, the profile's own fields over it. */
+function buildProfile(profiles: Record<string, BuildProfile>, name: string): BuildProfile {
+  const own = profiles[name];
+  if (!own) throw new Error(`eas.json has no build profile "${name}"`);
+  const base = own.extends ? buildProfile(profiles, own.extends) : {};
+  return { ...base, ...own, env: { ...base.env, ...own.env }, android: { ...base.android, ...own.android } };
+}
+
+test('the EAS profiles build a development client, an installable APK and a store app bundle', () => {
+  const { build } = JSON.parse(fs.readFileSync(path.join(app, 'eas.json'), 'utf8'));
+  const [development, preview, production] = ['development', 'preview', 'production'].map((name) => buildProfile(build, name));
+  // EAS's defaults: distribution "store"; on Android an app bundle, or an APK for a development client.
+  const android = (p: BuildProfile) => p.android?.buildType ?? (p.developmentClient ? 'apk' : 'app-bundle');
+  const distribution = (p: BuildProfile) => p.distribution ?? 'store';
+  expect(development).toMatchObject({ developmentClient: true });
+  expect([distribution(development), android(development)]).toEqual(['internal', 'apk']);
+  expect(preview.developmentClient).toBeFalsy();
+  expect([distribution(preview), android(preview)]).toEqual(['internal', 'apk']);
+  expect(production.developmentClient).toBeFalsy();
+  expect([distribution(production), android(production)]).toEqual(['store', 'app-bundle']);
+  for (const profile of [development, preview, production]) {
+    // A Gradle command of its own would build something else than the build type says.
+    expect(profile.android?.gradleCommand).toBeUndefined();
+    // EAS builds with the profile's environment: a start address there must pass the check every build makes.
+    expect(() => startUrlFrom(profile.env ?? {})).not.toThrow();
+  }
+});
