@@ -29,13 +29,14 @@ export function WebView(props: WebViewProps) {
   // The frame the app page's document started with the built arguments: taken over when they are this view's
   // own, and otherwise replaced by a frame of its own once the host has its arguments.
   const [early] = useState(() => adoptableFrame(creation));
-  const adopted = useRef(early.adopt);
   const box = useRef<View>(null);
-  // The frame is there from the first render, so the site starts loading while the view is being created: the
-  // host holds its first document until the create request below has been handled. Without a host (the build
-  // opened in a plain browser) the frame just shows the site. A frame that replaces the document's waits for
-  // the host to have this view's arguments.
-  const [ready, setReady] = useState(early.frame === undefined || early.adopt);
+  // Which frame the view shows. Its own is there from the first render, so the site starts loading while the
+  // view is being created: the host holds its first document until the create request below has been handled.
+  // Without a host (the build opened in a plain browser) the frame just shows the site. One that replaces the
+  // document's frame waits for the host to have this view's arguments.
+  const [shown, setShown] = useState<'adopted' | 'own' | 'waiting' | 'none'>(() =>
+    early.adopt ? 'adopted' : early.frame && hostAvailable() ? 'waiting' : 'own',
+  );
   // Each engine is a frame of its own: a fresh one replaces a frame whose renderer died.
   const [engine, setEngine] = useState(0);
   const [mayRestart] = useState(() => rendererRestarts());
@@ -46,13 +47,7 @@ export function WebView(props: WebViewProps) {
     // An iframe moved by moveBefore keeps its document; one moved otherwise would load again.
     if (frame && early.adopt) adoptFrame(frame, box.current as unknown as Element, creation.settings);
     else frame?.remove();
-    const dropAdopted = () => {
-      if (!adopted.current) return;
-      adopted.current = false;
-      frame?.remove();
-    };
     if (!hostAvailable()) {
-      if (!early.adopt) setReady(true);
       latest.current.onCreated?.(handle);
       return;
     }
@@ -66,7 +61,8 @@ export function WebView(props: WebViewProps) {
     // and gets a frame of its own on the initial request.
     const rendererGone = async (crashed: boolean) => {
       router.withdrawAll();
-      dropAdopted();
+      // The adopted frame is the dead engine's: a fresh one is the component's own.
+      if (early.adopt) frame?.remove();
       let restarted = false;
       if (mayRestart()) {
         try {
@@ -78,8 +74,10 @@ export function WebView(props: WebViewProps) {
       }
       if (!live) return;
       // A view that is not restarted stays empty, as on Android.
-      if (restarted) setEngine((n) => n + 1);
-      else setReady(false);
+      if (restarted) {
+        setShown('own');
+        setEngine((n) => n + 1);
+      } else setShown('none');
       latest.current.onRendererGone?.(handle, { crashed, restarted });
     };
     const off = onHostMessage((message) => {
@@ -91,7 +89,7 @@ export function WebView(props: WebViewProps) {
     });
     const created = () => {
       if (!live) return;
-      setReady(true);
+      setShown((now) => (now === 'waiting' ? 'own' : now));
       latest.current.onCreated?.(handle);
     };
     // A host that cannot take the view still shows it: the questions then never come. What the adopted view
@@ -107,7 +105,7 @@ export function WebView(props: WebViewProps) {
 
   return (
     <View ref={box} style={{ flex: 1 }}>
-      {ready && !adopted.current && (
+      {shown === 'own' && (
         <iframe
           key={engine}
           {...{ [viewFrameAttribute]: '' }}
