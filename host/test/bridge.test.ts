@@ -114,7 +114,7 @@ describe('the policy bridge', () => {
     bridge.notify({ type: 'pageStarted', url: 'https://a.test/' });
     const alert = bridge.ask('onScriptAlert', { message: 'early', isMainFrame: true });
     bridge.notify({ type: 'loadFinished', url: 'https://a.test/' });
-    assert.deepEqual(posted, [], 'nothing goes to a page that has not attached');
+    assert.equal(posted.length, 0, 'nothing goes to a page that has not attached');
     await connect();
     assert.deepEqual(
       posted.map((m) => m.type),
