@@ -2,7 +2,7 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/modules', '<rootDir>/bundler'],
   // The Android check's own test runs on its own (npm run test:android-check): the compiler takes every core.
-  testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '/android_check/'],
+  testPathIgnorePatterns: ['/node_modules/', '/__rsc_tests__/', '/android_check/', '/android_jvm/'],
   // The bundles' resolution: Paper's modules that the app leaves out resolve to their stub here too.
   resolver: '<rootDir>/bundler/jest_resolver.js',
   setupFiles: ['<rootDir>/jest.setup.js'],

@@ -71,10 +71,15 @@ export class AppBridge {
     for (const message of waiting) if (message.type === 'question') this.settleDefault(message.id, reason);
   }
 
-  /** Asks the app; always settles with an answer. */
-  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q>> {
-    if (!this.connected) {
-      this.warn(`${question}: the app page is not there to answer; using the safe default`);
+  /**
+   * Asks the app; always settles with an answer. When `withdrawn` aborts first (the page can no longer receive
+   * the answer), the app is told to withdraw the question, which closes its dialog, and the question settles with
+   * the safe default; its reason is the signal's.
+   */
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>, withdrawn?: AbortSignal): Promise<QuestionAnswer<Q>> {
+    if (!this.connected || withdrawn?.aborted) {
+      const why = withdrawn?.aborted ? String(withdrawn.reason) : 'the app page is not there to answer';
+      this.warn(`${question}: ${why}; using the safe default`);
       const answer = safeDefault(question, argument);
       this.tell({ question, argument, answer, byDefault: true });
       return Promise.resolve(answer);
@@ -86,9 +91,28 @@ export class AppBridge {
         resolve(answer as QuestionAnswer<Q>);
         this.tell({ question, argument, answer, byDefault });
       };
-      this.pending.set(id, { question, argument, resolve: settle });
+      const onWithdrawn = () => this.withdraw(id, String(withdrawn?.reason ?? 'the page can no longer receive the answer'));
+      withdrawn?.addEventListener('abort', onWithdrawn, { once: true });
+      this.pending.set(id, {
+        question,
+        argument,
+        resolve: (answer, byDefault) => {
+          withdrawn?.removeEventListener('abort', onWithdrawn);
+          settle(answer, byDefault);
+        },
+      });
       this.send({ type: 'question', id, question, argument } as HostMessage);
     });
+  }
+
+  /** Question `id` is settled with the safe default, and the app closes what it shows for it. */
+  private withdraw(id: number, reason: string): void {
+    if (!this.pending.has(id)) return;
+    this.settleDefault(id, reason);
+    // A question still waiting for the page's attach never reaches it.
+    const waiting = this.waiting?.findIndex((m) => m.type === 'question' && m.id === id) ?? -1;
+    if (waiting >= 0) this.waiting!.splice(waiting, 1);
+    else void this.post({ type: 'withdraw', id }).catch(() => undefined);
   }
 
   /** Told of every event sent to the app (load finished, load error, back). */

@@ -58,8 +58,8 @@ export class DialogCalls {
    * Whether the app may be asked for call number `call` of the frame's document before its request is held: only
    * once a request of this document has come through (so its policy lets the request be made, and the request
    * will come), while none is held, and for a call after the last one held (a notice that comes late opens nothing).
-   * A document that tightens its policy with a meta element after such a call is the exception: the app's dialog
-   * then opens for a call that falls back to the engine's dialog, and its answer goes nowhere.
+   * A request can still fail after its notice (during the page's unload, or once the document has tightened its
+   * policy with a meta element): the document then says so, and the question asked ahead is withdrawn.
    */
   mayAskAhead(frameId: string, call: number): boolean {
     const calls = this.frames.get(frameId);

@@ -117,7 +117,7 @@ export class ViewHost {
   private async start(root: Session): Promise<void> {
     const step = this.options.onStep ?? (() => undefined);
     this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
-    await this.permissions.denyAll();
+    await this.permissions.reset();
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
     );
@@ -203,7 +203,9 @@ export class ViewHost {
       // The app page's own session gets them with the view's settings (create).
       ...(isApp ? [] : this.navigations.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
       session.send('Fetch.enable', { patterns: this.fetchPatterns() }),
-      session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition),
+      // The position is the tab's: set on the app page's session only, which lives as long as the tab (a frame's
+      // session takes it away from every frame when it detaches).
+      isApp ? session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition) : undefined,
       isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
       // The view's own frames attach in turn; the app page's session does this once its scripts are in.
       isApp ? undefined : session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
@@ -345,7 +347,10 @@ export class ViewHost {
         this.background(this.permissions.settled(callKey), 'taking back a grant');
         return;
       case 'dialog':
-        this.dialogs.onDialogNotice(context.frameId, message.call);
+        this.dialogs.onDialogNotice(session, context.frameId, message.call);
+        return;
+      case 'dialogFailed':
+        this.dialogs.onDialogCallFailed(context.frameId, message.n, message.key);
         return;
     }
   }

@@ -190,6 +190,24 @@ describe('script dialogs on the screen', () => {
   });
 });
 
+test("a withdrawn question's dialog leaves the screen (the page went away), and the others stay", async () => {
+  await renderAsync(<VantelApp />);
+  fake.created();
+  const lost = new AbortController();
+  const answers: unknown[] = [];
+  await act(async () => {
+    void fake.ask('onScriptConfirm', { message: 'Kept?', isMainFrame: true }).then((a) => answers.push(a));
+    void fake.ask('onScriptPrompt', { message: 'Lost?', isMainFrame: false, url: 'https://other.test/', defaultValue: 'gone' }, lost.signal).then((a) =>
+      answers.push(a),
+    );
+  });
+  expect(screen.getByDisplayValue('gone')).toBeTruthy();
+  await act(async () => lost.abort());
+  await waitFor(() => expect(screen.queryByDisplayValue('gone')).toBeNull(), { timeout: 5000 });
+  expect(answers).toEqual([expect.objectContaining({ action: 'cancel', value: '' })]);
+  expect(screen.getByText('Kept?')).toBeTruthy();
+});
+
 describe('what one page may do of its own accord', () => {
   test('a page asking for dialogs in a loop gets a few, then none until the view has a new page', async () => {
     await renderAsync(<VantelApp />);

@@ -126,9 +126,9 @@ export function WebShell() {
           onPageStarted={handlePageStarted}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
-          onScriptAlert={(view, request) => answerScriptAlert(dialogs, view, request)}
-          onScriptConfirm={(view, request) => answerScriptConfirm(dialogs, view, request)}
-          onScriptPrompt={(view, request) => answerScriptPrompt(dialogs, view, request)}
+          onScriptAlert={(view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn)}
+          onScriptConfirm={(view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn)}
+          onScriptPrompt={(view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn)}
           onNavigationDecision={(view, navigation) => answerNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}

@@ -69,23 +69,32 @@ export function frameWorld(args: FrameWorldArgs): void {
   // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
   // The host is told of each call through the binding as well, just before its request, which takes longer to
   // reach the host (through the network stack); the request still carries the answer.
+  // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
+  // has its parent's origin, and asks there like any other.
+  // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
+  // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
-    if (!/^https?:$/.test(location.protocol) || location.origin === 'null') return '';
-    const call: DialogRequest = { ...dialogCall, n: ++dialogCalls };
+    if (!/^https?:\/\//.test(self.origin)) return '';
+    const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
+    let noticed = false;
     try {
       const request = new XMLHttpRequest();
-      request.open('POST', location.origin + args.dialogPath, false);
+      request.open('POST', self.origin + args.dialogPath, false);
       request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
       request.setRequestHeader(args.dialogCallHeader, args.dialogCallToken);
       send({ type: 'dialog', call });
+      noticed = true;
       request.send(JSON.stringify(call));
-      if (request.status !== 200) return '';
-      const answer = JSON.parse(request.responseText) as DialogAnswer;
-      return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
+      if (request.status === 200) {
+        const answer = JSON.parse(request.responseText) as DialogAnswer;
+        return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
+      }
     } catch {
-      return '';
+      // the engine decides
     }
+    if (noticed) send({ type: 'dialogFailed', n: call.n, key: call.key! });
+    return '';
   };
 
   // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told, and

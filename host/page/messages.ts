@@ -17,7 +17,9 @@ export type FrameMessage =
   /** The engine's call that a grant was made for has settled: the grant goes back. */
   | { type: 'settled'; id: number }
   /** A dialog call's request is about to be made (see `DialogRequest`): the app can be asked while it travels. */
-  | { type: 'dialog'; call: DialogRequest };
+  | { type: 'dialog'; call: DialogRequest }
+  /** Dialog call number `n` ended without the host's answer: its request failed, or was refused. */
+  | { type: 'dialogFailed'; n: number; key: string };
 
 /**
  * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
@@ -34,8 +36,11 @@ export const dialogCallToken = crypto.randomBytes(16).toString('hex');
 
 /** The body of a dialog call, and of its answer. */
 export type DialogCall = { kind: 'alert' | 'confirm' | 'prompt'; message: string; defaultValue?: string };
-/** A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike. */
-export type DialogRequest = DialogCall & { n: number };
+/**
+ * A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike,
+ * and with a key of its own, by which the host finds the frame that noticed it.
+ */
+export type DialogRequest = DialogCall & { n: number; key?: string };
 export type DialogAnswer = { accept: boolean; value: string };
 
 /**

@@ -1,9 +1,13 @@
 // A view document's alert, confirm and prompt: the page's wrapper asks through a request to the dialog path,
 // which is held until the app's dialog has closed and then answered with the result. Dialogs that come through
 // the engine's own event instead get the safe default at once (see onDialog).
+//
+// A question the page can no longer receive is withdrawn from the app, which closes its dialog: its frame was
+// removed or has another document, its target went away, or its call ended without the request (the engine
+// refused the request: a call during the page's unload, a policy the document tightened after its first call).
 import type { EventParams, Session } from '../cdp';
 import { DialogCalls } from '../dialog_calls';
-import type { DialogAnswer, DialogRequest } from '../page';
+import type { DialogAnswer, DialogCall, DialogRequest } from '../page';
 import type { ViewContext } from './view_context';
 
 type Answer = { accept: boolean; promptText: string };
@@ -13,33 +17,84 @@ const isKind = (kind: unknown): kind is DialogRequest['kind'] => kind === 'alert
 export class ViewDialogs {
   private readonly dialogCalls: DialogCalls;
   /** Questions asked from a document's notice, by frame, each waiting for the call's request. */
-  private readonly askedAhead = new Map<string, { call: number; answer: Promise<Answer> }>();
+  private readonly askedAhead = new Map<string, { call: number; answer: Promise<Answer>; withdraw: AbortController }>();
+  /**
+   * The frame of each call noticed, by the call's key: the engine gives the request of an about:blank or
+   * about:srcdoc document its parent's frame, the notice comes from the document's own world.
+   */
+  private readonly noticed = new Map<string, string>();
+  /** The questions of each frame's document still open at the app, and the session the document is served by. */
+  private readonly open = new Map<string, { session: Session; questions: Set<AbortController> }>();
 
   constructor(private readonly view: ViewContext) {
     this.dialogCalls = new DialogCalls(view.warn);
   }
 
-  /** A document's calls end with its frame or its document. */
+  /** A document's calls end with its frame, its document or its target. */
   listen(session: Session): void {
-    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.forget(p.frameId));
-    session.on('Page.frameNavigated', ({ frame }) => this.forget(frame.id));
+    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.forget(p.frameId, 'its frame was removed'));
+    session.on('Page.frameNavigated', ({ frame }) => this.forget(frame.id, 'its frame has another document'));
+    session.onDetached(() => {
+      for (const [frameId, open] of this.open) if (open.session === session) this.forget(frameId, "its frame's target went away");
+    });
   }
 
-  private forget(frameId: string): void {
+  private forget(frameId: string, why: string): void {
+    for (const [key, frame] of this.noticed) if (frame === frameId) this.noticed.delete(key);
     this.dialogCalls.forget(frameId);
     this.askedAhead.delete(frameId);
+    const open = this.open.get(frameId);
+    this.open.delete(frameId);
+    open?.questions.forEach((question) => question.abort(why));
+  }
+
+  /** A question of the frame's document, withdrawn when the document can no longer receive its answer. */
+  private question(frameId: string, session: Session): AbortController {
+    const question = new AbortController();
+    const open = this.open.get(frameId) ?? { session, questions: new Set<AbortController>() };
+    this.open.set(frameId, open);
+    open.questions.add(question);
+    return question;
+  }
+
+  private settled(frameId: string, question: AbortController): void {
+    const open = this.open.get(frameId);
+    open?.questions.delete(question);
+    if (open?.questions.size === 0) this.open.delete(frameId);
+  }
+
+  /** Asks the app as a question of the frame's document (see `question`). */
+  private askFor(frameId: string, session: Session, call: DialogCall, url: string | undefined): { answer: Promise<Answer>; withdraw: AbortController } {
+    const withdraw = this.question(frameId, session);
+    const answer = this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, frameId, url, withdraw.signal).finally(() =>
+      this.settled(frameId, withdraw),
+    );
+    return { answer, withdraw };
   }
 
   /**
    * A document's notice that its dialog call's request is on its way: the app is asked now, when the rules allow
    * it (see `DialogCalls.mayAskAhead`), and the request, once held, takes that answer.
    */
-  onDialogNotice(frameId: string, call: DialogRequest): void {
+  onDialogNotice(session: Session, frameId: string, call: DialogRequest): void {
+    if (typeof call.key === 'string') this.noticed.set(call.key, frameId);
     if (!isKind(call.kind) || !Number.isSafeInteger(call.n) || !this.dialogCalls.mayAskAhead(frameId, call.n)) return;
     if (this.askedAhead.get(frameId)?.call === call.n) return;
     const url = this.view.frames.location(frameId)?.url;
-    const answer = this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, frameId, url);
-    this.askedAhead.set(frameId, { call: call.n, answer });
+    this.askedAhead.set(frameId, { call: call.n, ...this.askFor(frameId, session, call, url) });
+  }
+
+  /**
+   * The document's call number `call` ended without the host's answer: the engine refused its request (during the
+   * page's unload, or under a policy the document tightened meanwhile), and the engine's own dialog decides it. A
+   * question asked ahead for it goes nowhere, and is withdrawn.
+   */
+  onDialogCallFailed(frameId: string, call: number, key: string | undefined): void {
+    if (key !== undefined) this.noticed.delete(key);
+    const ahead = this.askedAhead.get(frameId);
+    if (!ahead || ahead.call !== call) return;
+    this.askedAhead.delete(frameId);
+    ahead.withdraw.abort('its call ended without the request the host answers (the engine refused it)');
   }
 
   /** A document in the frame that keeps calling dialogs would hold the frame's navigation off for ever. */
@@ -75,17 +130,25 @@ export class ViewDialogs {
     const call = readCall(p.request.postData);
     // A body that does not say its number opens no dialog asked ahead.
     const number = !(call instanceof Error) && Number.isSafeInteger(call?.n) ? call.n : 0;
-    const answered = this.dialogCalls.hold(p.frameId, session, number);
+    const key = !(call instanceof Error) && typeof call?.key === 'string' ? call.key : undefined;
+    const frameId = (key !== undefined ? this.noticed.get(key) : undefined) ?? p.frameId;
+    if (key !== undefined) this.noticed.delete(key);
+    const answered = this.dialogCalls.hold(frameId, session, number);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let answer: Answer = { accept: true, promptText: '' };
+    let withdrawn: AbortSignal | undefined;
     try {
       if (call instanceof Error) throw call;
-      const ahead = this.askedAhead.get(p.frameId);
-      this.askedAhead.delete(p.frameId);
-      if (ahead && ahead.call === call.n) answer = await ahead.answer;
-      else if (isKind(call.kind)) {
-        const url = this.view.frames.location(p.frameId)?.url ?? p.request.headers.Referer;
-        answer = await this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, p.frameId, url);
+      const ahead = this.askedAhead.get(frameId);
+      this.askedAhead.delete(frameId);
+      if (ahead && ahead.call === call.n) {
+        withdrawn = ahead.withdraw.signal;
+        answer = await ahead.answer;
+      } else if (isKind(call.kind)) {
+        const url = this.view.frames.location(frameId)?.url ?? p.request.headers.Referer;
+        const asked = this.askFor(frameId, session, call, url);
+        withdrawn = asked.withdraw.signal;
+        answer = await asked.answer;
       }
     } catch (error) {
       this.view.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
@@ -93,6 +156,8 @@ export class ViewDialogs {
     } finally {
       answered();
     }
+    // Its document is gone, and the request with it.
+    if (withdrawn?.aborted) return;
     const body = JSON.stringify({ accept: answer.accept, value: answer.promptText } satisfies DialogAnswer);
     await this.fulfil(session, p, 200, 'application/json', body, 'dialog answer');
   }
@@ -124,15 +189,16 @@ export class ViewDialogs {
     defaultValue: string | undefined,
     frameId: string,
     url: string | undefined,
+    withdrawn: AbortSignal,
   ): Promise<Answer> {
     const { bridge, frames } = this.view;
     const request = { message, isMainFrame: frames.isViewRoot(frameId), url };
     if (kind === 'alert') {
-      await bridge.ask('onScriptAlert', request);
+      await bridge.ask('onScriptAlert', request, withdrawn);
       return { accept: true, promptText: '' };
     }
-    if (kind === 'confirm') return { accept: (await bridge.ask('onScriptConfirm', request)).action === 'confirm', promptText: '' };
-    const answer = await bridge.ask('onScriptPrompt', { ...request, defaultValue });
+    if (kind === 'confirm') return { accept: (await bridge.ask('onScriptConfirm', request, withdrawn)).action === 'confirm', promptText: '' };
+    const answer = await bridge.ask('onScriptPrompt', { ...request, defaultValue }, withdrawn);
     const accept = answer.action === 'confirm';
     return { accept, promptText: accept ? (answer.value ?? '') : '' };
   }

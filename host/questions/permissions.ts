@@ -4,6 +4,9 @@
 // stands for as little as the call needs: set back to denied once the engine's call it was made for is over
 // (the page's wrapper says so: a refused call, a position delivered, a watch cleared) or its document has gone.
 // A stream's grant lasts as long as its document: taking it back ends the stream's tracks.
+// Between grants a permission is "prompt", not "denied": a page that reads its state (permissions.query) before
+// asking still asks, as on a phone, and the engine's own request, made without the app, is still refused (the
+// browser has no prompt it could show: it refuses them all).
 import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
 import type { FrameTracker, Session } from '../cdp';
@@ -27,8 +30,8 @@ export class DevicePermissions {
   ) {}
 
   /** Nothing is granted until the app answers a request with a grant. */
-  async denyAll(): Promise<void> {
-    for (const name of devices) await this.set(name, 'denied');
+  async reset(): Promise<void> {
+    for (const name of devices) await this.set(name, 'prompt');
   }
 
   async askMedia(key: string, frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
@@ -37,8 +40,13 @@ export class DevicePermissions {
       frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
       resources,
     });
-    const granted = answer.action === 'grant' && resources.every((r) => answer.resources.includes(r));
-    if (granted) await this.lease(key, resources);
+    // The grant the answer names, of what was asked: what Android's view hands its engine too. The engine takes
+    // it for the whole request only (Android's refuses a request that a grant does not cover), and so does the
+    // call here: a part of a request, granted, would get the rest of it from another document's grant, the
+    // engine's grants being the tab's.
+    const named = answer.action === 'grant' ? resources.filter((r) => answer.resources.includes(r)) : [];
+    const granted = named.length === resources.length;
+    if (granted) await this.lease(key, named);
     return granted;
   }
 
@@ -66,7 +74,7 @@ export class DevicePermissions {
     this.leases.delete(key);
     for (const name of lease.devices) {
       if ([...this.leases.values()].some((l) => l.devices.includes(name))) continue;
-      await this.set(name, 'denied');
+      await this.set(name, 'prompt');
     }
   }
 
@@ -76,7 +84,7 @@ export class DevicePermissions {
     for (const name of granted) await this.set(name, 'granted');
   }
 
-  private async set(name: Device, setting: 'granted' | 'denied'): Promise<void> {
+  private async set(name: Device, setting: 'granted' | 'prompt'): Promise<void> {
     await this.root.send('Browser.setPermission', { permission: { name }, setting, origin: this.appOrigin });
   }
 }

@@ -99,6 +99,30 @@ describe('the policy bridge', () => {
     assert.deepEqual(await next, { allow: true, origin: 'https://a.test', retain: false });
   });
 
+  test('a question withdrawn by its signal gets the safe default, and the app is told to withdraw it, once', async () => {
+    const { bridge, posted, warnings, connect, answer } = fakeApp();
+    await connect();
+    const frameGone = new AbortController();
+    const withdrawn = bridge.ask('onScriptPrompt', { isMainFrame: false, defaultValue: 'a' }, frameGone.signal);
+    const id = questionId(posted);
+    const other = bridge.ask('onScriptConfirm', { message: 'stays', isMainFrame: true }, new AbortController().signal);
+    frameGone.abort('its frame went away');
+    frameGone.abort('again');
+    assert.equal((await withdrawn).action, 'cancel');
+    await new Promise((r) => setImmediate(r));
+    assert.deepEqual(posted.filter((m) => m.type === 'withdraw'), [{ type: 'withdraw', id }]);
+    assert.deepEqual(warnings, ['onScriptPrompt: its frame went away; answered with the safe default']);
+    // The app's answer, when it comes, goes nowhere; the other question is still the app's.
+    await answer(id, { action: 'confirm', value: 'late', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+    const confirm = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    await answer(questionId(posted), confirm);
+    assert.deepEqual(await other, confirm);
+    // A signal aborted already asks nothing.
+    const before = posted.length;
+    assert.equal((await bridge.ask('onScriptAlert', { isMainFrame: true }, AbortSignal.abort('gone'))).action, 'confirm');
+    assert.equal(posted.length, before);
+  });
+
   test('a handler that failed in the page is reported', async () => {
     const { bridge, warnings, connect } = fakeApp();
     await connect();

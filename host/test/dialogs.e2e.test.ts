@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { firstLoadMs, START, TestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
 const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
@@ -203,6 +203,129 @@ describe('dialog presentation', () => {
     assert.equal(await t.appDialog(), null, 'no app dialog was opened');
   });
 
+  test("each document counts its own dialogs: a frame of another site that uses up its dialogs leaves the page's own", async () => {
+    await t.goTo(`${START}frame.html`);
+    const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
+    try {
+      // Four in a row: three are shown, the fourth is answered as dismissed without being shown.
+      const looped = t.evalIn<boolean[]>(frame, '[1, 2, 3, 4].map((i) => confirm("frame " + i))');
+      for (const i of [1, 2, 3]) {
+        assert.equal((await t.waitForDialog()).text.trim(), `frame ${i}`);
+        await t.clickAppButton('确定');
+        await t.until(`dialog ${i} to go`, async () => (await t.appDialog())?.text.trim() !== `frame ${i}`);
+      }
+      assert.deepEqual(await t.within("the frame's calls to return", looped), [true, true, true, false]);
+      // The start page's own dialog still shows, and so does its frames' of the start site.
+      const own = t.evalInView<boolean>('confirm("the page\'s own")');
+      assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
+      await t.clickAppButton('确定');
+      assert.equal(await t.within("the page's call to return", own), true);
+      await t.waitForNoDialog();
+    } finally {
+      await t.dismissDialogs();
+    }
+  });
+
+  test('a confirm in an about:blank, about:srcdoc or address-less frame of the page gets the app\'s dialog', async () => {
+    await t.goTo(`${START}blank_frames.html`);
+    for (const id of ['blank', 'srcdoc', 'nosrc']) {
+      const mark = t.answers.length;
+      const returned = t.evalInView<boolean>(`document.getElementById('${id}').contentWindow.confirm('from ${id}')`);
+      try {
+        assert.equal((await t.waitForDialog()).text.trim(), `from ${id}`, id);
+        await t.clickAppButton('确定');
+        assert.equal(await t.within(`the ${id} frame's call to return`, returned), true, id);
+        await t.waitForNoDialog();
+      } finally {
+        await t.dismissDialogs();
+      }
+      const asked = t.answers.slice(mark).map((a) => [a.question, (a.argument as { isMainFrame: boolean }).isMainFrame, a.byDefault]);
+      assert.deepEqual(asked, [['onScriptConfirm', false, false]], id);
+    }
+  });
+
+  test('a dialog the page can no longer receive leaves the screen: its frame removed, a call during unload, a policy tightened after a first call', async () => {
+    const opened = async (what: string) => {
+      await t.within(`${what}: the app's dialog`, t.until('the app dialog', () => t.appDialog()));
+    };
+    /** The app's dialog for `message` leaves the screen by itself, and its question got the safe default. */
+    const closesAlone = async (what: string, message: string) => {
+      await t.within(`${what}: the dialog to close by itself`, t.until('no dialog', async () => (await t.appDialog()) === null, 3_000));
+      // The app's questions (the engine's own dialog, when it answers the call, is reported apart, without a frame).
+      const asked = t.answers.filter((a) => (a.argument as { message?: string }).message === message && 'isMainFrame' in (a.argument as object));
+      assert.deepEqual(asked.map((a) => a.byDefault), [true], `${what}: the app was asked once, and the question withdrawn`);
+    };
+    try {
+      // A frame of another site removed while its dialog is open.
+      await t.goTo(`${START}frame.html`);
+      const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
+      void t.evalIn(frame, 'confirm("orphan")').catch(() => undefined);
+      await opened('a removed frame');
+      await t.evalInView("document.getElementById('other').remove()");
+      await closesAlone('a removed frame', 'orphan');
+
+      // A call of the page's beforeunload, after a first call (so the app is asked ahead of the request).
+      await dialogsPage();
+      const first = t.evalInView('confirm("first")');
+      await t.waitForDialog();
+      await t.clickAppButton('确定');
+      await t.within('the first call', first);
+      await t.waitForNoDialog();
+      await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
+      await t.goTo(`${START}links.html`);
+      await closesAlone('a call during unload', 'leave?');
+
+      // A document that forbids the dialog's request with a meta element after its first call.
+      await dialogsPage();
+      const before = t.evalInView('confirm("before")');
+      await t.waitForDialog();
+      await t.clickAppButton('确定');
+      await t.within('the first call', before);
+      await t.waitForNoDialog();
+      await t.evalInView(`(() => {
+        const policy = document.createElement('meta');
+        policy.httpEquiv = 'Content-Security-Policy';
+        policy.content = "connect-src 'none'";
+        document.head.append(policy);
+      })()`);
+      assert.equal(await t.within('the call to return', t.evalInView('prompt("after", "typed")')), null);
+      await closesAlone('a tightened policy', 'after');
+    } finally {
+      await t.dismissDialogs();
+    }
+  });
+
+  test("the page's dialog functions convert their arguments as the engine does", async () => {
+    await dialogsPage();
+    const mark = t.answers.length;
+    // A Symbol cannot be made text: TypeError, and nothing is asked.
+    const thrown = await t.within('the calls to throw', t.evalInView<string[]>(`[
+      () => alert(Symbol()), () => confirm(Symbol()), () => prompt(Symbol()), () => prompt('a', Symbol()),
+    ].map((call) => { try { call(); return 'returned'; } catch (e) { return e instanceof TypeError ? 'TypeError' : String(e); } })`));
+    assert.deepEqual(thrown, ['TypeError', 'TypeError', 'TypeError', 'TypeError']);
+    assert.equal(await t.appDialog(), null, 'no dialog for them');
+    assert.deepEqual(t.answers.slice(mark), [], 'and no question');
+    assert.deepEqual(await t.evalInView('[alert.length, confirm.length, prompt.length, alert.name, confirm.name, prompt.name]'), [0, 0, 0, 'alert', 'confirm', 'prompt']);
+    // alert(undefined) is alert with a message; confirm(undefined) the empty default. Carriage returns break lines.
+    const shown: [call: string, text: string][] = [
+      ['alert(undefined)', 'undefined'],
+      ['confirm(undefined)', ''],
+      ['alert("one\\rtwo\\r\\nthree")', 'one\ntwo\nthree'],
+    ];
+    for (const [call, text] of shown) {
+      await dialogsPage();
+      const returned = t.evalInView(call);
+      try {
+        assert.equal((await t.waitForDialog()).text.trim(), text, call);
+        await t.clickAppButton('确定');
+        await t.within(`${call} to return`, returned);
+        await t.waitForNoDialog();
+      } finally {
+        await t.dismissDialogs();
+      }
+    }
+  });
+
   // Last: it takes the app page away.
   test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
     await dialogsPage();
@@ -217,7 +340,8 @@ describe('dialog presentation', () => {
     );
     assert.equal(answer.byDefault, true);
     assert.equal((answer.answer as { action: string }).action, 'cancel');
-    assert.ok(t.warnings.some((w) => w.includes('the app page navigated away; answered with the safe default')));
+    // Withdrawn with the view's frame as the page goes, or released with the app page.
+    assert.ok(t.warnings.some((w) => /(the app page navigated away|its frame was removed|its frame's target went away); answered with the safe default/.test(w)));
     // The reloaded app makes its view again.
     // A whole new app page and view: the first-load budget, not a step's.
     await t.until('the new view', async () => (await t.host.view.viewSession()?.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true }))?.result.value === START, firstLoadMs);

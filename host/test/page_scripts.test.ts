@@ -11,6 +11,7 @@ import type { EventParams, Session } from '../cdp';
 import { findChromium, launchChromium, type Browser } from '../chromium';
 import { appChromeScript, dialogCallHeader, dialogCallToken, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, frameWorld, type FrameMessage } from '../page';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
+import schemeTable from '../../modules/web-view/scheme_cases.json';
 
 let browser: Browser;
 let server: http.Server;
@@ -99,7 +100,7 @@ async function nextMessage(tab: Tab, type: FrameMessage['type'], from: number): 
   throw new Error(`no ${type} message`);
 }
 
-const inViewSchemes = ['http', 'https', 'about', 'data', 'javascript'];
+const inViewSchemes = schemeTable.inViewSchemes;
 
 test('the page scripts compile', () => {
   const sources = [...frameScripts(inViewSchemes), ...frameScripts(null)].map((s) => s.source);
@@ -148,6 +149,35 @@ describe('in a bare page', () => {
         { type: 'navigate', url: 'tel:+10086' },
         { type: 'navigate', url: 'vantel-demo://x' },
       ],
+    );
+  });
+
+  test("the scheme table's links: the frame script follows or reports each as the table says", async () => {
+    // The page's own listener comes after the frame script's: it reads whether the script held the click back,
+    // then holds it back itself, so no link navigates the frame.
+    const held = await evaluate<boolean[]>(
+      tab.session,
+      tab.main,
+      `${JSON.stringify(schemeTable.cases.map((c) => c.url))}.map((href) => {
+        const a = document.createElement('a');
+        a.setAttribute('href', href);
+        document.body.append(a);
+        let prevented;
+        const after = (e) => { prevented = e.defaultPrevented; e.preventDefault(); };
+        addEventListener('click', after);
+        a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+        removeEventListener('click', after);
+        a.remove();
+        return prevented;
+      })`,
+    );
+    // The table marks where this script disagrees with the scheme rule of TypeScript and Kotlin (it reads the
+    // href through the engine's URL parser: relative references resolved against the page, unparseable URLs
+    // reported as written); those cases are held to the marked answer, every other one to the rule's.
+    const expected = schemeTable.cases.map((c) => ('frameWorld' in c && c.frameWorld ? c.frameWorld.inView : c.inView));
+    assert.deepEqual(
+      schemeTable.cases.map((c, i) => [c.url, !held[i]]),
+      schemeTable.cases.map((c, i) => [c.url, expected[i]]),
     );
   });
 

@@ -35,8 +35,8 @@ test('a crashed view renderer is followed by a fresh view on the start address',
     assert.equal(await t.isIndicatorShown(), false, 'the first-load indicator does not come back');
     // The fresh view's history starts on the start page: back has nowhere to go in it.
     assert.equal(await t.host.view.canGoBack(), false);
-    // The app's dialog for the dead page's question is still open; whatever the user does there changes nothing.
-    await t.dismissDialogs();
+    // The app's dialog for the dead page's question was withdrawn with it: it has left the screen by itself.
+    await t.within('the dead page\'s dialog to close', t.waitForNoDialog());
 
     // And it is a working view: a link loads, back comes back.
     await t.clickInView('#to-links');

@@ -148,4 +148,41 @@ describe('DialogProvider', () => {
     const late: DialogOpener = dialogs;
     await expect(late.open(buildWithButtons('late'))).resolves.toBeUndefined();
   });
+
+  test('a withdrawn dialog leaves the screen, settles as dismissed, and leaves the others open', async () => {
+    const screenBack = jest.fn(() => true);
+    const { dialogs } = await renderDialogHarness(screenBack);
+    const withdrawn = new AbortController();
+    const first = await opened(() => dialogs.open(buildWithButtons('first')));
+    const second = await opened(() => dialogs.open(buildWithButtons('second'), withdrawn.signal));
+
+    await act(async () => withdrawn.abort());
+
+    expect(second.settled).toBe(true);
+    expect(second.value).toBeUndefined();
+    await waitUntilGone('second');
+    expect(first.settled).toBe(false);
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    // Its back listener went with it: the next back action closes the dialog below, and reaches nothing else.
+    await pressBack();
+    expect(first.settled).toBe(true);
+    expect(screenBack).not.toHaveBeenCalled();
+  });
+
+  test('a dialog withdrawn before it opens never shows; one closed by the user ignores a later withdrawal', async () => {
+    const { dialogs } = await renderDialogHarness();
+    const early = new AbortController();
+    early.abort();
+    const never = await opened(() => dialogs.open(buildWithButtons('never'), early.signal));
+    expect(never.settled).toBe(true);
+    expect(never.value).toBeUndefined();
+    expect(openCount()).toBe(0);
+
+    const late = new AbortController();
+    const answered = await opened(() => dialogs.open(buildWithButtons('answered'), late.signal));
+    await fireEventAsync.press(screen.getByText('with result'));
+    await act(async () => late.abort());
+    await expect(answered.promise).resolves.toBe('answered result');
+    await waitUntilGone('answered');
+  });
 });

@@ -18,9 +18,10 @@ export type DialogBuilder<R> = (close: CloseDialog<R>) => ReactNode;
 export type DialogOpener = {
   /**
    * Opens a modal dialog above everything shown so far, over a dimmed barrier. Settles with the result given to
-   * `close`, or with undefined when the dialog is dismissed (barrier tap, back action).
+   * `close`, or with undefined when the dialog is dismissed (barrier tap, back action). When `withdrawn` aborts,
+   * the dialog leaves the screen and settles as dismissed; an aborted signal opens nothing.
    */
-  open<R>(build: DialogBuilder<R>): Promise<R | undefined>;
+  open<R>(build: DialogBuilder<R>, withdrawn?: AbortSignal): Promise<R | undefined>;
 };
 
 type OpenDialog = {
@@ -69,14 +70,15 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   const opener = useMemo<DialogOpener>(() => {
     let nextId = 0;
     return {
-      open<R>(build: DialogBuilder<R>): Promise<R | undefined> {
-        if (!mounted.current) return Promise.resolve(undefined);
+      open<R>(build: DialogBuilder<R>, withdrawn?: AbortSignal): Promise<R | undefined> {
+        if (!mounted.current || withdrawn?.aborted) return Promise.resolve(undefined);
         const id = nextId++;
         return new Promise<R | undefined>((resolve) => {
           let settled = false;
           const close: CloseDialog<R> = (result) => {
             if (settled) return;
             settled = true;
+            withdrawn?.removeEventListener('abort', onWithdrawn);
             pending.current.delete(close as CloseDialog<unknown>);
             resolve(result);
             if (!mounted.current) return;
@@ -88,6 +90,8 @@ export function DialogProvider({ children }: { children: ReactNode }) {
             }, removeDelay.current);
             timers.current.add(timer);
           };
+          const onWithdrawn = () => close();
+          withdrawn?.addEventListener('abort', onWithdrawn);
           pending.current.add(close as CloseDialog<unknown>);
           const entry: OpenDialog = {
             id,

@@ -1,23 +1,24 @@
 import { fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import type { ScriptDialogAnswer, ScriptPromptRequest, WebViewHandle } from '../../modules/web-view';
-import type { DialogOpener } from '../dialogs/dialog_opener';
 import { opened, pressButton, renderDialogHarness, tapBarrier, type Tracked } from '../dialogs/dialog_test_harness';
-import { DialogFloodGuard, dialogsInRow, floodGuarded, inRowGapMs } from './dialog_flood';
+import { DialogFloodGuard, dialogSource, dialogsInRow, floodGuarded, inRowGapMs } from './dialog_flood';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './script_dialogs';
 
 const view: WebViewHandle = { canGoBack: async () => true, goBack: async () => {} };
 
 type Kind = 'alert' | 'confirm' | 'prompt';
-const request = (kind: Kind, i: number): ScriptPromptRequest => ({
-  isMainFrame: true,
-  url: 'https://example.test/loop',
+type Caller = Pick<ScriptPromptRequest, 'isMainFrame' | 'url'>;
+const mainPage: Caller = { isMainFrame: true, url: 'https://example.test/loop' };
+const request = (kind: Kind, i: number, caller: Caller): ScriptPromptRequest => ({
+  ...caller,
   message: `${kind} ${i}`,
   defaultValue: `v${i}`,
 });
-const ask = (dialogs: DialogOpener, kind: Kind, i: number) => {
+const ask = (dialogs: DialogsFor, kind: Kind, i: number, caller = mainPage) => {
   const answer = { alert: answerScriptAlert, confirm: answerScriptConfirm, prompt: answerScriptPrompt }[kind];
-  return answer(dialogs, view, request(kind, i));
+  const asked = request(kind, i, caller);
+  return answer(dialogs(asked), view, asked);
 };
 
 /** What a dismissal gives, which is what a dialog the page may no longer show is answered with. */
@@ -35,7 +36,8 @@ const confirmed: Record<Kind, (i: number) => ScriptDialogAnswer> = {
 
 let now = 0;
 let guard: DialogFloodGuard;
-let dialogs: DialogOpener;
+type DialogsFor = ReturnType<typeof floodGuarded>;
+let dialogs: DialogsFor;
 
 beforeEach(async () => {
   now = 1_000_000;
@@ -51,11 +53,11 @@ const isShown = (kind: Kind, i: number) =>
  * A page that asks again as soon as its last dialog returns, `times` times; the user closes each dialog that is
  * shown with "确定", `thinkMs` after it opened. Gives the answers and how many dialogs were shown.
  */
-async function pageLoop(kind: Kind, times: number, thinkMs = 400, from = 0) {
+async function pageLoop(kind: Kind, times: number, thinkMs = 400, from = 0, caller = mainPage) {
   const answers: ScriptDialogAnswer[] = [];
   let shown = 0;
   for (let i = from; i < from + times; i++) {
-    const answer: Tracked<ScriptDialogAnswer> = await opened(() => ask(dialogs, kind, i));
+    const answer: Tracked<ScriptDialogAnswer> = await opened(() => ask(dialogs, kind, i, caller));
     if (!answer.settled) {
       shown += 1;
       expect(isShown(kind, i)).toBe(true);
@@ -165,5 +167,42 @@ describe('dialogs asked all at once', () => {
     const more = [];
     for (let i = 2; i <= 4; i++) more.push(await opened(() => ask(dialogs, 'confirm', i)));
     expect(more.map((a) => a.settled)).toEqual([false, false, true]);
+  });
+});
+
+describe('each document counts its own dialogs', () => {
+  const foreignFrame: Caller = { isMainFrame: false, url: 'https://other.test:9443/ask.html' };
+  const startFrame: Caller = { isMainFrame: false, url: 'https://example.test/frame.html' };
+
+  test("a foreign frame's loop silences that frame only: the page's own dialogs and its other frames still show", async () => {
+    const frame = await pageLoop('confirm', dialogsInRow + 3, 400, 0, foreignFrame);
+    expect(frame.shown).toBe(dialogsInRow);
+    expect((await pageLoop('confirm', 1, 400, 20)).answers).toStrictEqual([confirmed.confirm(20)]);
+    expect((await pageLoop('alert', 1, 400, 30, startFrame)).shown).toBe(1);
+    // And the other way round: the page silencing itself leaves the frames alone.
+    expect((await pageLoop('alert', 10, 400, 40)).shown).toBe(dialogsInRow - 1);
+    expect((await pageLoop('alert', 1, 400, 60, startFrame)).shown).toBe(1);
+    // The silenced frame stays silenced, at another address of its origin too (a history.pushState), until a new page.
+    expect((await pageLoop('alert', 1, 400, 70, { isMainFrame: false, url: 'https://other.test:9443/ask.html?next#x' })).shown).toBe(0);
+    guard.pageStarted();
+    expect((await pageLoop('alert', 1, 400, 80, foreignFrame)).shown).toBe(1);
+  });
+
+  test('the main frame is one document whatever its address (history.pushState), until a new page', async () => {
+    await pageLoop('alert', 2, 400, 0);
+    const moved = await pageLoop('alert', 4, 400, 10, { isMainFrame: true, url: 'https://example.test/elsewhere?1' });
+    expect(moved.shown).toBe(1);
+  });
+
+  test.each<[Caller, string]>([
+    [{ isMainFrame: true, url: 'https://example.test/a' }, 'main frame'],
+    [{ isMainFrame: true, url: undefined }, 'main frame'],
+    [{ isMainFrame: false, url: 'HTTPS://Other.Test:9443/a?b#c' }, 'frame https://other.test:9443'],
+    [{ isMainFrame: false, url: 'https://other.test/' }, 'frame https://other.test'],
+    [{ isMainFrame: false, url: 'about:srcdoc' }, 'frame about:'],
+    [{ isMainFrame: false, url: 'not a url' }, 'frame'],
+    [{ isMainFrame: false, url: undefined }, 'frame'],
+  ])('%j counts as %s', (caller, source) => {
+    expect(dialogSource(caller)).toBe(source);
   });
 });

@@ -151,7 +151,7 @@ describe('whatever the launcher does, the answer is cancel', () => {
     launcher.mockImplementation(launch);
     await expect(answerNavigation(view, navigation('tel:+15550100'))).resolves.toBe('cancel');
     // Through the component's question router the answer is still cancel, not its fallback (allow).
-    await expect(askHandler({ onNavigationDecision: answerNavigation }, 'onNavigationDecision', view, navigation('tel:+15550100'))).resolves.toBe('cancel');
+    await expect(askHandler({ onNavigationDecision: (v, n) => answerNavigation(v, n) }, 'onNavigationDecision', view, navigation('tel:+15550100'))).resolves.toBe('cancel');
   });
 });
 

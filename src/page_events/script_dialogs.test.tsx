@@ -38,12 +38,12 @@ const promptAnswer = (action: 'confirm' | 'cancel', value: string): ScriptDialog
 });
 
 type Kind = 'alert' | 'confirm' | 'prompt';
-const ask = (dialogs: DialogOpener, kind: Kind, request: ScriptPromptRequest) =>
+const ask = (dialogs: DialogOpener, kind: Kind, request: ScriptPromptRequest, withdrawn?: AbortSignal) =>
   kind === 'alert'
-    ? answerScriptAlert(dialogs, view, request)
+    ? answerScriptAlert(dialogs, view, request, withdrawn)
     : kind === 'confirm'
-      ? answerScriptConfirm(dialogs, view, request)
-      : answerScriptPrompt(dialogs, view, request);
+      ? answerScriptConfirm(dialogs, view, request, withdrawn)
+      : answerScriptPrompt(dialogs, view, request, withdrawn);
 
 const closeBy = {
   '确定': () => pressButton('确定'),
@@ -137,6 +137,7 @@ describe('what each dialog shows', () => {
     ['alert', 'no message', { ...page }, ['确定'], ''],
     ['confirm', 'a message', withMessage('Leave <b>this</b> page?'), ['取消', '确定'], 'Leave <b>this</b> page?'],
     ['confirm', 'no message', { ...page }, ['取消', '确定'], ''],
+    ['alert', 'carriage returns', withMessage('a\rb\r\nc\n\rd'), ['确定'], 'a\nb\nc\n\nd'],
   ])('%s with %s: no title, the text as it is, and its buttons', async (kind, _what, request, buttons, message) => {
     const { dialogs } = await renderDialogHarness();
     await opened(() => ask(dialogs, kind, request));
@@ -242,6 +243,22 @@ describe('the prompt field keeps its text', () => {
 
     await pressButton('确定');
     expect(answer.value).toStrictEqual(promptAnswer('confirm', 'abcdef'));
+  });
+});
+
+describe('a withdrawn question', () => {
+  test.each<[Kind, ScriptDialogAnswer]>([
+    ['alert', alertAnswer],
+    ['confirm', confirmAnswer('cancel')],
+    ['prompt', promptAnswer('cancel', '')],
+  ])('%s: its dialog leaves the screen and the answer is a dismissal', async (kind, expected) => {
+    const { dialogs } = await renderDialogHarness();
+    const withdrawn = new AbortController();
+    const answer = await opened(() => ask(dialogs, kind, { ...page, message: 'gone', defaultValue: 'typed' }, withdrawn.signal));
+    expect(screen.getByTestId('dialog')).toBeOnTheScreen();
+    await act(async () => withdrawn.abort());
+    await expect(answer.promise).resolves.toStrictEqual(expected);
+    await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
   });
 });
 

@@ -1,5 +1,6 @@
 // The page's alert, confirm and prompt, shown as the app's own dialogs. Each handler waits for its dialog
-// to close and then answers; the web view holds the page's call until then.
+// to close and then answers; the web view holds the page's call until then. A question the view withdraws
+// (the page can no longer take the answer) closes its dialog as a dismissal.
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
@@ -16,12 +17,20 @@ import { TextHolder, useHeldText } from '../dialogs/text_holder';
 const cancelCaption = '取消';
 const confirmCaption = '确定';
 
+/**
+ * The message as the engine's own dialog shows it: a carriage return, alone or before a line feed, breaks the
+ * line (a text view would draw it as a space, or not at all).
+ */
+export function shownText(message: string | undefined): string {
+  return (message ?? '').replace(/\r\n?/g, '\n');
+}
+
 /** `style` is the top spacing that Paper's Dialog gives its first part; it must reach Dialog.Content. */
 function MessageContent({ message, style }: { message: string | undefined; style?: StyleProp<ViewStyle> }) {
   // Plain text, cut off when too long: the content gives way so the buttons always stay on screen.
   return (
     <Dialog.Content style={[style, styles.content]}>
-      <Text variant="bodyMedium">{message ?? ''}</Text>
+      <Text variant="bodyMedium">{shownText(message)}</Text>
     </Dialog.Content>
   );
 }
@@ -43,6 +52,7 @@ export async function answerScriptAlert(
   dialogs: DialogOpener,
   _view: WebViewHandle,
   request: ScriptAlertRequest,
+  withdrawn?: AbortSignal,
 ): Promise<ScriptDialogAnswer> {
   await dialogs.open<void>((close) => (
     <>
@@ -51,7 +61,7 @@ export async function answerScriptAlert(
         <Button onPress={() => close()}>{confirmCaption}</Button>
       </Dialog.Actions>
     </>
-  ));
+  ), withdrawn);
   return { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' };
 }
 
@@ -60,6 +70,7 @@ export async function answerScriptConfirm(
   dialogs: DialogOpener,
   _view: WebViewHandle,
   request: ScriptConfirmRequest,
+  withdrawn?: AbortSignal,
 ): Promise<ScriptDialogAnswer> {
   const result = await dialogs.open<boolean>((close) => (
     <>
@@ -69,7 +80,7 @@ export async function answerScriptConfirm(
         <Button onPress={() => close(true)}>{confirmCaption}</Button>
       </Dialog.Actions>
     </>
-  ));
+  ), withdrawn);
   return {
     action: result === true ? 'confirm' : 'cancel',
     handledByClient: true,
@@ -87,6 +98,7 @@ export async function answerScriptPrompt(
   dialogs: DialogOpener,
   _view: WebViewHandle,
   request: ScriptPromptRequest,
+  withdrawn?: AbortSignal,
 ): Promise<ScriptDialogAnswer> {
   const holder = new TextHolder(request.defaultValue ?? '');
   const text = await dialogs.open<string>((close: CloseDialog<string>) => (
@@ -99,7 +111,7 @@ export async function answerScriptPrompt(
         <Button onPress={() => close(holder.text)}>{confirmCaption}</Button>
       </Dialog.Actions>
     </>
-  ));
+  ), withdrawn);
   const confirmed = text !== undefined;
   return {
     action: confirmed ? 'confirm' : 'cancel',

@@ -28,11 +28,11 @@ export function createFakeWebView() {
     pageStarted: (url?: string) => latest().onPageStarted?.(handle, url),
     loadFinished: (url?: string) => latest().onLoadFinished?.(handle, url),
     loadError: (request: UrlRequest, error: LoadError) => latest().onLoadError?.(handle, request, error),
-    /** Asks the screen's handler for a question, as the component would. */
-    ask<Q extends WebViewQuestion>(question: Q, argument: Argument<Q>): Promise<Answer<Q>> {
-      const handler = latest()[question] as ((v: WebViewHandle, a: Argument<Q>) => Promise<Answer<Q>>) | undefined;
+    /** Asks the screen's handler for a question, as the component would; `withdrawn` is the handler's signal. */
+    ask<Q extends WebViewQuestion>(question: Q, argument: Argument<Q>, withdrawn = new AbortController().signal): Promise<Answer<Q>> {
+      const handler = latest()[question] as ((v: WebViewHandle, a: Argument<Q>, s: AbortSignal) => Promise<Answer<Q>>) | undefined;
       if (!handler) throw new Error(`The screen registered no ${question} handler`);
-      return handler(handle, argument);
+      return handler(handle, argument, withdrawn);
     },
     Component(props: WebViewProps) {
       useState(() => fake.creations.push({ initialRequest: props.initialRequest, settings: props.settings }));

@@ -183,7 +183,7 @@ describe('answering one native question', () => {
     const { deps } = setup({ onNavigationDecision });
     await answerNativeQuestion(questions.onNavigationDecision, deps);
     if (onNavigationDecision) {
-      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'https://a.test/' }, isMainFrame: true, hasGesture: true, isRedirect: false });
+      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'https://a.test/' }, isMainFrame: true, hasGesture: true, isRedirect: false }, expect.anything());
     }
     expect(deps.send).not.toHaveBeenCalled();
   });
@@ -200,7 +200,7 @@ describe('answering one native question', () => {
     }));
     const { deps } = setup({ onScriptPrompt });
     await answerNativeQuestion(questions.onScriptPrompt, deps);
-    expect(onScriptPrompt).toHaveBeenCalledWith(handle, { message: 'm', url: undefined, isMainFrame: false, defaultValue: 'd' });
+    expect(onScriptPrompt).toHaveBeenCalledWith(handle, { message: 'm', url: undefined, isMainFrame: false, defaultValue: 'd' }, expect.anything());
     expect(deps.send).toHaveBeenCalledWith(4, { ...refused, allow: true, text: 'typed' });
   });
 

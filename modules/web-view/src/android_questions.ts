@@ -131,7 +131,7 @@ export type NativeQuestionDeps = {
    * The view's question router: settles with an answer of the contract's shape (the app's or the safe default),
    * or undefined when the question was withdrawn meanwhile (the view released it already).
    */
-  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined>;
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>, key?: number): Promise<QuestionAnswer<Q> | undefined>;
   /** Asks the user for the permissions not held yet; resolves whatever the user chose. */
   requestAppPermissions(permissions: AppPermissionName[]): Promise<unknown>;
   /** Hands the applied answer to the native view. */
@@ -144,7 +144,7 @@ export type NativeQuestionDeps = {
  */
 export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuestionDeps): Promise<void> {
   const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
-  const answer = await deps.ask(question, toContractArgument(question, argument));
+  const answer = await deps.ask(question, toContractArgument(question, argument), id);
   if (answer === undefined || !isHeld(question)) return;
   const applied = toAppliedAnswer(question, argument, answer as never);
   const permissions = appPermissionsFor(question, applied);

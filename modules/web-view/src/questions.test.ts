@@ -56,7 +56,7 @@ describe.each(cases)('%s', (question, valid, malformed) => {
     const handler = jest.fn(async () => valid);
     const { router, reports } = route({ [question]: handler });
     expect(await ask(router, question)).toEqual(valid);
-    expect(handler).toHaveBeenCalledWith(view, argument[question]);
+    expect(handler).toHaveBeenCalledWith(view, argument[question], expect.objectContaining({ aborted: false }));
     expect(reports).toEqual([]);
   });
 
@@ -121,6 +121,48 @@ describe('an answer after the questions were withdrawn', () => {
     settle(pending);
     expect(await asked).toBeUndefined();
     expect(reports).toEqual([{ question: 'onResourcePermission', reason: 'late', detail: expect.stringContaining('withdrawn') }]);
+  });
+
+  test("withdrawing one question aborts that handler's signal only, and drops its answer as late", async () => {
+    const signals: AbortSignal[] = [];
+    const pending = [slow<unknown>(), slow<unknown>()];
+    const { router, reports } = route({
+      onScriptConfirm: (_v, _r, withdrawn) => {
+        signals.push(withdrawn);
+        return pending[signals.length - 1]!.promise as never;
+      },
+    });
+    const confirm = (key: number) => (router.ask as (q: WebViewQuestion, a: unknown, k: number) => Promise<unknown>)('onScriptConfirm', argument.onScriptConfirm, key);
+    const [first, second] = [confirm(7), confirm(8)];
+    const aborted = jest.fn();
+    signals[0]!.addEventListener('abort', aborted);
+    router.withdraw(7);
+    router.withdraw(7);
+    router.withdraw(99);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    expect(aborted).toHaveBeenCalledTimes(1);
+    pending[0]!.resolve({ ...dialog, action: 'cancel' });
+    pending[1]!.resolve({ ...dialog, action: 'confirm' });
+    expect(await first).toBeUndefined();
+    expect(await second).toEqual({ ...dialog, action: 'confirm' });
+    expect(reports.map((r) => r.reason)).toEqual(['late']);
+  });
+
+  test('withdrawAll aborts every open question, and none answered already', async () => {
+    const signals: AbortSignal[] = [];
+    const pending = slow<unknown>();
+    const { router } = route({
+      onScriptAlert: (_v, _r, withdrawn) => {
+        signals.push(withdrawn);
+        return signals.length === 1 ? Promise.resolve({ ...dialog, action: 'confirm' }) : (pending.promise as never);
+      },
+    });
+    expect(await ask(router, 'onScriptAlert')).toEqual({ ...dialog, action: 'confirm' });
+    const open = [ask(router, 'onScriptAlert'), ask(router, 'onScriptAlert')];
+    router.withdrawAll();
+    expect(signals.map((s) => s.aborted)).toEqual([false, true, true]);
+    pending.resolve(undefined);
+    expect(await Promise.all(open)).toEqual([undefined, undefined]);
   });
 
   test('questions asked after the withdrawal are answered as usual, and the latest handler answers', async () => {

@@ -1,7 +1,9 @@
 // The question runtime both implementations use: every question the engine asks ends in exactly one answer the
 // contract defines. The app's handler decides; a handler that is missing, throws, rejects, gives nothing or gives
 // an answer of the wrong shape gets the safe default, and an answer that comes after the question was withdrawn
-// (the view or its page went away) is dropped. Each of these is reported, so the platform can say so.
+// (the view or its page went away, or the page can no longer receive it) is dropped. Each of these is reported,
+// so the platform can say so. A withdrawal reaches the handler as its signal's abort, so that it can close what
+// it opened for the question (a dialog).
 import type {
   LocationAnswer,
   NavigationDecision,
@@ -100,22 +102,28 @@ export function checkedAnswer<Q extends WebViewQuestion>(
   return safeDefault(question, argument);
 }
 
-/** Asks the handler and always settles with an answer the contract defines (never rejects). */
+/**
+ * Asks the handler and always settles with an answer the contract defines (never rejects). `signal` aborts when
+ * the question is withdrawn; the handler gets it as its third argument.
+ */
 export async function askHandler<Q extends WebViewQuestion>(
   handlers: WebViewEventHandlers,
   question: Q,
   view: WebViewHandle,
   argument: QuestionArgument<Q>,
   report: FallbackReport = () => {},
+  signal: AbortSignal = new AbortController().signal,
 ): Promise<QuestionAnswer<Q>> {
-  const handler = handlers[question] as ((v: WebViewHandle, a: QuestionArgument<Q>) => Promise<QuestionAnswer<Q>>) | undefined;
+  const handler = handlers[question] as
+    | ((v: WebViewHandle, a: QuestionArgument<Q>, s: AbortSignal) => Promise<QuestionAnswer<Q>>)
+    | undefined;
   if (!handler) {
     report({ question, reason: 'noHandler', detail: 'the app gave no handler' });
     return safeDefault(question, argument);
   }
   let answer: unknown;
   try {
-    answer = await handler(view, argument);
+    answer = await handler(view, argument, signal);
   } catch (error) {
     report({ question, reason: 'handlerFailed', detail: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
     return safeDefault(question, argument);
@@ -125,24 +133,42 @@ export async function askHandler<Q extends WebViewQuestion>(
 
 export type QuestionRouter = {
   /**
-   * Asks the latest handlers. Resolves with the answer to apply, or with undefined when the questions were
-   * withdrawn before it came: the platform has settled the question itself and nothing is to be sent.
+   * Asks the latest handlers. Resolves with the answer to apply, or with undefined when the question was
+   * withdrawn before it came: the platform has settled the question itself and nothing is to be sent. `key`
+   * names the question for `withdraw` (the platform's own id of it).
    */
-  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined>;
+  ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>, key?: number): Promise<QuestionAnswer<Q> | undefined>;
+  /**
+   * The page can no longer receive the answer to question `key` (its frame or document went away, or its call
+   * ended without it): the platform has released it; its handler's signal aborts and its answer goes nowhere.
+   */
+  withdraw(key: number): void;
   /** The view or its page went away: the platform has released every open question; their answers go nowhere. */
   withdrawAll(): void;
 };
 
 /** One view's router: `handlers` gives the latest handlers at each question, `report` carries every fallback. */
 export function createQuestionRouter(handlers: () => WebViewEventHandlers, view: WebViewHandle, report: FallbackReport): QuestionRouter {
-  const open = new Set<object>();
+  type Ticket = { key?: number; withdrawn: AbortController };
+  const open = new Set<Ticket>();
+  const withdraw = (ticket: Ticket) => {
+    if (!open.delete(ticket)) return;
+    ticket.withdrawn.abort();
+  };
   return {
-    async ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): Promise<QuestionAnswer<Q> | undefined> {
-      const ticket = {};
+    async ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>, key?: number): Promise<QuestionAnswer<Q> | undefined> {
+      const ticket: Ticket = { key, withdrawn: new AbortController() };
       open.add(ticket);
       // Held back until the answer is known to count: a withdrawn question's only report is that it came late.
       const fallbacks: QuestionFallback[] = [];
-      const answer: QuestionAnswer<Q> = await askHandler(handlers(), question, view, argument, (f) => fallbacks.push(f));
+      const answer: QuestionAnswer<Q> = await askHandler(
+        handlers(),
+        question,
+        view,
+        argument,
+        (f) => fallbacks.push(f),
+        ticket.withdrawn.signal,
+      );
       if (!open.delete(ticket)) {
         report({ question, reason: 'late', detail: 'the answer came after the question was withdrawn; it was dropped' });
         return undefined;
@@ -150,8 +176,11 @@ export function createQuestionRouter(handlers: () => WebViewEventHandlers, view:
       fallbacks.forEach(report);
       return answer;
     },
+    withdraw(key: number) {
+      for (const ticket of [...open]) if (ticket.key === key) withdraw(ticket);
+    },
     withdrawAll() {
-      open.clear();
+      [...open].forEach(withdraw);
     },
   };
 }

@@ -1,7 +1,8 @@
 // Which navigations the view follows at once: those whose scheme is on the app's in-view list. A URL's scheme
 // is read as RFC 3986 reads it: the text before the first ":" that has no "/", "?" or "#" before it (Appendix B's
-// split), when it follows the scheme rule ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ). The Kotlin view and the
-// desktop host apply the list with this same rule.
+// split), when it follows the scheme rule ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ). The Kotlin view applies
+// the list with this same rule; the desktop host's frame script reads a link's href through the engine's URL
+// parser first, and scheme_cases.json marks the URLs where that answers otherwise.
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):/;
 

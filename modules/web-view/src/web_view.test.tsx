@@ -121,7 +121,7 @@ test('a question is answered through the native view under its own id, by the la
   await question({ id: 7, question: 'onScriptConfirm', argument: { message: 'sure?', url: 'https://a.test/', mainFrameUrl: 'https://a.test/', defaultValue: null } });
 
   expect(stale).not.toHaveBeenCalled();
-  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true });
+  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true }, expect.anything());
   expect(native.answer).toHaveBeenCalledTimes(1);
   expect(native.answer).toHaveBeenCalledWith(7, { allow: false, text: '', resources: [], retain: false });
 });
@@ -130,7 +130,7 @@ test('a navigation the view asks about reaches the latest handler, and no answer
   const onNavigationDecision = jest.fn(async () => 'cancel' as const);
   await renderAsync(<WebView {...base} onNavigationDecision={onNavigationDecision} />);
   await question({ id: 8, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: false } });
-  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false });
+  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false }, expect.anything());
   await flush();
   expect(native.answer).not.toHaveBeenCalled();
 });
@@ -175,6 +175,30 @@ describe('a dead renderer', () => {
     await flush();
     expect(native.answer).not.toHaveBeenCalled();
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/onScriptConfirm: .*withdrawn/));
+    warn.mockRestore();
+  });
+
+  test("withdraws the dead page's open questions: each handler's signal aborts (its dialog closes), later ones are not", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const signals: AbortSignal[] = [];
+    const onScriptAlert = jest.fn(
+      (_view: WebViewHandle, _request: unknown, withdrawn: AbortSignal) =>
+        new Promise<any>((resolve) => {
+          signals.push(withdrawn);
+          // As the app's dialog does: a withdrawal closes it as a dismissal.
+          withdrawn.addEventListener('abort', () => resolve({ action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }));
+        }),
+    );
+    await renderAsync(<WebView {...base} onScriptAlert={onScriptAlert} />);
+    const alert = (id: number) =>
+      question({ id, question: 'onScriptAlert', argument: { message: `alert ${id}`, url: null, mainFrameUrl: null, defaultValue: null } });
+    await alert(1);
+    await alert(2);
+    await gone(true);
+    await alert(3);
+    await flush();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true, false]);
+    expect(native.answer).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 

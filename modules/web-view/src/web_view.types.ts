@@ -125,12 +125,21 @@ export type WebViewEventHandlers = {
   onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
   onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
   onRendererGone?(view: WebViewHandle, gone: RendererGone): void;
-  onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest): Promise<NavigationDecision>;
-  onScriptAlert?(view: WebViewHandle, request: ScriptAlertRequest): Promise<ScriptDialogAnswer>;
-  onScriptConfirm?(view: WebViewHandle, request: ScriptConfirmRequest): Promise<ScriptDialogAnswer>;
-  onScriptPrompt?(view: WebViewHandle, request: ScriptPromptRequest): Promise<ScriptDialogAnswer>;
-  onResourcePermission?(view: WebViewHandle, request: ResourcePermissionRequest): Promise<ResourcePermissionAnswer>;
-  onLocationPrompt?(view: WebViewHandle, origin: string): Promise<LocationAnswer>;
+  // The six questions. Each handler gets a `withdrawn` signal as its third argument: it aborts when the view
+  // withdraws the question (the page can no longer receive the answer: its frame or document went away, its
+  // call ended without the answer, the renderer died, the view is gone). The question has then been settled
+  // with the safe default and a later answer goes nowhere; a handler that shows something for the question
+  // (a dialog) closes it.
+  onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest, withdrawn: AbortSignal): Promise<NavigationDecision>;
+  onScriptAlert?(view: WebViewHandle, request: ScriptAlertRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
+  onScriptConfirm?(view: WebViewHandle, request: ScriptConfirmRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
+  onScriptPrompt?(view: WebViewHandle, request: ScriptPromptRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
+  onResourcePermission?(
+    view: WebViewHandle,
+    request: ResourcePermissionRequest,
+    withdrawn: AbortSignal,
+  ): Promise<ResourcePermissionAnswer>;
+  onLocationPrompt?(view: WebViewHandle, origin: string, withdrawn: AbortSignal): Promise<LocationAnswer>;
 };
 
 export type WebViewProps = WebViewEventHandlers & {

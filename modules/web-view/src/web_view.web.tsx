@@ -53,7 +53,7 @@ export function WebView(props: WebViewProps) {
     }
     let live = true;
     const answer = (message: QuestionMessage) => {
-      void router.ask(message.question, message.argument as never).then((reply) => {
+      void router.ask(message.question, message.argument as never, message.id).then((reply) => {
         if (reply !== undefined) sendToHost({ type: 'answer', id: message.id, answer: reply });
       });
     };
@@ -82,6 +82,7 @@ export function WebView(props: WebViewProps) {
     };
     const off = onHostMessage((message) => {
       if (message.type === 'question') answer(message);
+      else if (message.type === 'withdraw') router.withdraw(message.id);
       else if (message.type === 'pageStarted') latest.current.onPageStarted?.(handle, message.url);
       else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
       else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);

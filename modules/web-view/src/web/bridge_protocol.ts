@@ -39,6 +39,8 @@ export type QuestionMessage = {
 export type HostMessage =
   | { type: 'reply'; id: number; result?: unknown; error?: string }
   | QuestionMessage
+  /** The page can no longer receive the answer to question `id` (its frame went away, its call ended): it is settled. */
+  | { type: 'withdraw'; id: number }
   | { type: 'pageStarted'; url: string | undefined }
   | { type: 'loadFinished'; url: string | undefined }
   | { type: 'loadError'; request: UrlRequest; error: LoadError }

@@ -183,9 +183,12 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     onQuestion(QuestionEvent(id, question, argument))
   }
 
-  /** The page's address beside the caller's, so TypeScript can tell a main-frame dialog from a frame's. */
+  /**
+   * The page's address beside the caller's, so TypeScript can tell a main-frame dialog from a frame's. A dropped
+   * engine is not asked: nothing may be called on a destroyed WebView, and its question is not sent anyway.
+   */
   private fun dialogArgument(view: WebView, url: String?, message: String?, defaultValue: String? = null) =
-    DialogArgument(message = message, url = url, mainFrameUrl = view.url, defaultValue = defaultValue)
+    DialogArgument(message = message, url = url, mainFrameUrl = if (view === engine) view.url else null, defaultValue = defaultValue)
 
   private fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
     val activity = appContext.currentActivity

@@ -1,0 +1,19 @@
+package android.content;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/** Records the intents it is asked to start; `startFails` makes the next start throw, as when no app takes it. */
+public class Context {
+  public final List<Intent> started = new ArrayList<>();
+  public RuntimeException startFails;
+
+  public Context getApplicationContext() { return this; }
+
+  public void startActivity(Intent intent) {
+    RuntimeException fail = startFails;
+    startFails = null;
+    if (fail != null) throw fail;
+    started.add(intent);
+  }
+}

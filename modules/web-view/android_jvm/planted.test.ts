@@ -1,0 +1,102 @@
+// The JVM tests have teeth: behavioural mistakes, each of which the type check passes, are planted one per copy
+// of the module's Kotlin, and the tests must fail on every copy and pass on an unchanged one. All copies (each
+// with the tests, in a package of its own) are compiled in one kotlinc run. It runs on its own
+// (npm run test:android-planted), not beside the Jest suites: the compiler takes every core it gets.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { compileKotlin, defaultBuildDir, filesUnder, moduleKotlinSources, prepare, runMain, testsDir, testClasses } from './run';
+
+const pkg = 'app.vantel.webview';
+const pkgDir = path.join('app', 'vantel', 'webview');
+
+// [file, text in the module, the mistake put in its place, what kind of mistake it stands for]
+const PLANTED: [file: string, original: string, planted: string, kind: string][] = [
+  ['EngineSettings.kt', 's.minimumFontSize?.let { minimumFontSize = it }', 's.minimumFontSize?.let { minimumLogicalFontSize = it }', 'a setter of the same type swapped'],
+  ['EngineSettings.kt', 's.serifFontFamily?.let { serifFontFamily = it }', 's.serifFontFamily?.let { standardFontFamily = it }', 'a text setter swapped'],
+  ['EngineSettings.kt', 'if (supported(WebViewFeature.FORCE_DARK)) WebSettingsCompat.setForceDark(this, it)', 'if (supported(WebViewFeature.FORCE_DARK_STRATEGY)) WebSettingsCompat.setForceDark(this, it)', 'a compat call guarded by another feature'],
+  ['EngineSettings.kt', 's.userAgentSuffix?.let { userAgentString = "$userAgentString $it" }', 's.userAgentSuffix?.let { userAgentString = it }', 'the agent suffix replacing the agent'],
+  ['EngineSettings.kt', 's.hardwareAccelerated?.let { if (!it) setLayerType', 's.hardwareAccelerated?.let { if (it) setLayerType', 'a view row inverted'],
+  ['EngineSettings.kt', '@Field val textZoom: Int? = null', '@Field("textSize") val textZoom: Int? = null', 'a record key TypeScript does not send'],
+  ['Questions.kt', 'override fun release() = if (isAlert) result.confirm() else result.cancel()', 'override fun release() = if (isAlert) result.cancel() else result.confirm()', 'the dialogs\' safe defaults swapped'],
+  ['Questions.kt', 'result is JsPromptResult -> result.confirm(answer.text)', 'result is JsPromptResult -> result.confirm()', 'the prompt\'s text dropped'],
+  ['Questions.kt', 'request.grant(answer.resources.toTypedArray())', 'request.grant(request.resources)', 'a grant of every resource asked, not the answer\'s subset'],
+  ['Questions.kt', 'override fun release() = request.deny()', 'override fun release() = request.grant(request.resources)', 'a permission granted by default'],
+  ['InViewSchemes.kt', 'return scheme.lowercase()', 'return scheme', 'upper-case schemes read as foreign'],
+  ['InViewSchemes.kt', 'schemeOf(url)?.let { it in schemes } ?: false', 'schemeOf(url)?.let { it in schemes } ?: true', 'a URL without a scheme followed in the view'],
+  ['VantelWebView.kt', '    removeView(view)\n    view.destroy()', '    view.destroy()\n    removeView(view)', 'the engine destroyed before it is removed'],
+  ['VantelWebView.kt', '    if (rendererAlive) view.stopLoading()', '    view.stopLoading()', 'a call into an engine whose renderer is gone'],
+  ['VantelWebView.kt', '    left.forEach { it.release() }\n', '', 'open questions left hanging at teardown'],
+  ['VantelWebView.kt', 'if (paused) pause(view) else view.resumeTimers()', 'view.resumeTimers()', 'a restarted engine left running in the background'],
+  ['VantelWebView.kt', 'engine?.let(::resume)', 'Unit', 'an engine never resumed'],
+  ['VantelWebView.kt', '      return true\n    }\n\n    // Once per page', '      return request.isForMainFrame\n    }\n\n    // Once per page', 'a foreign scheme in a sub-frame left to the engine'],
+  ['VantelWebView.kt', 'NavigationArgument(url, request.isForMainFrame, request.hasGesture(), request.isRedirect)', 'NavigationArgument(url, request.isForMainFrame, request.isRedirect, request.hasGesture())', 'two arguments of the same type swapped'],
+  ['VantelWebView.kt', 'onRendererDied(view, detail.didCrash())', 'onRendererDied(view, !detail.didCrash())', 'the renderer\'s crash reported inverted'],
+  ['VantelWebView.kt', 'mainFrameUrl = if (view === engine) view.url else null', 'mainFrameUrl = url', 'the dialog\'s page address taken from the caller'],
+  ['Events.kt', 'class LocationArgument(@Field val origin: String)', 'class LocationArgument(@Field("originUrl") val origin: String)', 'an event key TypeScript does not read'],
+  ['FileChooser.kt', 'if (requestCode != this.requestCode) return', 'if (requestCode < 0) return', 'another request\'s result taken for the pick'],
+  ['FileChooser.kt', 'intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)', 'intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, false)', 'a multiple pick asked as a single one'],
+  ['UrlLauncher.kt', 'intent.selector = null', 'intent.component = null', 'the page\'s selector kept'],
+  ['UrlLauncher.kt', 'val scheme = intent.data?.scheme?.lowercase()', 'val scheme = intent.data?.scheme', 'an upper-case file: let through'],
+  ['UrlLauncher.kt', 'intent.flags = Intent.FLAG_ACTIVITY_NEW_TASK', 'intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)', 'the page\'s flags kept'],
+  ['VantelWebViewModule.kt', 'if (inBackground) view.onActivityPaused()', 'if (!inBackground) view.onActivityPaused()', 'a view made in the background left running'],
+  ['VantelWebViewModule.kt', 'runCatching { CookieManager.getInstance().flush() }', 'Unit', 'cookies not written on the way out'],
+];
+
+let work: string;
+before(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-android_jvm-'));
+});
+after(() => fs.rmSync(work, { recursive: true, force: true }));
+
+/** The module's sources and the tests, moved to package `to`, with one mistake planted (or none). */
+function copy(to: string, mistake: (typeof PLANTED)[number] | undefined): string[] {
+  const dir = path.join(work, 'src', to.split('.').join(path.sep));
+  fs.mkdirSync(dir, { recursive: true });
+  const files: string[] = [];
+  for (const source of [...filesUnder(path.join(moduleKotlinSources, pkgDir), '.kt'), ...filesUnder(testsDir, '.kt')]) {
+    let text = fs.readFileSync(source, 'utf8').replace(`package ${pkg}\n`, `package ${to}\n`);
+    if (mistake && source === path.join(moduleKotlinSources, pkgDir, mistake[0])) {
+      const [file, original, planted] = mistake;
+      const at = text.indexOf(original);
+      assert.ok(at >= 0, `${file}: ${JSON.stringify(original)} is not in the module any more (update the table)`);
+      assert.equal(text.indexOf(original, at + 1), -1, `${file}: ${JSON.stringify(original)} is there more than once`);
+      text = text.slice(0, at) + planted + text.slice(at + original.length);
+    }
+    const target = path.join(dir, path.basename(source));
+    fs.writeFileSync(target, text);
+    files.push(target);
+  }
+  return files;
+}
+
+test('the JVM tests fail on each planted mistake and pass on the unchanged module', async () => {
+  const log = (line: string) => process.stdout.write(`${line}\n`);
+  // The fakes' classes are the main run's, made again only when a fake changes.
+  const tools = await prepare(defaultBuildDir, log);
+  const copies = [undefined, ...PLANTED].map((mistake, i) => ({ pkg: `${pkg}.planted.m${i}`, mistake }));
+  for (const p of PLANTED) assert.ok(fs.existsSync(path.join(moduleKotlinSources, pkgDir, p[0])), `${p[0]} is not in the module`);
+  const files = copies.flatMap((c) => copy(c.pkg, c.mistake));
+  const compiled = await compileKotlin(tools, [...files, path.join(__dirname, 'planted', 'PlantedRun.kt')], path.join(work, 'out'), log);
+  const names = testClasses(testsDir).map((name) => name.slice(pkg.length + 1)).join(',');
+  const run = await runMain(tools, compiled.classes, `${pkg}.planted.PlantedRunKt`, copies.map((c) => `${c.pkg}=${names}`));
+  log(`kotlinc ${compiled.seconds.toFixed(1)} s for ${copies.length} copies, JUnit ${run.seconds.toFixed(1)} s`);
+  const lines = new Map(
+    run.output
+      .split('\n')
+      .filter((line) => line.startsWith('planted-run\t'))
+      .map((line) => line.split('\t'))
+      .map(([, name, runCount, failures, failed]) => [name, { runCount: Number(runCount), failures: Number(failures), failed }]),
+  );
+  fs.rmSync(tools.tsSide, { force: true });
+  assert.equal(run.code, 0, run.output);
+  const [unchanged, ...planted] = copies.map((c) => lines.get(c.pkg));
+  assert.ok(unchanged && unchanged.runCount > 0, run.output);
+  assert.equal(unchanged.failures, 0, `the unchanged copy fails: ${unchanged.failed}`);
+  const missed = PLANTED.filter((_, i) => !(planted[i] && planted[i].runCount === unchanged.runCount && planted[i].failures > 0));
+  for (const [i, [file, , , kind]] of PLANTED.entries()) log(`${file}: ${kind}: ${planted[i]?.failures ?? '?'} failed (${planted[i]?.failed ?? ''})`);
+  assert.deepEqual(missed.map(([file, , , kind]) => `${file}: ${kind}`), [], 'planted mistakes the JVM tests did not catch');
+});

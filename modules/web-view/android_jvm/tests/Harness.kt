@@ -1,0 +1,66 @@
+package app.vantel.webview
+
+import android.app.Activity
+import android.content.Context
+import android.net.Uri
+import android.os.Handler
+import android.webkit.CookieManager
+import android.webkit.WebResourceRequest
+import android.webkit.WebView
+import androidx.core.view.WindowInsetsControllerCompat
+import androidx.webkit.WebViewFeature
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.ViewEvents
+
+/**
+ * One module with its view, made the way Expo makes them: the module's definition, the view from its class, the
+ * two creation props from JSON (the app's settings as TypeScript computes them), then the did-update listener.
+ * Resets the fakes' shared records first.
+ */
+internal class ViewHarness(val activity: Activity? = Activity()) {
+  val appContext = AppContext(activity, Context())
+  val module = VantelWebViewModule().also { it.appContext = appContext }
+  val definition = module.definition()
+  val viewDefinition = definition.views.single()
+
+  init {
+    WebView.created.clear()
+    ViewEvents.sent.clear()
+    Handler.posted.clear()
+    CookieManager.getInstance().log.clear()
+    WindowInsetsControllerCompat.log.clear()
+    WebViewFeature.installed = mutableSetOf()
+  }
+
+  lateinit var view: VantelWebView
+
+  /** The view with its engine, with `settings` over the app's own. */
+  fun create(settings: Map<String, Any?> = emptyMap(), url: String = "https://vantel.app/"): WebView {
+    view = viewDefinition.create(Context(), appContext) as VantelWebView
+    viewDefinition.update(view, mapOf("initialRequest" to mapOf("url" to url), "engineSettings" to TestData.settings + settings))
+    return WebView.created.last()
+  }
+
+  val engine: WebView get() = WebView.created.last()
+
+  fun events(name: String) = ViewEvents.sent.filter { it.name == name }.map { it.payload }
+
+  /** The payloads of one event as JavaScript receives them. */
+  fun sent(name: String) = ViewEvents.sent.filter { it.name == name }.map { it.js }
+
+  fun questions() = events("onQuestion").map { it as QuestionEvent }
+
+  /** Answers a question as JavaScript does: through the view's `answer` function, with a JSON-like answer. */
+  fun answer(id: Int, answer: Map<String, Any?>) = viewDefinition.call("answer", view, id.toDouble(), answer)
+
+  fun call(name: String, vararg js: Any?) = viewDefinition.call(name, view, *js)
+}
+
+internal fun request(url: String, mainFrame: Boolean = true, gesture: Boolean = false, redirect: Boolean = false) = object : WebResourceRequest {
+  override fun getUrl(): Uri = Uri.parse(url)
+  override fun isForMainFrame() = mainFrame
+  override fun isRedirect() = redirect
+  override fun hasGesture() = gesture
+  override fun getMethod() = "GET"
+  override fun getRequestHeaders() = emptyMap<String, String>()
+}
