@@ -1,6 +1,7 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
+// - A document of a scheme off the view's in-view list is stopped before it has any content.
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
@@ -25,6 +26,13 @@ type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
 
 export function frameWorld(args: FrameWorldArgs): void {
   if (window === window.top) return;
+  // A document of a scheme the view does not show (a blob: one, which commits in its frame before the host can
+  // stop its navigation) never gets past its first byte: stopping it here, before its parser has anything, ends
+  // it with no content and none of its script run. The host hands its address to the app as a navigation.
+  if (args.inViewSchemes && !args.inViewSchemes.includes(location.protocol.slice(0, -1))) {
+    window.stop();
+    return;
+  }
   const scope = globalThis as unknown as Record<string, unknown>;
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];

@@ -18,6 +18,9 @@ import type { ViewContext } from './view_context';
 /** Schemes that load inside the frame without a request the host could hold. */
 const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
 
+/** The statuses the engine follows a `Location` of; any other response (300, 304 among them) is the document. */
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
 /** How long the view's first document waits for the app's create request (it normally comes within milliseconds). */
 const viewCreationMs = 10_000;
 
@@ -155,7 +158,7 @@ export class ViewNavigations {
     try {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
-      const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
+      const target = redirectStatuses.has(status) && location ? new URL(location, p.request.url).href : undefined;
       if (!target) return void (await proceed());
       const follows = await this.decide({
         frameId: p.frameId,
@@ -247,7 +250,9 @@ export class ViewNavigations {
     if (this.seenLogEntries.has(key)) return;
     this.seenLogEntries.add(key);
     if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
-    const frameId = this.view.frames.viewFrameId ?? '';
+    // The entry names the document that tried: its frame's navigation, or one of a frame it made (a sub-frame
+    // either way unless it is the view's own document).
+    const frameId = (entry.url && this.view.frames.frameShowing(session, entry.url)) || session.targetId || '';
     this.view.background(
       this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
