@@ -14,8 +14,26 @@ const isolatedWorld = 'vantel-user-activation';
 export class NavigationGestures {
   private readonly byRequest = new Map<string, boolean>();
   private readonly byNavigation = new Map<string, { gesture: boolean; at: number }>();
+  /** The user's latest action has already let a navigation hand a URL to another app. */
+  private activationUsed = false;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** A person pressed a key or a button, or touched, in a view document: a new user action. */
+  userActed(): void {
+    this.activationUsed = false;
+  }
+
+  /**
+   * Whether a navigation handed to another app counts as the user's: one user action hands over at most one URL.
+   * A browser consumes the activation when it hands a URL to another app, and that frame's activation stays live
+   * for seconds otherwise (the sandbox keeps the engine from ever launching, so it never consumes it here).
+   */
+  spend(engineGesture: boolean): boolean {
+    if (!engineGesture || this.activationUsed) return false;
+    this.activationUsed = true;
+    return true;
+  }
 
   /** Every `Network.requestWillBeSent` of a session; only documents (navigations) are kept. */
   record(p: Protocol.Network.RequestWillBeSentEvent): void {

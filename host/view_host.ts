@@ -277,6 +277,9 @@ export class ViewHost {
       case 'back':
         this.bridge.notify({ type: 'back' });
         return;
+      case 'input':
+        this.navigations.onUserInput();
+        return;
       case 'navigate':
         this.navigations.onHeldLink(session, context.frameId, message.url);
         return;

@@ -6,7 +6,7 @@
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
 //   A link whose address does not parse is reported with its text as written.
-// - Alt+Left is the app's back action.
+// - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
@@ -58,6 +58,11 @@ export function frameWorld(args: FrameWorldArgs): void {
     event.preventDefault();
     send({ type: 'navigate', url: link.href });
   });
+
+  // The input that gives a document its user activation: one such action lets the view hand one URL to another
+  // app. First of all listeners, and only the user's own events (a page's dispatchEvent() gives no activation).
+  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
+    addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
 
   // Only the user's own keys: a page's dispatchEvent() is no back action.
   addEventListener(

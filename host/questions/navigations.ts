@@ -98,7 +98,7 @@ export class ViewNavigations {
     const { frames, bridge } = this.view;
     if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
     await n.stop();
-    const hasGesture = await n.hasGesture();
+    const hasGesture = this.gestures.spend(await n.hasGesture());
     this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
@@ -257,6 +257,11 @@ export class ViewNavigations {
       this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
+  }
+
+  /** A person acted in one of the view's documents (what lets a navigation hand its URL over again). */
+  onUserInput(): void {
+    this.gestures.userActed();
   }
 
   /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
