@@ -9,11 +9,15 @@ import type { Session } from './cdp';
 
 /** How long a navigation's request is remembered for the engine's matching requested-navigation event. */
 const rememberMs = 10_000;
+/** A request seen this shortly before the requested-navigation event is that navigation's. */
+const sameNavigationMs = 1_000;
 const isolatedWorld = 'vantel-user-activation';
 
 export class NavigationGestures {
   private readonly byRequest = new Map<string, boolean>();
   private readonly byNavigation = new Map<string, { gesture: boolean; at: number }>();
+  /** Requested navigations waiting for their request, oldest first, by frame and address. */
+  private readonly awaited = new Map<string, ((gesture: boolean) => void)[]>();
   /** The user's latest action has already let a navigation hand a URL to another app. */
   private activationUsed = false;
 
@@ -40,6 +44,13 @@ export class NavigationGestures {
     if (p.type !== 'Document') return;
     const gesture = p.hasUserGesture === true;
     this.byRequest.set(p.requestId, gesture);
+    const key = `${p.frameId} ${p.request.url}`;
+    const waiter = this.awaited.get(key)?.shift();
+    if (waiter) {
+      if (!this.awaited.get(key)?.length) this.awaited.delete(key);
+      waiter(gesture);
+      return;
+    }
     // Deleted first so that the map stays in the order the navigations were seen, oldest first.
     this.byNavigation.delete(`${p.frameId} ${p.request.url}`);
     this.byNavigation.set(`${p.frameId} ${p.request.url}`, { gesture, at: this.now() });
@@ -51,10 +62,34 @@ export class NavigationGestures {
     return requestId === undefined ? undefined : this.byRequest.get(requestId);
   }
 
-  /** The gesture of the frame's latest navigation to `url`, when the engine reported one lately. */
-  ofNavigation(frameId: string, url: string): boolean | undefined {
-    const seen = this.byNavigation.get(`${frameId} ${url}`);
-    return seen && this.now() - seen.at < rememberMs ? seen.gesture : undefined;
+  /**
+   * The gesture of the navigation of the frame to `url` that the engine reports as requested now: that of its
+   * request, which the engine reports just before or (more often, and later the busier it is) just after; undefined
+   * when none comes within `waitMs` (a navigation the engine dropped before making it). Nothing is asked of the
+   * frame, so the app can be asked the moment the request is there.
+   */
+  ofNavigation(frameId: string, url: string, waitMs = 250): Promise<boolean | undefined> {
+    const key = `${frameId} ${url}`;
+    const seen = this.byNavigation.get(key);
+    if (seen && this.now() - seen.at < sameNavigationMs) {
+      this.byNavigation.delete(key);
+      return Promise.resolve(seen.gesture);
+    }
+    return new Promise((resolve) => {
+      const waiters = this.awaited.get(key) ?? [];
+      const waiter = (gesture: boolean | undefined) => {
+        clearTimeout(timer);
+        resolve(gesture);
+      };
+      const timer = setTimeout(() => {
+        const left = (this.awaited.get(key) ?? []).filter((w) => w !== waiter);
+        if (left.length) this.awaited.set(key, left);
+        else this.awaited.delete(key);
+        waiter(undefined);
+      }, waitMs);
+      waiters.push(waiter);
+      this.awaited.set(key, waiters);
+    });
   }
 
   forget(requestId: string): void {

@@ -200,8 +200,8 @@ export class ViewNavigations {
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
       stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
-      // The engine reports the navigation's request (with its gesture) just before this event.
-      hasGesture: async () => this.gestures.ofNavigation(p.frameId, p.url) ?? (await frameActivation(session, p.frameId)),
+      // The engine's own gesture, from the navigation's request; the frame is asked only when no request comes.
+      hasGesture: async () => (await this.gestures.ofNavigation(p.frameId, p.url)) ?? (await frameActivation(session, p.frameId)),
     });
   }
 
