@@ -1,7 +1,7 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
-// - A document of a scheme off the view's in-view list is stopped before it has any content.
+// - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
@@ -26,10 +26,12 @@ type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
 
 export function frameWorld(args: FrameWorldArgs): void {
   if (window === window.top) return;
-  // A document of a scheme the view does not show (a blob: one, which commits in its frame before the host can
-  // stop its navigation) never gets past its first byte: stopping it here, before its parser has anything, ends
-  // it with no content and none of its script run. The host hands its address to the app as a navigation.
-  if (args.inViewSchemes && !args.inViewSchemes.includes(location.protocol.slice(0, -1))) {
+  // A blob: or filesystem: document the view does not show (it commits in its frame before the host can stop its
+  // navigation) never gets past its first byte: stopping it here, before its parser has anything, ends it with no
+  // content and none of its script run. The host hands its address to the app as a navigation. (The engine's own
+  // error pages have a scheme of their own, and are shown.)
+  const scheme = location.protocol.slice(0, -1);
+  if (args.inViewSchemes && (scheme === 'blob' || scheme === 'filesystem') && !args.inViewSchemes.includes(scheme)) {
     window.stop();
     return;
   }
