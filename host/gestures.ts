@@ -2,7 +2,8 @@
 // `hasUserGesture` (the frame's user activation when the navigation began, which Chromium also uses to let a
 // frame hand a URL to another app). Where the engine made no request to report (a link the frame script held
 // back, a file: address it refused), the frame's user activation is read at once from an isolated world, where
-// the page's own scripts cannot change what `navigator.userActivation` says.
+// the page's own scripts cannot change what `navigator.userActivation` says. One user action counts for one
+// URL handed to another app, as a browser consumes the activation when it hands one over.
 import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
@@ -52,8 +53,8 @@ export class NavigationGestures {
       return;
     }
     // Deleted first so that the map stays in the order the navigations were seen, oldest first.
-    this.byNavigation.delete(`${p.frameId} ${p.request.url}`);
-    this.byNavigation.set(`${p.frameId} ${p.request.url}`, { gesture, at: this.now() });
+    this.byNavigation.delete(key);
+    this.byNavigation.set(key, { gesture, at: this.now() });
     this.forgetOld();
   }
 
