@@ -17,6 +17,8 @@ const isolatedWorld = 'vantel-user-activation';
 export class NavigationGestures {
   private readonly byRequest = new Map<string, boolean>();
   private readonly byNavigation = new Map<string, { gesture: boolean; at: number }>();
+  /** Navigations the frame itself told of, whose request is then no news. */
+  private readonly toldByFrame = new Set<string>();
   /** Requested navigations waiting for their request, oldest first, by frame and address. */
   private readonly awaited = new Map<string, ((gesture: boolean) => void)[]>();
   /** The user's latest action has already let a navigation hand a URL to another app. */
@@ -46,6 +48,24 @@ export class NavigationGestures {
     const gesture = p.hasUserGesture === true;
     this.byRequest.set(p.requestId, gesture);
     const key = `${p.frameId} ${p.request.url}`;
+    // The frame told of this navigation already.
+    if (this.toldByFrame.delete(key)) return;
+    this.seen(key, gesture);
+  }
+
+  /**
+   * The frame's own report of a navigation it starts, sent by the host's script as the engine fires the
+   * document's `navigate` event (before the engine reports the navigation): the frame's user activation right
+   * then, which is what the engine gives the navigation's request.
+   */
+  recordFromFrame(frameId: string, url: string, gesture: boolean): void {
+    const key = `${frameId} ${url}`;
+    this.toldByFrame.add(key);
+    if (this.toldByFrame.size > 200) this.toldByFrame.delete(this.toldByFrame.values().next().value!);
+    this.seen(key, gesture);
+  }
+
+  private seen(key: string, gesture: boolean): void {
     const waiter = this.awaited.get(key)?.shift();
     if (waiter) {
       if (!this.awaited.get(key)?.length) this.awaited.delete(key);
@@ -64,10 +84,10 @@ export class NavigationGestures {
   }
 
   /**
-   * The gesture of the navigation of the frame to `url` that the engine reports as requested now: that of its
-   * request, which the engine reports just before or (more often, and later the busier it is) just after; undefined
-   * when none comes within `waitMs` (a navigation the engine dropped before making it). Nothing is asked of the
-   * frame, so the app can be asked the moment the request is there.
+   * The gesture of the navigation of the frame to `url` that the engine reports as requested now: the frame's own
+   * report of it (just before, for a navigation the frame's document starts), else that of its request, which the
+   * engine reports once its browser process has the navigation (later, the busier it is); undefined when neither
+   * comes within `waitMs` (a navigation the engine dropped before making it). Nothing is asked of the frame.
    */
   ofNavigation(frameId: string, url: string, waitMs = 250): Promise<boolean | undefined> {
     const key = `${frameId} ${url}`;

@@ -280,6 +280,9 @@ export class ViewHost {
       case 'input':
         this.navigations.onUserInput();
         return;
+      case 'navigating':
+        this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
+        return;
       case 'navigate':
         this.navigations.onHeldLink(session, context.frameId, message.url);
         return;

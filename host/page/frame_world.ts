@@ -66,6 +66,19 @@ export function frameWorld(args: FrameWorldArgs): void {
   for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
     addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
 
+  // A navigation the document starts to a scheme the view does not show, with the document's user activation as
+  // the engine fires its `navigate` event (the activation the engine gives the navigation): the host then knows
+  // the navigation's gesture before the engine reports it, with nothing to ask.
+  const navigation = (scope as { navigation?: EventTarget }).navigation;
+  if (args.inViewSchemes && navigation) {
+    const inView = args.inViewSchemes;
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
+      if (!url || inView.includes(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase())) return;
+      send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
+    });
+  }
+
   // Only the user's own keys: a page's dispatchEvent() is no back action.
   addEventListener(
     'keydown',

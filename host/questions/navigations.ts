@@ -200,7 +200,8 @@ export class ViewNavigations {
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
       stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
-      // The engine's own gesture, from the navigation's request; the frame is asked only when no request comes.
+      // The frame's activation as it started the navigation, or the engine's from the navigation's request; the
+      // frame is asked only when neither comes.
       hasGesture: async () => (await this.gestures.ofNavigation(p.frameId, p.url)) ?? (await frameActivation(session, p.frameId)),
     });
   }
@@ -257,6 +258,11 @@ export class ViewNavigations {
       this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
+  }
+
+  /** A view document starts a navigation to a scheme the view does not show (its gesture, ahead of the engine's report). */
+  onFrameNavigating(frameId: string, url: string, hasGesture: boolean): void {
+    this.gestures.recordFromFrame(frameId, url, hasGesture);
   }
 
   /** A person acted in one of the view's documents (what lets a navigation hand its URL over again). */

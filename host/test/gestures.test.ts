@@ -1,5 +1,5 @@
-// A navigation's gesture is the engine's, from the navigation's own request, whichever of the two events comes
-// first; one user action lets one navigation count as the user's.
+// A navigation's gesture is the engine's: the frame's activation as it starts the navigation, or that of the
+// navigation's own request, whichever comes first; one user action lets one navigation count as the user's.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Protocol } from 'devtools-protocol';
@@ -21,6 +21,17 @@ test("the requested navigation's gesture is its request's, reported before or af
   const next = gestures.ofNavigation('f', 'tel:2');
   gestures.record(request('f', 'tel:2', true, 'second'));
   assert.equal(await next, true);
+});
+
+test("the frame's own report comes first and is the navigation's; the request that follows it is no news", async () => {
+  const gestures = new NavigationGestures();
+  gestures.recordFromFrame('f', 'tel:1', true);
+  assert.equal(await gestures.ofNavigation('f', 'tel:1', 20), true);
+  gestures.record(request('f', 'tel:1', true));
+  // A later navigation to the same address, by script: its own report, not the earlier request.
+  const later = gestures.ofNavigation('f', 'tel:1');
+  gestures.recordFromFrame('f', 'tel:1', false);
+  assert.equal(await later, false);
 });
 
 test('navigations to the same address of one frame take their requests in order; other frames and addresses are apart', async () => {
