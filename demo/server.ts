@@ -116,9 +116,12 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
         case '/go/dialogs':
           res.writeHead(302, { location: '/dialogs.html' });
           return res.end();
-        case '/go/call':
-          res.writeHead(302, { location: 'tel:10010' });
-          return res.end();
+        case '/go/call': {
+          // Any status the page names (a redirect or not), with a telephone number as its Location.
+          const status = Number(url.searchParams.get('status') ?? 302);
+          res.writeHead(status >= 300 && status < 400 ? status : 302, { location: 'tel:10010', 'content-type': 'text/html; charset=utf-8' });
+          return res.end(`<!doctype html><meta charset="utf-8"><title>${status}</title><p id="status">status ${status}, not followed</p>`);
+        }
         case '/api/echo': {
           const posted = escapeHtml(decodeURIComponent(body.replace(/\+/g, ' ')));
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });

@@ -334,6 +334,12 @@ export class ViewHost {
       case 'back':
         this.bridge.notify({ type: 'back' });
         return;
+      case 'input':
+        this.navigations.onUserInput();
+        return;
+      case 'navigating':
+        this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
+        return;
       case 'navigate':
         this.navigations.onHeldLink(session, context.frameId, message.url);
         return;

@@ -73,6 +73,18 @@ export class FrameTracker {
     return undefined;
   }
 
+  /**
+   * The frame whose document at `url` the session serves (what the engine names as the source of a log entry):
+   * the session's own frame when it is there, else the first of its in-process frames there.
+   */
+  frameShowing(session: Session, url: string): string | undefined {
+    const at = (id: string) => this.urls.get(id)?.url.split('#')[0] === url.split('#')[0];
+    const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
+    if (own && at(own)) return own;
+    for (const id of this.urls.keys()) if (at(id) && this.sessionFor(id) === session) return id;
+    return undefined;
+  }
+
   /** Calls back at every document the view's own frame commits (several sessions may report the same one). */
   onViewCommit(listener: (url: string, loaderId: string) => void): () => void {
     this.viewCommitted.add(listener);

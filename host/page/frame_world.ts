@@ -1,11 +1,12 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
+// - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
 //   A link whose address does not parse is reported with its text as written.
-// - Alt+Left is the app's back action.
+// - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
@@ -25,6 +26,15 @@ type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
 
 export function frameWorld(args: FrameWorldArgs): void {
   if (window === window.top) return;
+  // A blob: or filesystem: document the view does not show (it commits in its frame before the host can stop its
+  // navigation) never gets past its first byte: stopping it here, before its parser has anything, ends it with no
+  // content and none of its script run. The host hands its address to the app as a navigation. (The engine's own
+  // error pages have a scheme of their own, and are shown.)
+  const scheme = location.protocol.slice(0, -1);
+  if (args.inViewSchemes && (scheme === 'blob' || scheme === 'filesystem') && !args.inViewSchemes.includes(scheme)) {
+    window.stop();
+    return;
+  }
   const scope = globalThis as unknown as Record<string, unknown>;
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];
@@ -50,6 +60,24 @@ export function frameWorld(args: FrameWorldArgs): void {
     event.preventDefault();
     send({ type: 'navigate', url: link.href });
   });
+
+  // The input that gives a document its user activation: one such action lets the view hand one URL to another
+  // app. First of all listeners, and only the user's own events (a page's dispatchEvent() gives no activation).
+  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
+    addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
+
+  // A navigation the document starts to a scheme the view does not show, with the document's user activation as
+  // the engine fires its `navigate` event (the activation the engine gives the navigation): the host then knows
+  // the navigation's gesture before the engine reports it, with nothing to ask.
+  const navigation = (scope as { navigation?: EventTarget }).navigation;
+  if (args.inViewSchemes && navigation) {
+    const inView = args.inViewSchemes;
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
+      if (!url || inView.includes(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase())) return;
+      send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
+    });
+  }
 
   // Only the user's own keys: a page's dispatchEvent() is no back action.
   addEventListener(

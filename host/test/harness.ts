@@ -251,6 +251,20 @@ export class TestHost {
     await this.clickAt(offset.x + box.x + Math.min(box.width / 2, 20), offset.y + box.y + box.height / 2, true);
   }
 
+  /** A real click on an element of a sub-frame's document; `frameSelector` is its iframe in the view's page. */
+  async clickInFrame(frame: Session, frameSelector: string, selector: string): Promise<void> {
+    const offset = await this.viewOffset();
+    const origin = await this.evalInView<{ x: number; y: number } | null>(
+      `(() => { const e = document.querySelector(${JSON.stringify(frameSelector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + e.clientLeft, y: r.y + e.clientTop }; })()`,
+    );
+    const box = await this.evalIn<{ x: number; y: number } | null>(
+      frame,
+      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + Math.min(r.width / 2, 20), y: r.y + r.height / 2 }; })()`,
+    );
+    assert.ok(origin && box, `no ${selector} in ${frameSelector} of the view's page`);
+    await this.clickAt(offset.x + origin.x + box.x, offset.y + origin.y + box.y, true);
+  }
+
   /** The app's button with exactly this text, when it is shown. */
   appButton(text: string): Promise<{ x: number; y: number; width: number; height: number } | null> {
     return this.evalInApp(`(() => {

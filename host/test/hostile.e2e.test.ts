@@ -148,6 +148,10 @@ describe('requests to the dialog path that are no dialog call', () => {
 });
 
 describe('a frame of another site that sets its location to another app', () => {
+  const askedFor = (mark: number, scheme: string) =>
+    t.answers
+      .slice(mark)
+      .filter((a): a is Answered => a.question === 'onNavigationDecision' && (a.argument as { request: { url: string } }).request.url.startsWith(scheme));
   const marketAsked = (mark: number) =>
     t.answers
       .slice(mark)
@@ -199,5 +203,69 @@ describe('a frame of another site that sets its location to another app', () => 
     ]);
     await pageKeptItsState('launch_frame.html');
     await appStillAnswers();
+  });
+
+  test('one real click lets it hand over one URL: a loop from the timer it starts launches once, the next click once more', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    for (const round of [1, 2]) {
+      const mark = t.answers.length;
+      await t.evalIn(frame, 'sent = 0');
+      // 30 in 1.8 s: all within the seconds the engine keeps the click's activation.
+      await t.clickInFrame(frame, '#other', '#market-loop');
+      const asked = await t.until('the 30 navigations to be decided', () => (marketAsked(mark).length >= 30 ? marketAsked(mark) : undefined));
+      assert.deepEqual(
+        asked.map((a) => (a.argument as { hasGesture: boolean }).hasGesture),
+        [true, ...Array(29).fill(false)],
+        'only the first navigation after the click is the user\'s',
+      );
+      assert.equal(t.launcher.urls.length, round, `round ${round}: ${t.launcher.urls.join(', ')}`);
+    }
+    assert.deepEqual(t.launcher.urls, ['market://details?id=app.vantel.demo&n=0', 'market://details?id=app.vantel.demo&n=0']);
+    await pageKeptItsState('launch_frame.html');
+  });
+
+  test('its frames of local files (10, no user action) are sub-frame navigations: none launches', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    const mark = t.answers.length;
+    await t.evalIn(frame, 'fileFrames(10)');
+    const asked = await t.until('the 10 navigations to be decided', () => (askedFor(mark, 'file:').length >= 10 ? askedFor(mark, 'file:') : undefined));
+    for (const a of asked) {
+      assert.deepEqual({ ...(a.argument as object), request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
+      assert.equal(a.answer, 'cancel');
+    }
+    assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
+    await pageKeptItsState('launch_frame.html');
+  });
+
+  test('blob: documents in its frames (a new frame, a frame given a blob: src, a frame sent there) show nothing and run nothing', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    for (let round = 0; round < 3; round++) {
+      await t.evalIn(frame, `document.getElementById('blob-new')?.remove(); ran = 0`);
+      const mark = t.answers.length;
+      // Each of the three frames ends its load: on its document from before, or on a blob: one stopped before any
+      // content.
+      const stopped = new Set<string>();
+      const off = frame.on('Page.frameStoppedLoading', (p) => p.frameId !== frame.targetId && stopped.add(p.frameId));
+      await t.evalIn(frame, 'blobFrames()');
+      const asked = await t.until('the 3 navigations to be decided', () => (askedFor(mark, 'blob:').length >= 3 ? askedFor(mark, 'blob:') : undefined));
+      assert.ok(asked.every((a) => (a.argument as { isMainFrame: boolean }).isMainFrame === false));
+      await t.until('the three frames to stop loading', () => stopped.size >= 3).finally(off);
+      const shown = await t.until('the three documents', () =>
+        t.evalIn<string[] | null>(
+          frame,
+          `(() => {
+            const docs = ['blob-new', 'blob-src', 'blob-location'].map((id) => document.getElementById(id).contentDocument);
+            return docs.every((d) => d && d.readyState === 'complete') ? docs.map((d) => d.location.protocol + ' ' + (d.documentElement?.textContent ?? '')) : null;
+          })()`,
+        ),
+      );
+      assert.ok(shown.every((text) => !text.includes('blob document')), `round ${round}: ${shown.join(' | ')}`);
+      assert.equal(await t.evalIn(frame, 'ran'), 0, `round ${round}: no blob: document's script ran`);
+    }
+    assert.deepEqual(t.launcher.urls, []);
+    await pageKeptItsState('launch_frame.html');
   });
 });
