@@ -7,13 +7,14 @@
 // frame's first request can come before them, so whoever decides anything about a frame waits for `settled()`.
 import type { Protocol } from 'devtools-protocol';
 
+import { viewFrameAttribute } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from './connection';
 
 export type ContextInfo = { frameId: string; origin: string };
 type Location = { url: string; unreachableUrl?: string; loaderId: string };
 
-/** The attribute of the app page's iframe that is the web view. */
-export const viewMarker = 'data-vantel-view';
+/** The attribute of the app page's iframe that is the web view: the component's own. */
+export const viewMarker = viewFrameAttribute;
 
 export class FrameTracker {
   /** The web view's own frame, once the app page's iframe with the marker has attached. */
