@@ -184,7 +184,9 @@ export class ViewHost {
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
-      session.send('Network.enable'),
+      // The host reads no request body from these events; without a limit the engine puts each whole into them
+      // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
+      session.send('Network.enable', { maxPostDataSize: 1 }),
       session.send('Log.enable'),
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
