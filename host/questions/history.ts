@@ -1,17 +1,18 @@
 // The view's back history: the tab's history from the view's first document on. Steps back are queued, and one
-// that has not committed yet counts as done, so that back actions close together each go one entry further.
+// that has not arrived yet counts as done, so that back actions close together each go one entry further.
 import type { ViewContext } from './view_context';
 
 export class ViewHistory {
   private baseHistoryIndex: number | undefined;
-  /** Where the last step back goes, until the view gets there or commits another document. */
-  private backTarget: number | undefined;
+  /**
+   * The last step back while it has not arrived: the entry it left and the index it goes to. It counts only while
+   * the view is still on the entry it left; once the view is on any other (the step arrived, within the same
+   * document or not, or the page went elsewhere), it is done.
+   */
+  private step: { from: number; to: number } | undefined;
   private backSteps: Promise<void> = Promise.resolve();
 
   constructor(private readonly view: ViewContext) {
-    // A step back is done once the view has arrived; reading the history at every document notes the arrival
-    // before anything else can move the view on.
-    view.frames.onViewCommit(() => view.background(this.historyPosition(), 'reading the history'));
   }
 
   /** The view is created (again): its history starts at its next document. */
@@ -30,10 +31,10 @@ export class ViewHistory {
    * The history entry the view is on or on its way to: a step back that has not committed yet counts, so that
    * back actions close together each step back one entry instead of all going to the same one.
    */
-  private async historyPosition(): Promise<{ index: number; entries: { id: number }[] }> {
+  private async historyPosition(): Promise<{ index: number; current: number; entries: { id: number }[] }> {
     const { currentIndex, entries } = await this.view.app.send('Page.getNavigationHistory');
-    if (this.backTarget !== undefined && currentIndex <= this.backTarget) this.backTarget = undefined;
-    return { index: Math.min(currentIndex, this.backTarget ?? Infinity), entries };
+    if (this.step && entries[currentIndex]?.id !== this.step.from) this.step = undefined;
+    return { index: this.step ? this.step.to : currentIndex, current: currentIndex, entries };
   }
 
   async canGoBack(): Promise<boolean> {
@@ -44,10 +45,13 @@ export class ViewHistory {
   /** One step back at a time: each reads where the one before it is going. */
   goBack(): Promise<void> {
     const step = this.backSteps.then(async () => {
-      const { index, entries } = await this.historyPosition();
+      const { index, current, entries } = await this.historyPosition();
       if (this.baseHistoryIndex === undefined || index <= this.baseHistoryIndex) return;
-      this.backTarget = index - 1;
-      await this.view.app.send('Page.navigateToHistoryEntry', { entryId: entries[index - 1].id });
+      this.step = { from: entries[current].id, to: index - 1 };
+      await this.view.app.send('Page.navigateToHistoryEntry', { entryId: entries[index - 1].id }).catch((error: unknown) => {
+        this.step = undefined;
+        throw error;
+      });
     });
     this.backSteps = step.catch(() => undefined);
     return step;

@@ -1,6 +1,5 @@
 // The back action through the history of single-page sites: filters that change the address within one document
 // (hash and pushState routers), and pages between them.
-import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { START, TestHost } from './harness';
