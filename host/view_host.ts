@@ -282,6 +282,9 @@ export class ViewHost {
       case 'navigate':
         this.navigations.onHeldLink(session, context.frameId, message.url);
         return;
+      case 'top':
+        this.navigations.onTopLink(context.frameId, message.url);
+        return;
       case 'media':
         this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
         return;
