@@ -57,6 +57,8 @@ export type LaunchOptions = {
   certificateSpki: string;
   windowSize: { width: number; height: number };
   env?: NodeJS.ProcessEnv;
+  /** Flags beyond the host's own (a test's plain browser to compare the host with). */
+  extraFlags?: readonly string[];
   /** Receives Chromium's own stderr lines (noisy; off unless asked for). */
   log?: (line: string) => void;
 };
@@ -109,6 +111,7 @@ export function chromiumFlags(o: LaunchOptions): string[] {
   // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only,
   // without the bar that warns of the flags above across the top of the phone's screen.
   if (!o.headless) flags.push('--test-type');
+  flags.push(...(o.extraFlags ?? []));
   flags.push(o.headless ? 'about:blank' : '--app=data:text/html,%3Ctitle%3EVantel%3C/title%3E');
   return flags;
 }

@@ -170,6 +170,7 @@ export class ViewHost {
     this.navigations.listen(session);
     this.loads.watch(session);
     this.dialogs.listen(session);
+    this.history.listen(session);
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
     // A grant made for a document's call goes back with the document (its keys: session, context, call).
     const gone = (prefix: string) => this.background(this.permissions.documentGone(prefix), 'taking back grants');
