@@ -61,10 +61,12 @@ export class HistorySkips {
    * noted: they are seen together.)
    */
   private async noteEntries(document: string, committed: boolean): Promise<void> {
-    const history: History = await this.app.send('Page.getNavigationHistory');
+    const history = await this.app.send('Page.getNavigationHistory');
+    // The view's entries are the app page's: entries of other top documents (the window's first page) are none.
+    const appPage = history.entries[history.currentIndex]?.url;
     let unseen = 0;
-    for (const { id } of history.entries) {
-      if (this.documentOf.has(id)) continue;
+    for (const { id, url } of history.entries) {
+      if (this.documentOf.has(id) || url !== appPage) continue;
       this.documentOf.set(id, document);
       unseen++;
     }
@@ -73,6 +75,9 @@ export class HistorySkips {
     const kept = new Set(history.entries.map((e) => e.id));
     for (const id of this.documentOf.keys()) if (!kept.has(id)) this.documentOf.delete(id);
     if (added && !(await this.isActivated(document))) this.skipped.add(document);
+    // Documents without entries left are forgotten too.
+    const documents = new Set(this.documentOf.values());
+    for (const set of [this.skipped, this.activated]) for (const d of set) if (!documents.has(d)) set.delete(d);
   }
 
   /** Whether the view's current document, when it is `document`, has had a user activation (noted once seen). */
