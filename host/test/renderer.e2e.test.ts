@@ -51,9 +51,9 @@ test('a crashed view renderer is followed by a fresh view on the start address',
   }
 });
 
-/** Every file and folder under `dir`, as paths relative to it. */
-function allUnder(dir: string, skip: string): string[] {
-  return (fs.readdirSync(dir, { recursive: true }) as string[]).filter((p) => p !== skip && !p.startsWith(skip + path.sep)).sort();
+/** Every file and folder under `dir`, as paths relative to it, less those in its folder `skip`. */
+function allUnder(dir: string, skip?: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[]).filter((p) => !skip || (p !== skip && !p.startsWith(skip + path.sep))).sort();
 }
 
 test("a crashed renderer writes nothing outside the host's state folder", async () => {
@@ -66,7 +66,7 @@ test("a crashed renderer writes nothing outside the host's state folder", async 
     await t.until('a fresh view frame', () => t.host.view.frames.viewFrameId !== undefined && t.host.view.frames.viewFrameId !== dead);
     await t.waitForViewPage(START);
     const dumps = await t.until('the crash dump', () => {
-      const found = allUnder(t.home, 'none').filter((p) => p.endsWith('.dmp'));
+      const found = allUnder(t.home).filter((p) => p.endsWith('.dmp'));
       return found.length ? found : undefined;
     });
     assert.deepEqual(allUnder(t.home, hostStateName), before, "the user's HOME is as it was");
