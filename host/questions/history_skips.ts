@@ -3,6 +3,8 @@
 // a user activation has all its entries skipped, until the user activates it. The engine applies this rule here
 // too, but to the app page's one document, whose entries are all of the view's history: it would skip the lot.
 // So the host keeps the rule per view document, from what the view's frame reports.
+import type { Protocol } from 'devtools-protocol';
+
 import type { EventParams, FrameTracker, Session } from '../cdp';
 
 type History = { currentIndex: number; entries: { id: number }[] };
@@ -27,21 +29,34 @@ export class HistorySkips {
   /** Follows the view's documents and entries on one session of the app page or the view. */
   listen(session: Session): void {
     // Whether a frame is the view's own is known once the frame lookups are done; the events keep their order.
-    session.on('Page.frameNavigated', ({ frame }) =>
+    // The history is read at the event, before the view can go on to another document; whether the frame is the
+    // view's own is known once the frame lookups are done.
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (frame.id === this.frames.appFrameId) return;
+      const history = this.snapshot();
       this.note(async () => {
         await this.frames.settled();
         if (!this.frames.isViewRoot(frame.id) || frame.loaderId === this.currentDocument) return;
         this.currentDocument = frame.loaderId;
-        await this.noteEntries(frame.loaderId, true);
-      }),
-    );
-    session.on('Page.navigatedWithinDocument', (p: EventParams<'Page.navigatedWithinDocument'>) =>
+        await this.noteEntries(await history, frame.loaderId, true);
+      });
+    });
+    session.on('Page.navigatedWithinDocument', (p: EventParams<'Page.navigatedWithinDocument'>) => {
+      if (p.frameId === this.frames.appFrameId) return;
+      const history = this.snapshot();
       this.note(async () => {
         await this.frames.settled();
         const document = this.currentDocument;
-        if (this.frames.isViewRoot(p.frameId) && document) await this.noteEntries(document, false);
-      }),
-    );
+        if (this.frames.isViewRoot(p.frameId) && document) await this.noteEntries(await history, document, false);
+      });
+    });
+  }
+
+  /** The tab's history now; a read that fails (the browser going) is answered by the work that awaits it. */
+  private snapshot(): Promise<Protocol.Page.GetNavigationHistoryResponse> {
+    const history = this.app.send('Page.getNavigationHistory');
+    history.catch(() => undefined);
+    return history;
   }
 
   /** Once the entries of every event heard so far are noted. */
@@ -60,8 +75,7 @@ export class HistorySkips {
    * itself, which without an activation makes it skipped. (A document may add entries before its commit is
    * noted: they are seen together.)
    */
-  private async noteEntries(document: string, committed: boolean): Promise<void> {
-    const history = await this.app.send('Page.getNavigationHistory');
+  private async noteEntries(history: Protocol.Page.GetNavigationHistoryResponse, document: string, committed: boolean): Promise<void> {
     // The view's entries are the app page's: entries of other top documents (the window's first page) are none.
     const appPage = history.entries[history.currentIndex]?.url;
     let unseen = 0;
