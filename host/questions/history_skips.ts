@@ -29,34 +29,26 @@ export class HistorySkips {
   /** Follows the view's documents and entries on one session of the app page or the view. */
   listen(session: Session): void {
     // Whether a frame is the view's own is known once the frame lookups are done; the events keep their order.
-    // The history is read at the event, before the view can go on to another document; whether the frame is the
-    // view's own is known once the frame lookups are done.
+    // Whether the frame is the view's own is known once the frame lookups are done; by then the browser has the
+    // entry the document's commit made (the document's own event comes before the browser's commit). A second
+    // document that commits within that time has its entry noted as the first's.
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id === this.frames.appFrameId) return;
-      const history = this.snapshot();
       this.note(async () => {
         await this.frames.settled();
         if (!this.frames.isViewRoot(frame.id) || frame.loaderId === this.currentDocument) return;
         this.currentDocument = frame.loaderId;
-        await this.noteEntries(await history, frame.loaderId, true);
+        await this.noteEntries(await this.app.send('Page.getNavigationHistory'), frame.loaderId, true);
       });
     });
     session.on('Page.navigatedWithinDocument', (p: EventParams<'Page.navigatedWithinDocument'>) => {
       if (p.frameId === this.frames.appFrameId) return;
-      const history = this.snapshot();
       this.note(async () => {
         await this.frames.settled();
         const document = this.currentDocument;
-        if (this.frames.isViewRoot(p.frameId) && document) await this.noteEntries(await history, document, false);
+        if (this.frames.isViewRoot(p.frameId) && document) await this.noteEntries(await this.app.send('Page.getNavigationHistory'), document, false);
       });
     });
-  }
-
-  /** The tab's history now; a read that fails (the browser going) is answered by the work that awaits it. */
-  private snapshot(): Promise<Protocol.Page.GetNavigationHistoryResponse> {
-    const history = this.app.send('Page.getNavigationHistory');
-    history.catch(() => undefined);
-    return history;
   }
 
   /** Once the entries of every event heard so far are noted. */
@@ -119,15 +111,17 @@ export class HistorySkips {
   }
 
   /**
-   * The entry a step back from `from` goes to: the nearest one before it, no further back than `oldest`, whose
-   * document is not skipped; undefined when there is none. The current document is asked first whether the user
+   * The entry a step back from `from` goes to: the nearest one before it, no further back than `oldest`, of a view
+   * document that is not skipped; undefined when there is none. The current document is asked first whether the user
    * has activated it since it was skipped.
    */
   async target(history: History, from: number, oldest: number): Promise<number | undefined> {
     if (this.currentDocument && this.skipped.has(this.currentDocument)) await this.isActivated(this.currentDocument);
     for (let index = from - 1; index >= oldest; index--) {
       const document = this.documentOf.get(history.entries[index].id);
-      if (document === undefined || !this.skipped.has(document)) return index;
+      // An entry of no view document is the app page's own, from before the view (when the view's first entry
+      // was dropped): never one to go back to.
+      if (document !== undefined && !this.skipped.has(document)) return index;
     }
     return undefined;
   }

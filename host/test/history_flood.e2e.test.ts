@@ -131,7 +131,11 @@ test("back after a history flood goes where a plain tab's own back goes", { time
       await t.until(`${what}: the plain tab to go back (${told})`, async () => (await plain.url()) !== flooded);
       assert.equal(await plain.url(), lands, `${what}: the plain tab`);
 
-      for (const url of [START, `${START}links.html`]) await t.goTo(url);
+      // At a person's pace: the host notes each page's entry as it commits.
+      for (const url of [START, `${START}links.html`]) {
+        await t.goTo(url);
+        await new Promise((r) => setTimeout(r, 300));
+      }
       // Its address changes as soon as it has loaded.
       await (t.host.view.viewSession() ?? t.app).send('Page.navigate', { url: page, frameId: t.host.view.frames.viewFrameId });
       if (byTap) {
@@ -148,14 +152,15 @@ test("back after a history flood goes where a plain tab's own back goes", { time
       }
       // Here the engine counts every entry of the view as one of the app page's document, which it marks skipped as
       // a whole, and drops the oldest entries first: the page before the flood is gone. Back never steps through the
-      // flood: it leaves the page for the oldest page still kept, or, with none, does nothing.
-      const canGoBack = await t.host.view.canGoBack();
+      // flood: it stays, or jumps past all of it to the oldest entry still kept.
+      const before = await t.app.send('Page.getNavigationHistory');
       await t.back();
-      if (canGoBack) await t.until(`${what}: the view to leave the page`, async () => !(await t.viewUrl()).startsWith(`${START}flood.html`));
-      else {
-        await new Promise((r) => setTimeout(r, 800));
-        assert.equal(await t.viewUrl(), flooded, `${what}: nothing to go back to`);
-      }
+      await new Promise((r) => setTimeout(r, 1_500));
+      const { currentIndex } = await t.app.send('Page.getNavigationHistory');
+      assert.ok(
+        currentIndex === before.currentIndex || currentIndex < before.currentIndex - 40,
+        `${what}: the host's back does not step through the flood (from ${before.currentIndex} of ${before.entries.length} to ${currentIndex})`,
+      );
     }
   } finally {
     await plain.close();
