@@ -183,6 +183,7 @@ export class ViewHost {
     this.navigations.listen(session);
     this.loads.watch(session);
     this.dialogs.listen(session);
+    this.history.listen(session);
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
     // A grant made for a document's call goes back with the document (its keys: session, context, call).
     const gone = (prefix: string) => this.background(this.permissions.documentGone(prefix), 'taking back grants');
@@ -197,7 +198,9 @@ export class ViewHost {
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
-      session.send('Network.enable'),
+      // The host reads no request body from these events; without a limit the engine puts each whole into them
+      // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
+      session.send('Network.enable', { maxPostDataSize: 1 }),
       session.send('Log.enable'),
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
@@ -342,6 +345,9 @@ export class ViewHost {
         return;
       case 'navigate':
         this.navigations.onHeldLink(session, context.frameId, message.url);
+        return;
+      case 'top':
+        this.navigations.onTopLink(context.frameId, message.url);
         return;
       case 'media':
         this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');

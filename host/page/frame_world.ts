@@ -5,7 +5,8 @@
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
-//   A link whose address does not parse is reported with its text as written.
+//   A link whose address does not parse is reported with its text as written. A user's click on a link to the
+//   top document loads in the view (the site's top document on a phone).
 // - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -41,24 +42,40 @@ export function frameWorld(args: FrameWorldArgs): void {
     if (typeof report === 'function') report(JSON.stringify(message));
   };
 
+  // The view's own document: the frame just below the app page, which a phone shows as the top document.
+  const isViewRoot = window.parent === window.top;
   addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
-    if (!args.inViewSchemes) return;
-    let url;
-    try {
-      url = new URL(link.href, location.href);
-    } catch {
-      // An address the engine cannot parse would only blank the page: it goes to the app as written.
-      event.preventDefault();
-      send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
-      return;
+    if (args.inViewSchemes) {
+      let url;
+      try {
+        url = new URL(link.href, location.href);
+      } catch {
+        // An address the engine cannot parse would only blank the page: it goes to the app as written.
+        event.preventDefault();
+        send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
+        return;
+      }
+      if (!args.inViewSchemes.includes(url.protocol.slice(0, -1))) {
+        event.preventDefault();
+        send({ type: 'navigate', url: link.href });
+        return;
+      }
     }
-    if (args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
-    event.preventDefault();
-    send({ type: 'navigate', url: link.href });
+    // A user's click on a link to the top document (the site's, on a phone): the sandbox refuses it the app
+    // page, so it loads in the view instead, once the page's own listeners have had the click. A script's
+    // click is no user's and stays refused.
+    const linkTarget = (link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '').toLowerCase();
+    if (!event.isTrusted || !(linkTarget === '_top' || (isViewRoot && linkTarget === '_parent'))) return;
+    const url = link.href;
+    setTimeout(() => {
+      if (event.defaultPrevented) return;
+      if (isViewRoot) location.href = url;
+      else send({ type: 'top', url });
+    });
   });
 
   // The input that gives a document its user activation: one such action lets the view hand one URL to another

@@ -11,6 +11,8 @@ export const frameReplyName = '__vantelReply';
 /** What a view document reports. */
 export type FrameMessage =
   | { type: 'navigate'; url: string }
+  /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
+  | { type: 'top'; url: string }
   | { type: 'back' }
   /** A person pressed a key or a button, or touched (the engine's activation-giving input). */
   | { type: 'input' }

@@ -280,6 +280,18 @@ export class ViewNavigations {
   }
 
   /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
+  /**
+   * A user's click on a link to the top document in a frame inside the view's document: on a phone the site's
+   * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
+   */
+  onTopLink(frameId: string, url: string): void {
+    const { frames, background } = this.view;
+    const viewFrameId = frames.viewFrameId;
+    if (!viewFrameId || frameId === viewFrameId || !frames.isWithin(frameId, viewFrameId)) return;
+    const session = frames.sessionFor(viewFrameId);
+    if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
+  }
+
   onHeldLink(session: Session, frameId: string, url: string): void {
     this.view.background(
       this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),

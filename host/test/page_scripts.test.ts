@@ -41,13 +41,13 @@ before(async () => {
   browser = await launchChromium({
     executable: findChromium(),
     userDataDir: path.join(home, 'profile'),
+    homeDir: path.join(home, 'home'),
     headless: true,
     loopbackNames: [],
     loopbackAddress: '127.0.0.1',
     loopbackOnly: true,
     certificateSpki: '',
     windowSize: { width: 400, height: 400 },
-    env: { ...process.env, HOME: home },
   });
 });
 
