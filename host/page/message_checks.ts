@@ -27,7 +27,7 @@ const isDialogRequest = (v: unknown): v is DialogRequest =>
 const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) => boolean } = {
   navigate: (m) => typeof m.url === 'string',
   back: () => true,
-  media: (m) => isId(m.id) && Array.isArray(m.resources) && m.resources.length > 0 && m.resources.every((r) => mediaKinds.includes(r)),
+  media: (m) => isId(m.id) && Array.isArray(m.resources) && m.resources.every((r) => mediaKinds.includes(r)),
   location: (m) => isId(m.id),
   settled: (m) => isId(m.id),
   dialog: (m) => isDialogRequest(m.call),

@@ -3,12 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
 import { START, TestHost } from './harness';
-
-/** Dialogs a page may show in a row (the app's number, `dialogsInRow`). */
-const shownInRow = 3;
 
 let t: TestHost;
 before(async () => {
@@ -55,7 +53,7 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
   const cases: [kind: keyof typeof dialogQuestion, returned: string[]][] = [
     ['alert', ['undefined']],
     ['confirm', ['true', 'false']],
-    ['prompt', ['v0', 'v1', 'v2', 'null']],
+    ['prompt', [...Array.from({ length: shownInRow }, (_, i) => `v${i}`), 'null']],
   ];
   for (const [kind, returned] of cases) {
     test(`${kind}() 200 times: the first ${shownInRow} are shown, the rest return at once`, async () => {
