@@ -129,9 +129,10 @@ export class ViewDialogs {
       answer = { accept: true, value: '' };
     } else {
       const question = questionOf[p.type];
-      const argument = { message: p.message, url: p.url, isMainFrame: frames.isViewRoot(p.frameId) };
-      answer = defaultAnswer(p.type, argument);
+      answer = defaultAnswer(p.type, { message: p.message, url: p.url, isMainFrame: frames.isViewRoot(p.frameId) });
       warn(`${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`);
+      // Reported without a frame: the app was not asked.
+      const argument = { message: p.message, url: p.url };
       bridge.answered.forEach((l) => l({ question, argument, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }));
     }
     // Always pass the text: accepting without one gives the page "" whatever was meant.
