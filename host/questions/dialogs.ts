@@ -109,7 +109,10 @@ export class ViewDialogs {
     ahead.withdraw.abort('its call ended without the request the host answers (the engine refused it)');
   }
 
-  /** A document in the frame that keeps calling dialogs would hold the frame's navigation off for ever. */
+  /**
+   * A document in the frame that keeps calling dialogs (one the app's rule shows no more dialogs, see
+   * `DialogCalls`) would hold the frame's navigation off for ever.
+   */
   endLoopsWithin(frameId: string): Promise<void> {
     return this.dialogCalls.endLoopsWithin(frameId, (frame, ancestor) => this.view.frames.isWithin(frame, ancestor));
   }
