@@ -127,8 +127,11 @@ export class ViewDialogs {
     const { app, bridge, frames, warn } = this.view;
     let answer: Answer;
     if (p.frameId === frames.appFrameId || p.type === 'beforeunload') {
-      // No question of the view: the app page's own dialogs, and leaving a page, which the app never refuses.
-      warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+      // No question of the view: the app page's own dialogs, and leaving a page. A page that asks to be kept on
+      // leaving leaves without a dialog, as on the phone: the app shows only the page's alert, confirm and prompt,
+      // never a leave/stay question.
+      if (p.type === 'beforeunload') warn(`beforeunload dialog of ${p.url}: the page leaves without one (the app shows only alert, confirm and prompt)`);
+      else warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
       answer = { accept: true, value: '' };
     } else {
       const question = questionOf[p.type];
