@@ -11,7 +11,7 @@ import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
 import type { Launcher } from './launcher';
-import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, type FrameMessage } from './page';
+import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewHistory } from './questions/history';
@@ -318,12 +318,8 @@ export class ViewHost {
 
   private onFrameBinding(session: Session, p: EventParams<'Runtime.bindingCalled'>): void {
     if (p.name !== frameBindingName) return;
-    let message: FrameMessage;
-    try {
-      message = JSON.parse(p.payload) as FrameMessage;
-    } catch {
-      return;
-    }
+    const { value: message, error } = checkedFrameMessage(p.payload);
+    if (!message) return this.warn(`${error}; it was dropped`);
     const context = this.frames.context(session, p.executionContextId);
     if (!context || context.frameId === this.frames.appFrameId) return;
     // A document's calls are numbered within its isolated world.

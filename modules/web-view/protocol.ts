@@ -7,7 +7,6 @@ export { inViewSchemeList, schemeOf, staysInView } from './src/schemes';
 export {
   checkedAnswer,
   describeFallback,
-  isValidAnswer,
   safeDefault,
   type FallbackReason,
   type QuestionAnswer,
