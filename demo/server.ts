@@ -10,6 +10,13 @@ import path from 'node:path';
 export const demoNames = { start: 'vantel.test', other: 'other.test' } as const;
 export const demoPorts = { start: 8443, other: 9443 } as const;
 
+/** The largest request body the sites read (their forms send a few bytes); a larger one is answered 413. */
+export const maxBodyBytes = 64 * 1024;
+/** How long a refused request's connection stays open for its refusal to be read. */
+const refusedGraceMs = 1000;
+/** The log keeps this many requests, the latest. */
+export const demoLogLength = 2000;
+
 export type DemoRequest = { site: 'start' | 'other'; method: string; path: string; cookie: string; body: string };
 
 export type DemoSites = {
@@ -20,6 +27,8 @@ export type DemoSites = {
   log: DemoRequest[];
   /** Holds the next request for `pathname` until the returned release is called. */
   hold(pathname: string): () => void;
+  /** Answers the next request for `pathname` with this page instead of the site's own. */
+  serveOnce(pathname: string, html: string): void;
   close(): Promise<void>;
 };
 
@@ -79,20 +88,43 @@ function serveFile(res: ServerResponse, dirs: readonly string[], pathname: strin
   res.end('not found');
 }
 
-function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>) {
+/** Adds a request to the log, which keeps the latest `demoLogLength` (the same array: tests hold it). */
+function record(log: DemoRequest[], request: DemoRequest): void {
+  log.push(request);
+  if (log.length > demoLogLength) log.splice(0, log.length - demoLogLength);
+}
+
+function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>, once: Map<string, string>) {
   const dirs = site === 'start' ? [siteDir] : [otherDir, siteDir];
   return (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      if (size > maxBodyBytes) return; // refused already
+      size += c.length;
+      if (size <= maxBodyBytes) return void chunks.push(c);
+      // Past the bound nothing more is kept: the request is refused at once, and its connection closed shortly
+      // after (what still arrives meanwhile is dropped, so that the client reads the refusal instead of a reset).
+      chunks.length = 0;
+      record(log, { site, method: req.method ?? 'GET', path: req.url ?? '/', cookie: req.headers.cookie ?? '', body: '' });
+      if (!res.headersSent) res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('request body too large');
+      res.once('finish', () => setTimeout(() => req.destroy(), refusedGraceMs).unref());
+    });
     // Anything malformed in the request (an escape such as "%zz" in the body) is answered 400, never a crash.
     const answer = async () => {
       const url = new URL(req.url ?? '/', 'https://loopback');
       const body = Buffer.concat(chunks).toString('utf8');
-      log.push({ site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
+      record(log, { site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
       const held = holds.get(url.pathname);
       if (held) {
         holds.delete(url.pathname);
         await held;
+      }
+      const page = once.get(url.pathname);
+      if (page !== undefined && site === 'start') {
+        once.delete(url.pathname);
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        return res.end(page);
       }
       switch (url.pathname) {
         case '/files/report.bin':
@@ -108,9 +140,12 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
         case '/go/dialogs':
           res.writeHead(302, { location: '/dialogs.html' });
           return res.end();
-        case '/go/call':
-          res.writeHead(302, { location: 'tel:10010' });
-          return res.end();
+        case '/go/call': {
+          // Any status the page names (a redirect or not), with a telephone number as its Location.
+          const status = Number(url.searchParams.get('status') ?? 302);
+          res.writeHead(status >= 300 && status < 400 ? status : 302, { location: 'tel:10010', 'content-type': 'text/html; charset=utf-8' });
+          return res.end(`<!doctype html><meta charset="utf-8"><title>${status}</title><p id="status">status ${status}, not followed</p>`);
+        }
         case '/api/echo': {
           const posted = escapeHtml(decodeURIComponent(body.replace(/\+/g, ' ')));
           res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -173,7 +208,9 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
           return serveFile(res, dirs, url.pathname);
       }
     };
-    req.on('end', () => void answer().catch(() => (res.headersSent ? res.destroy() : res.writeHead(400).end())));
+    req.on('end', () => {
+      if (size <= maxBodyBytes) void answer().catch(() => (res.headersSent ? res.destroy() : res.writeHead(400).end()));
+    });
   };
 }
 
@@ -195,9 +232,10 @@ function listen(server: https.Server, port: number, address: string): Promise<vo
 export async function startDemoSites(tls: { key: string; cert: string }, address = '127.0.0.1'): Promise<DemoSites> {
   const log: DemoRequest[] = [];
   const holds = new Map<string, Promise<void>>();
+  const once = new Map<string, string>();
   const servers = [
-    https.createServer(tls, handler('start', log, holds)),
-    https.createServer(tls, handler('other', log, holds)),
+    https.createServer(tls, handler('start', log, holds, once)),
+    https.createServer(tls, handler('other', log, holds, once)),
   ];
   try {
     await listen(servers[0], demoPorts.start, address);
@@ -215,6 +253,9 @@ export async function startDemoSites(tls: { key: string; cert: string }, address
       let release!: () => void;
       holds.set(pathname, new Promise<void>((r) => (release = r)));
       return () => release();
+    },
+    serveOnce(pathname, html) {
+      once.set(pathname, html);
     },
     close: () =>
       Promise.all(

@@ -2,29 +2,79 @@
 // `hasUserGesture` (the frame's user activation when the navigation began, which Chromium also uses to let a
 // frame hand a URL to another app). Where the engine made no request to report (a link the frame script held
 // back, a file: address it refused), the frame's user activation is read at once from an isolated world, where
-// the page's own scripts cannot change what `navigator.userActivation` says.
+// the page's own scripts cannot change what `navigator.userActivation` says. One user action counts for one
+// URL handed to another app, as a browser consumes the activation when it hands one over.
 import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
 
 /** How long a navigation's request is remembered for the engine's matching requested-navigation event. */
 const rememberMs = 10_000;
+/** A request seen this shortly before the requested-navigation event is that navigation's. */
+const sameNavigationMs = 1_000;
 const isolatedWorld = 'vantel-user-activation';
 
 export class NavigationGestures {
   private readonly byRequest = new Map<string, boolean>();
   private readonly byNavigation = new Map<string, { gesture: boolean; at: number }>();
+  /** Navigations the frame itself told of, whose request is then no news. */
+  private readonly toldByFrame = new Set<string>();
+  /** Requested navigations waiting for their request, oldest first, by frame and address. */
+  private readonly awaited = new Map<string, ((gesture: boolean) => void)[]>();
+  /** The user's latest action has already let a navigation hand a URL to another app. */
+  private activationUsed = false;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /** A person pressed a key or a button, or touched, in a view document: a new user action. */
+  userActed(): void {
+    this.activationUsed = false;
+  }
+
+  /**
+   * Whether a navigation handed to another app counts as the user's: one user action hands over at most one URL.
+   * A browser consumes the activation when it hands a URL to another app, and that frame's activation stays live
+   * for seconds otherwise (the sandbox keeps the engine from ever launching, so it never consumes it here).
+   */
+  spend(engineGesture: boolean): boolean {
+    if (!engineGesture || this.activationUsed) return false;
+    this.activationUsed = true;
+    return true;
+  }
 
   /** Every `Network.requestWillBeSent` of a session; only documents (navigations) are kept. */
   record(p: Protocol.Network.RequestWillBeSentEvent): void {
     if (p.type !== 'Document') return;
     const gesture = p.hasUserGesture === true;
     this.byRequest.set(p.requestId, gesture);
+    const key = `${p.frameId} ${p.request.url}`;
+    // The frame told of this navigation already.
+    if (this.toldByFrame.delete(key)) return;
+    this.seen(key, gesture);
+  }
+
+  /**
+   * The frame's own report of a navigation it starts, sent by the host's script as the engine fires the
+   * document's `navigate` event (before the engine reports the navigation): the frame's user activation right
+   * then, which is what the engine gives the navigation's request.
+   */
+  recordFromFrame(frameId: string, url: string, gesture: boolean): void {
+    const key = `${frameId} ${url}`;
+    this.toldByFrame.add(key);
+    if (this.toldByFrame.size > 200) this.toldByFrame.delete(this.toldByFrame.values().next().value!);
+    this.seen(key, gesture);
+  }
+
+  private seen(key: string, gesture: boolean): void {
+    const waiter = this.awaited.get(key)?.shift();
+    if (waiter) {
+      if (!this.awaited.get(key)?.length) this.awaited.delete(key);
+      waiter(gesture);
+      return;
+    }
     // Deleted first so that the map stays in the order the navigations were seen, oldest first.
-    this.byNavigation.delete(`${p.frameId} ${p.request.url}`);
-    this.byNavigation.set(`${p.frameId} ${p.request.url}`, { gesture, at: this.now() });
+    this.byNavigation.delete(key);
+    this.byNavigation.set(key, { gesture, at: this.now() });
     this.forgetOld();
   }
 
@@ -33,10 +83,34 @@ export class NavigationGestures {
     return requestId === undefined ? undefined : this.byRequest.get(requestId);
   }
 
-  /** The gesture of the frame's latest navigation to `url`, when the engine reported one lately. */
-  ofNavigation(frameId: string, url: string): boolean | undefined {
-    const seen = this.byNavigation.get(`${frameId} ${url}`);
-    return seen && this.now() - seen.at < rememberMs ? seen.gesture : undefined;
+  /**
+   * The gesture of the navigation of the frame to `url` that the engine reports as requested now: the frame's own
+   * report of it (just before, for a navigation the frame's document starts), else that of its request, which the
+   * engine reports once its browser process has the navigation (later, the busier it is); undefined when neither
+   * comes within `waitMs` (a navigation the engine dropped before making it). Nothing is asked of the frame.
+   */
+  ofNavigation(frameId: string, url: string, waitMs = 250): Promise<boolean | undefined> {
+    const key = `${frameId} ${url}`;
+    const seen = this.byNavigation.get(key);
+    if (seen && this.now() - seen.at < sameNavigationMs) {
+      this.byNavigation.delete(key);
+      return Promise.resolve(seen.gesture);
+    }
+    return new Promise((resolve) => {
+      const waiters = this.awaited.get(key) ?? [];
+      const waiter = (gesture: boolean | undefined) => {
+        clearTimeout(timer);
+        resolve(gesture);
+      };
+      const timer = setTimeout(() => {
+        const left = (this.awaited.get(key) ?? []).filter((w) => w !== waiter);
+        if (left.length) this.awaited.set(key, left);
+        else this.awaited.delete(key);
+        waiter(undefined);
+      }, waitMs);
+      waiters.push(waiter);
+      this.awaited.set(key, waiters);
+    });
   }
 
   forget(requestId: string): void {

@@ -7,13 +7,14 @@
 // frame's first request can come before them, so whoever decides anything about a frame waits for `settled()`.
 import type { Protocol } from 'devtools-protocol';
 
+import { viewFrameAttribute } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from './connection';
 
 export type ContextInfo = { frameId: string; origin: string };
 type Location = { url: string; unreachableUrl?: string; loaderId: string };
 
-/** The attribute of the app page's iframe that is the web view. */
-export const viewMarker = 'data-vantel-view';
+/** The attribute of the app page's iframe that is the web view: the component's own. */
+export const viewMarker = viewFrameAttribute;
 
 export class FrameTracker {
   /** The web view's own frame, once the app page's iframe with the marker has attached. */
@@ -66,6 +67,18 @@ export class FrameTracker {
       const session = this.sessions.get(id);
       if (session && !session.isDetached) return session;
     }
+    return undefined;
+  }
+
+  /**
+   * The frame whose document at `url` the session serves (what the engine names as the source of a log entry):
+   * the session's own frame when it is there, else the first of its in-process frames there.
+   */
+  frameShowing(session: Session, url: string): string | undefined {
+    const at = (id: string) => this.urls.get(id)?.url.split('#')[0] === url.split('#')[0];
+    const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
+    if (own && at(own)) return own;
+    for (const id of this.urls.keys()) if (at(id) && this.sessionFor(id) === session) return id;
     return undefined;
   }
 

@@ -1,11 +1,13 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
+// - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
-//   A link whose address does not parse is reported with its text as written.
-// - Alt+Left is the app's back action.
+//   A link whose address does not parse is reported with its text as written. A user's click on a link to the
+//   top document loads in the view (the site's top document on a phone).
+// - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
@@ -25,31 +27,74 @@ type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
 
 export function frameWorld(args: FrameWorldArgs): void {
   if (window === window.top) return;
+  // A blob: or filesystem: document the view does not show (it commits in its frame before the host can stop its
+  // navigation) never gets past its first byte: stopping it here, before its parser has anything, ends it with no
+  // content and none of its script run. The host hands its address to the app as a navigation. (The engine's own
+  // error pages have a scheme of their own, and are shown.)
+  const scheme = location.protocol.slice(0, -1);
+  if (args.inViewSchemes && (scheme === 'blob' || scheme === 'filesystem') && !args.inViewSchemes.includes(scheme)) {
+    window.stop();
+    return;
+  }
   const scope = globalThis as unknown as Record<string, unknown>;
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];
     if (typeof report === 'function') report(JSON.stringify(message));
   };
 
+  // The view's own document: the frame just below the app page, which a phone shows as the top document.
+  const isViewRoot = window.parent === window.top;
   addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
-    if (!args.inViewSchemes) return;
-    let url;
-    try {
-      url = new URL(link.href, location.href);
-    } catch {
-      // An address the engine cannot parse would only blank the page: it goes to the app as written.
-      event.preventDefault();
-      send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
-      return;
+    if (args.inViewSchemes) {
+      let url;
+      try {
+        url = new URL(link.href, location.href);
+      } catch {
+        // An address the engine cannot parse would only blank the page: it goes to the app as written.
+        event.preventDefault();
+        send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
+        return;
+      }
+      if (!args.inViewSchemes.includes(url.protocol.slice(0, -1))) {
+        event.preventDefault();
+        send({ type: 'navigate', url: link.href });
+        return;
+      }
     }
-    if (args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
-    event.preventDefault();
-    send({ type: 'navigate', url: link.href });
+    // A user's click on a link to the top document (the site's, on a phone): the sandbox refuses it the app
+    // page, so it loads in the view instead, once the page's own listeners have had the click. A script's
+    // click is no user's and stays refused.
+    const linkTarget = (link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '').toLowerCase();
+    if (!event.isTrusted || !(linkTarget === '_top' || (isViewRoot && linkTarget === '_parent'))) return;
+    const url = link.href;
+    setTimeout(() => {
+      if (event.defaultPrevented) return;
+      if (isViewRoot) location.href = url;
+      else send({ type: 'top', url });
+    });
   });
+
+  // The input that gives a document its user activation: one such action lets the view hand one URL to another
+  // app. First of all listeners, and only the user's own events (a page's dispatchEvent() gives no activation).
+  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
+    addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
+
+  // A navigation the document starts to a scheme the view does not show, with the document's user activation as
+  // the engine fires its `navigate` event (the activation the engine gives the navigation): the host then knows
+  // the navigation's gesture before the engine reports it, with nothing to ask.
+  const navigation = (scope as { navigation?: EventTarget }).navigation;
+  if (args.inViewSchemes && navigation) {
+    const inView = args.inViewSchemes;
+    navigation.addEventListener('navigate', (event) => {
+      const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
+      if (!url || inView.includes(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase())) return;
+      send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
+    });
+  }
 
   // Only the user's own keys: a page's dispatchEvent() is no back action.
   addEventListener(

@@ -10,6 +10,7 @@ import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingNam
 import { pageFunction } from './page_function';
 
 export * from './messages';
+export { checkedDialogRequest, checkedFrameMessage, type Checked } from './message_checks';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 

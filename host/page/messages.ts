@@ -11,7 +11,13 @@ export const frameReplyName = '__vantelReply';
 /** What a view document reports. */
 export type FrameMessage =
   | { type: 'navigate'; url: string }
+  /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
+  | { type: 'top'; url: string }
   | { type: 'back' }
+  /** A person pressed a key or a button, or touched (the engine's activation-giving input). */
+  | { type: 'input' }
+  /** The document starts a navigation to a scheme the view does not show; its user activation at that moment. */
+  | { type: 'navigating'; url: string; hasGesture: boolean }
   | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
   | { type: 'location'; id: number }
   /** The engine's call that a grant was made for has settled: the grant goes back. */

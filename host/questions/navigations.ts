@@ -18,6 +18,9 @@ import type { ViewContext } from './view_context';
 /** Schemes that load inside the frame without a request the host could hold. */
 const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
 
+/** The statuses the engine follows a `Location` of; any other response (300, 304 among them) is the document. */
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
 /** How long the view's first document waits for the app's create request (it normally comes within milliseconds). */
 const viewCreationMs = 10_000;
 
@@ -82,6 +85,11 @@ export class ViewNavigations {
     return frameScripts(this.view.settings().useShouldOverrideUrlLoading === true ? this.inViewSchemes : null);
   }
 
+  /** Whether a web document's navigation may be one the view does not follow (so its request must be held). */
+  decidesWebDocuments(): boolean {
+    return !this.followsItself('http://a/') || !this.followsItself('https://a/');
+  }
+
   /** Whether the view follows a navigation to `url` itself: decisions off, or the scheme is on the in-view list. */
   private followsItself(url: string): boolean {
     return this.view.settings().useShouldOverrideUrlLoading !== true || staysInView(url, this.inViewSchemes);
@@ -95,7 +103,7 @@ export class ViewNavigations {
     const { frames, bridge } = this.view;
     if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
     await n.stop();
-    const hasGesture = await n.hasGesture();
+    const hasGesture = this.gestures.spend(await n.hasGesture());
     this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
@@ -155,8 +163,9 @@ export class ViewNavigations {
     try {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
-      const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
-      if (!target) return void (await proceed());
+      const target = redirectStatuses.has(status) && location ? new URL(location, p.request.url).href : undefined;
+      // A document in the frame that keeps calling dialogs would hold the navigation off for ever.
+      if (!target) return void (await this.dialogs.endLoopsWithin(p.frameId), await proceed());
       const follows = await this.decide({
         frameId: p.frameId,
         url: target,
@@ -165,7 +174,10 @@ export class ViewNavigations {
         // The hop keeps the gesture of the navigation it belongs to.
         hasGesture: () => this.gestures.ofRequest(p.networkId) ?? false,
       });
-      if (follows) await proceed();
+      if (follows) {
+        await this.dialogs.endLoopsWithin(p.frameId);
+        await proceed();
+      }
     } catch (error) {
       if (!this.view.isClosed()) this.view.warn(`redirect of ${p.request.url}: ${String(error)}`);
     }
@@ -197,8 +209,9 @@ export class ViewNavigations {
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
       stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
-      // The engine reports the navigation's request (with its gesture) just before this event.
-      hasGesture: async () => this.gestures.ofNavigation(p.frameId, p.url) ?? (await frameActivation(session, p.frameId)),
+      // The frame's activation as it started the navigation, or the engine's from the navigation's request; the
+      // frame is asked only when neither comes.
+      hasGesture: async () => (await this.gestures.ofNavigation(p.frameId, p.url)) ?? (await frameActivation(session, p.frameId)),
     });
   }
 
@@ -247,14 +260,38 @@ export class ViewNavigations {
     if (this.seenLogEntries.has(key)) return;
     this.seenLogEntries.add(key);
     if (this.seenLogEntries.size > 200) this.seenLogEntries.delete(this.seenLogEntries.values().next().value!);
-    const frameId = this.view.frames.viewFrameId ?? '';
+    // The entry names the document that tried: its frame's navigation, or one of a frame it made (a sub-frame
+    // either way unless it is the view's own document).
+    const frameId = (entry.url && this.view.frames.frameShowing(session, entry.url)) || session.targetId || '';
     this.view.background(
       this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
   }
 
+  /** A view document starts a navigation to a scheme the view does not show (its gesture, ahead of the engine's report). */
+  onFrameNavigating(frameId: string, url: string, hasGesture: boolean): void {
+    this.gestures.recordFromFrame(frameId, url, hasGesture);
+  }
+
+  /** A person acted in one of the view's documents (what lets a navigation hand its URL over again). */
+  onUserInput(): void {
+    this.gestures.userActed();
+  }
+
   /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
+  /**
+   * A user's click on a link to the top document in a frame inside the view's document: on a phone the site's
+   * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
+   */
+  onTopLink(frameId: string, url: string): void {
+    const { frames, background } = this.view;
+    const viewFrameId = frames.viewFrameId;
+    if (!viewFrameId || frameId === viewFrameId || !frames.isWithin(frameId, viewFrameId)) return;
+    const session = frames.sessionFor(viewFrameId);
+    if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
+  }
+
   onHeldLink(session: Session, frameId: string, url: string): void {
     this.view.background(
       this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { dialogsInRow } from '../../src/page_events/dialog_flood';
 import { firstLoadMs, OTHER, START, TestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
@@ -207,14 +208,15 @@ describe('dialog presentation', () => {
     await t.goTo(`${START}frame.html`);
     const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
     try {
-      // Four in a row: three are shown, the fourth is answered as dismissed without being shown.
-      const looped = t.evalIn<boolean[]>(frame, '[1, 2, 3, 4].map((i) => confirm("frame " + i))');
-      for (const i of [1, 2, 3]) {
+      // One more in a row than the app shows: the last is answered as dismissed without being shown.
+      const shown = Array.from({ length: dialogsInRow }, (_, i) => i + 1);
+      const looped = t.evalIn<boolean[]>(frame, `${JSON.stringify([...shown, dialogsInRow + 1])}.map((i) => confirm("frame " + i))`);
+      for (const i of shown) {
         assert.equal((await t.waitForDialog()).text.trim(), `frame ${i}`);
         await t.clickAppButton('确定');
         await t.until(`dialog ${i} to go`, async () => (await t.appDialog())?.text.trim() !== `frame ${i}`);
       }
-      assert.deepEqual(await t.within("the frame's calls to return", looped), [true, true, true, false]);
+      assert.deepEqual(await t.within("the frame's calls to return", looped), [...shown.map(() => true), false]);
       // The start page's own dialog still shows, and so does its frames' of the start site.
       const own = t.evalInView<boolean>('confirm("the page\'s own")');
       assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
@@ -324,6 +326,23 @@ describe('dialog presentation', () => {
         await t.dismissDialogs();
       }
     }
+  });
+
+  test('a page that asks to be kept on leaving (beforeunload) leaves without any dialog, as on the phone', async () => {
+    await dialogsPage();
+    // The engine asks about leaving only for a page the user has acted on (the gesture), that cancels the event.
+    await t.evalInView(`addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; })`, true);
+    const before = t.warnings.length;
+    const mark = t.answers.length;
+    await t.evalInView(`setTimeout(() => { location.href = '${START}links.html'; }, 0)`, true);
+    await t.until('the next page', async () => (await t.viewUrl()) === `${START}links.html`);
+    assert.equal(await t.appDialog(), null, 'no app dialog opened');
+    // The engine did ask: the host answered "leave", once, and said so.
+    assert.deepEqual(
+      t.warnings.slice(before).filter((w) => w.includes('beforeunload')),
+      [`beforeunload dialog of ${START}dialogs.html: the page leaves without one (the app shows only alert, confirm and prompt)`],
+    );
+    assert.deepEqual(t.answers.slice(mark).filter((a) => a.question.startsWith('onScript')), [], 'the app was asked nothing');
   });
 
   // Last: it takes the app page away.

@@ -21,6 +21,8 @@ export const screenshotDir = path.join(buildRoot, 'screenshots');
  * allow.
  */
 export const firstLoadMs = 30_000;
+/** The host's state folder in a run's HOME. */
+export const hostStateName = 'vantel-state';
 
 export class TestHost {
   readonly answers: Answered[] = [];
@@ -36,7 +38,7 @@ export class TestHost {
     readonly warnings: string[],
     readonly host: VantelHost,
     readonly launcher: RecordingLauncher,
-    /** Chromium's HOME: where a saved download would land. */
+    /** The user's HOME of the run (the host's state folder is in it): where a saved download would land. */
     readonly home: string,
     readonly userDataDir: string,
     /** What the host said on its log channel (stdout in `npm start`). */
@@ -56,8 +58,8 @@ export class TestHost {
     o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string; startUrl?: string; buildDir?: string } = {},
   ): Promise<TestHost> {
     const home = o.home ?? ownTempDir('vantel-e2e-home-');
-    const userDataDir = o.userDataDir ?? path.join(home, 'profile');
-    // Without a runtime folder, Chromium's sound client makes one in the system's temporary folder and leaves it.
+    // The host's state folder (the browser's profile and its own home) inside the user's, which is all else.
+    const userDataDir = o.userDataDir ?? path.join(home, hostStateName, 'profile');
     const runtimeDir = path.join(home, 'run');
     fs.mkdirSync(runtimeDir, { recursive: true, mode: 0o700 });
     const launcher = new RecordingLauncher();
@@ -69,7 +71,9 @@ export class TestHost {
       buildDir: o.buildDir,
       launcher,
       userDataDir,
+      browserHomeDir: path.join(home, hostStateName, 'browser'),
       headless: true,
+      // The user's own folders, where nothing of the browser's may land.
       env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: runtimeDir, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
       log: (line) => notes.push(line),
       warn: (line) => warnings.push(line),
@@ -206,7 +210,8 @@ export class TestHost {
       `the view to show ${url}`,
       async () => {
         const [href, state] = await this.evalInView<[string, string]>('[location.href, document.readyState]');
-        return href === url && state === 'complete';
+        // The view's first page may be complete before the app has rendered and taken its frame over.
+        return href === url && state === 'complete' && (await this.isViewShown());
       },
       timeoutMs,
     );
@@ -248,6 +253,20 @@ export class TestHost {
     );
     assert.ok(box, `no ${selector} in the view's page`);
     await this.clickAt(offset.x + box.x + Math.min(box.width / 2, 20), offset.y + box.y + box.height / 2, true);
+  }
+
+  /** A real click on an element of a sub-frame's document; `frameSelector` is its iframe in the view's page. */
+  async clickInFrame(frame: Session, frameSelector: string, selector: string): Promise<void> {
+    const offset = await this.viewOffset();
+    const origin = await this.evalInView<{ x: number; y: number } | null>(
+      `(() => { const e = document.querySelector(${JSON.stringify(frameSelector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + e.clientLeft, y: r.y + e.clientTop }; })()`,
+    );
+    const box = await this.evalIn<{ x: number; y: number } | null>(
+      frame,
+      `(() => { const e = document.querySelector(${JSON.stringify(selector)}); if (!e) return null; const r = e.getBoundingClientRect(); return { x: r.x + Math.min(r.width / 2, 20), y: r.y + r.height / 2 }; })()`,
+    );
+    assert.ok(origin && box, `no ${selector} in ${frameSelector} of the view's page`);
+    await this.clickAt(offset.x + origin.x + box.x, offset.y + origin.y + box.y, true);
   }
 
   /** The app's button with exactly this text, when it is shown. */
@@ -336,6 +355,11 @@ export class TestHost {
     await this.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', modifiers: 2, windowsVirtualKeyCode: 65 });
     if (text) await this.app.send('Input.insertText', { text });
     else await this.key('Backspace', 'Backspace', 0, 8);
+  }
+
+  /** Whether the app shows the view's frame (it is in the app's tree, not the page's hidden one from before). */
+  isViewShown(): Promise<boolean> {
+    return this.evalInApp(`!!document.querySelector('#root iframe[data-vantel-view]')`);
   }
 
   isIndicatorShown(): Promise<boolean> {

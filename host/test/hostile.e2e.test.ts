@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
+import { channel } from '../page';
 import { START, TestHost } from './harness';
-
-/** Dialogs a page may show in a row (the app's number, `dialogsInRow`). */
-const shownInRow = 3;
 
 let t: TestHost;
 before(async () => {
@@ -55,7 +54,7 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
   const cases: [kind: keyof typeof dialogQuestion, returned: string[]][] = [
     ['alert', ['undefined']],
     ['confirm', ['true', 'false']],
-    ['prompt', ['v0', 'v1', 'v2', 'null']],
+    ['prompt', [...Array.from({ length: shownInRow }, (_, i) => `v${i}`), 'null']],
   ];
   for (const [kind, returned] of cases) {
     test(`${kind}() 200 times: the first ${shownInRow} are shown, the rest return at once`, async () => {
@@ -145,9 +144,34 @@ describe('requests to the dialog path that are no dialog call', () => {
     await t.waitForNoDialog();
     await appStillAnswers();
   });
+
+  test("a dialog call the page makes up itself, of a kind the app has no question for, opens nothing and is logged", async () => {
+    await freshPage('dialog_loop.html');
+    const mark = t.answers.length;
+    const warned = t.warnings.length;
+    // The wrappers' own channel, with a call no wrapper makes.
+    const detail = JSON.stringify({ type: 'dialog', call: { kind: 'print', message: 'made up' } });
+    const got = await t.evalInView<string>(`(() => {
+      const span = document.createElement('span');
+      document.documentElement.append(span);
+      span.dispatchEvent(new CustomEvent(${JSON.stringify(channel.call)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
+      const answer = span.textContent;
+      span.remove();
+      return answer;
+    })()`);
+    assert.equal(got, '', 'the page is given no answer');
+    assert.equal(await t.appDialog(), null, 'no app dialog opened');
+    assert.deepEqual(t.answers.slice(mark).map((a) => a.question), [], 'the app was asked nothing');
+    await t.until('the host to say why', () => t.warnings.slice(warned).some((w) => w.includes('which is no dialog call')));
+    await pageKeptItsState('dialog_loop.html');
+  });
 });
 
 describe('a frame of another site that sets its location to another app', () => {
+  const askedFor = (mark: number, scheme: string) =>
+    t.answers
+      .slice(mark)
+      .filter((a): a is Answered => a.question === 'onNavigationDecision' && (a.argument as { request: { url: string } }).request.url.startsWith(scheme));
   const marketAsked = (mark: number) =>
     t.answers
       .slice(mark)
@@ -199,5 +223,69 @@ describe('a frame of another site that sets its location to another app', () => 
     ]);
     await pageKeptItsState('launch_frame.html');
     await appStillAnswers();
+  });
+
+  test('one real click lets it hand over one URL: a loop from the timer it starts launches once, the next click once more', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    for (const round of [1, 2]) {
+      const mark = t.answers.length;
+      await t.evalIn(frame, 'sent = 0');
+      // 30 in 1.8 s: all within the seconds the engine keeps the click's activation.
+      await t.clickInFrame(frame, '#other', '#market-loop');
+      const asked = await t.until('the 30 navigations to be decided', () => (marketAsked(mark).length >= 30 ? marketAsked(mark) : undefined));
+      assert.deepEqual(
+        asked.map((a) => (a.argument as { hasGesture: boolean }).hasGesture),
+        [true, ...Array(29).fill(false)],
+        'only the first navigation after the click is the user\'s',
+      );
+      assert.equal(t.launcher.urls.length, round, `round ${round}: ${t.launcher.urls.join(', ')}`);
+    }
+    assert.deepEqual(t.launcher.urls, ['market://details?id=app.vantel.demo&n=0', 'market://details?id=app.vantel.demo&n=0']);
+    await pageKeptItsState('launch_frame.html');
+  });
+
+  test('its frames of local files (10, no user action) are sub-frame navigations: none launches', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    const mark = t.answers.length;
+    await t.evalIn(frame, 'fileFrames(10)');
+    const asked = await t.until('the 10 navigations to be decided', () => (askedFor(mark, 'file:').length >= 10 ? askedFor(mark, 'file:') : undefined));
+    for (const a of asked) {
+      assert.deepEqual({ ...(a.argument as object), request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
+      assert.equal(a.answer, 'cancel');
+    }
+    assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
+    await pageKeptItsState('launch_frame.html');
+  });
+
+  test('blob: documents in its frames (a new frame, a frame given a blob: src, a frame sent there) show nothing and run nothing', async () => {
+    await freshPage('launch_frame.html');
+    const frame = await frameSession();
+    for (let round = 0; round < 3; round++) {
+      await t.evalIn(frame, `document.getElementById('blob-new')?.remove(); ran = 0`);
+      const mark = t.answers.length;
+      // Each of the three frames ends its load: on its document from before, or on a blob: one stopped before any
+      // content.
+      const stopped = new Set<string>();
+      const off = frame.on('Page.frameStoppedLoading', (p) => p.frameId !== frame.targetId && stopped.add(p.frameId));
+      await t.evalIn(frame, 'blobFrames()');
+      const asked = await t.until('the 3 navigations to be decided', () => (askedFor(mark, 'blob:').length >= 3 ? askedFor(mark, 'blob:') : undefined));
+      assert.ok(asked.every((a) => (a.argument as { isMainFrame: boolean }).isMainFrame === false));
+      await t.until('the three frames to stop loading', () => stopped.size >= 3).finally(off);
+      const shown = await t.until('the three documents', () =>
+        t.evalIn<string[] | null>(
+          frame,
+          `(() => {
+            const docs = ['blob-new', 'blob-src', 'blob-location'].map((id) => document.getElementById(id).contentDocument);
+            return docs.every((d) => d && d.readyState === 'complete') ? docs.map((d) => d.location.protocol + ' ' + (d.documentElement?.textContent ?? '')) : null;
+          })()`,
+        ),
+      );
+      assert.ok(shown.every((text) => !text.includes('blob document')), `round ${round}: ${shown.join(' | ')}`);
+      assert.equal(await t.evalIn(frame, 'ran'), 0, `round ${round}: no blob: document's script ran`);
+    }
+    assert.deepEqual(t.launcher.urls, []);
+    await pageKeptItsState('launch_frame.html');
   });
 });

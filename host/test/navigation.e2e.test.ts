@@ -91,6 +91,55 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 
+  test('only the statuses the engine follows are redirects: 301, 302, 303, 307 and 308 launch; 300 and 304 are no redirect', async () => {
+    const cases: [status: number, follows: boolean][] = [
+      [301, true],
+      [302, true],
+      [303, true],
+      [307, true],
+      [308, true],
+      [300, false],
+      [304, false],
+    ];
+    for (const [status, follows] of cases) {
+      await freshPage('navigation.html');
+      const url = `${START}go/call?status=${status}`;
+      const mark = t.answers.length;
+      const view = t.view();
+      // How the document's load ended for the engine: its response, or a failure.
+      let requestId: string | undefined;
+      const offs: (() => void)[] = [];
+      const outcome = new Promise<string>((resolve) => {
+        offs.push(
+          view.on('Network.requestWillBeSent', (p) => p.request.url === url && (requestId = p.requestId)),
+          view.on('Network.responseReceived', (p) => p.requestId === requestId && resolve(`response ${p.response.status}`)),
+          view.on('Network.loadingFailed', (p) => p.requestId === requestId && resolve(`failed ${p.errorText}`)),
+        );
+      }).finally(() => offs.forEach((off) => off()));
+      const handed = t.launcher.next();
+      await t.evalInView(`location.href = ${JSON.stringify(url)}`);
+      if (follows) {
+        assert.equal(await t.within(`the launcher (${status})`, handed), 'tel:10010');
+        const [decision] = await t.until('the decision', () => (navigationsSince(mark).length ? navigationsSince(mark) : undefined));
+        assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true }, `${status}`);
+        assert.equal(await t.evalInView('window.testMarker'), 'kept', `${status}`);
+        continue;
+      }
+      // The engine shows a 300 as the page's document; a 304 it was not asking for it drops itself, and the page
+      // stays as it was.
+      assert.equal(await t.within(`the engine to end the ${status}`, outcome), status === 300 ? 'response 300' : 'failed net::ERR_ABORTED');
+      if (status === 300) await t.waitForViewPage(url);
+      else assert.equal(await t.evalInView('window.testMarker'), 'kept');
+      // A navigation that does launch, after: the one before had its turn to be decided.
+      const next = t.launcher.next();
+      await t.evalInView(`location.href = 'tel:10099'`);
+      assert.equal(await t.within('the launcher', next), 'tel:10099');
+      assert.deepEqual(t.launcher.urls, ['tel:10099'], `${status}`);
+      const decided = await t.until('its decision', () => (navigationsSince(mark).length ? navigationsSince(mark) : undefined));
+      assert.deepEqual(decided.map((a) => (a.argument as { request: { url: string } }).request.url), ['tel:10099'], `${status}`);
+    }
+  });
+
   test("a sub-frame's web navigation goes ahead unasked; its other schemes are cancelled at once and handed over as a sub-frame's", async () => {
     const mark = t.answers.length;
     await freshPage('frame.html');
@@ -104,7 +153,8 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     ] as const) {
       const from = t.answers.length;
       const handed = t.launcher.next();
-      // As a tap in the frame would: a sub-frame hands a URL over only after a user action.
+      // A sub-frame hands a URL over only after a user action, and one action hands over one URL.
+      await t.clickInFrame(frame, '#other', 'p');
       await t.evalIn(frame, script, true);
       assert.equal(await t.within('the launcher', handed), launched);
       const [decision] = await t.until('the decision', () => (navigationsSince(from).length ? navigationsSince(from) : undefined));

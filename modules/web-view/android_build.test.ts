@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 // What the Android build is made of, checked without Gradle: `expo prebuild` writes the native project into a
-// temporary copy of the app, and `expo export` compiles the JavaScript to Hermes bytecode. The npm registry
-// must be reachable for the project template.
+// temporary copy of the app from the project template the installed expo package ships (expo/template.tgz, made
+// for its own SDK), and `expo export` compiles the JavaScript to Hermes bytecode. Neither needs the network.
 import { execFile, execFileSync } from 'child_process';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import fs from 'fs';
@@ -11,15 +11,53 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
+import { startUrlFrom } from '../../start_url_check';
+
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
-const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
-/** The Hermes bytecode of the whole app; it is about 2.2 MiB today. */
+/** The Hermes bytecode of the whole app; it is about 1.6 MiB today. */
 const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const p = (name: string) => `android.permission.${name}`;
-const APP_PERMISSIONS = [p('INTERNET'), p('CAMERA'), p('RECORD_AUDIO'), p('ACCESS_FINE_LOCATION'), p('ACCESS_COARSE_LOCATION')];
+// MODIFY_AUDIO_SETTINGS: the engine opens the microphone for a page only with it (the page gets NotReadableError
+// otherwise, whatever was granted).
+const APP_PERMISSIONS = [
+  p('INTERNET'),
+  p('CAMERA'),
+  p('RECORD_AUDIO'),
+  p('MODIFY_AUDIO_SETTINGS'),
+  p('ACCESS_FINE_LOCATION'),
+  p('ACCESS_COARSE_LOCATION'),
+];
+
+/**
+ * Every configuration change the activity takes itself instead of being recreated (which would drop the web view
+ * with its page, history and open dialogs, and load the start address again).
+ */
+const HANDLED_CONFIG_CHANGES = [
+  'mcc',
+  'mnc',
+  'locale',
+  'touchscreen',
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'screenLayout',
+  'fontScale',
+  'uiMode',
+  'orientation',
+  'density',
+  'screenSize',
+  'smallestScreenSize',
+  'layoutDirection',
+  'colorMode',
+  'grammaticalGender',
+  'fontWeightAdjustment',
+  'assetsPaths',
+];
+/** The first Android version on which the app survives the loss of the engine's renderer (onRenderProcessGone). */
+const MIN_SDK = 26;
 
 // Generated or machine-local: never part of the copy.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.build']);
@@ -30,6 +68,8 @@ let main: string;
 /** What autolinking finds in the prebuilt app: React Native libraries, and Expo modules. */
 let linked: any;
 let expoModules: any;
+/** `expo config --type public`: the app config as Expo's tools (EAS among them) read it. */
+let publicConfig: any;
 
 const runOptions = (cwd: string, env: Record<string, string> = {}) => ({
   cwd,
@@ -56,15 +96,15 @@ beforeAll(async () => {
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(app, 'node_modules'), 'dir');
 
-  const packed = run('npm', ['pack', TEMPLATE, '--pack-destination', work, '--silent'], work).trim().split('\n').pop()!;
   // Prebuild unpacks the template into a new temporary folder and leaves it there: in `work`, it goes with it.
-  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install', '--template', path.join(work, packed)], app, { TMPDIR: work });
+  run(bin('expo'), ['prebuild', '-p', 'android', '--no-install'], app, { TMPDIR: work });
   main = path.join(app, 'android', 'app', 'src', 'main');
   const autolinking = bin('expo-modules-autolinking');
-  [linked, expoModules] = (
+  [linked, expoModules, publicConfig] = (
     await Promise.all([
       runAsync(autolinking, ['react-native-config', '--platform', 'android', '--json'], app),
       runAsync(autolinking, ['resolve', '-p', 'android', '--json'], app),
+      runAsync(bin('expo'), ['config', '--type', 'public', '--json'], app),
     ])
   ).map((out) => JSON.parse(out));
 }, 180_000);
@@ -102,6 +142,29 @@ test('the app ends up with the web view permissions and no others, library ones 
   const effective = new Set([...declared, ...fromLibraries].filter((name) => !removed.has(name)));
   expect([...effective].sort()).toEqual([...APP_PERMISSIONS].sort());
   expect([...removed].sort()).toEqual([p('READ_EXTERNAL_STORAGE'), p('SYSTEM_ALERT_WINDOW'), p('VIBRATE'), p('WRITE_EXTERNAL_STORAGE')]);
+});
+
+test('the activity takes every configuration change itself, so no system setting recreates it', async () => {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest());
+  const declared = activity.$['android:configChanges']?.split('|') ?? [];
+  expect([...declared].sort()).toEqual([...HANDLED_CONFIG_CHANGES].sort());
+  // Edge to edge, the keyboard's inset is the view's to apply (the window is not resized for it).
+  expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
+  expect(AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(path.join(app, 'android', 'gradle.properties'), 'utf8'))).toEqual(
+    expect.arrayContaining([{ type: 'property', key: 'edgeToEdgeEnabled', value: 'true' }]),
+  );
+});
+
+test(`the minimum Android version is API ${MIN_SDK}, which the root project reads from gradle.properties`, () => {
+  const properties = AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(path.join(app, 'android', 'gradle.properties'), 'utf8'));
+  const minSdk = properties.filter((item) => item.type === 'property' && item.key === 'android.minSdkVersion');
+  expect(minSdk).toEqual([{ type: 'property', key: 'android.minSdkVersion', value: String(MIN_SDK) }]);
+  // The road from that property to the app: Expo's version catalog takes it (settings.gradle), Expo's root-project
+  // plugin sets the root project's minSdkVersion from the catalog (build.gradle), and the app module reads that.
+  const gradle = (file: string) => fs.readFileSync(path.join(app, 'android', file), 'utf8');
+  expect(gradle('settings.gradle')).toMatch(/^expoAutolinking\.useExpoVersionCatalog\(\)$/m);
+  expect(gradle('build.gradle')).toMatch(/^apply plugin: "expo-root-project"$/m);
+  expect(gradle(path.join('app', 'build.gradle'))).toMatch(/^\s*minSdkVersion rootProject\.ext\.minSdkVersion$/m);
 });
 
 test('the recent-apps entry is labelled Vantel in the primary colour, and the app is light only', async () => {
@@ -174,3 +237,44 @@ test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 10
   expect(bytes.includes('VantelWebView')).toBe(true);
   // The export is about 15 s alone and up to 75 s on a loaded machine with a cold transform cache.
 }, 240_000);
+
+test('the public app config is the Vantel app on the installed Expo SDK', () => {
+  const sdk = require('expo/package.json').version.split('.')[0];
+  expect(publicConfig).toMatchObject({ name: 'Vantel', slug: 'vantel', sdkVersion: `${sdk}.0.0`, android: { package: 'app.vantel.shell' } });
+});
+
+type BuildProfile = {
+  extends?: string;
+  developmentClient?: boolean;
+  distribution?: 'internal' | 'store';
+  env?: Record<string, string>;
+  android?: { buildType?: 'apk' | 'app-bundle'; gradleCommand?: string };
+};
+
+/** A build profile of eas.json as EAS reads it: `extends` first, the profile's own fields over it. */
+function buildProfile(profiles: Record<string, BuildProfile>, name: string): BuildProfile {
+  const own = profiles[name];
+  if (!own) throw new Error(`eas.json has no build profile "${name}"`);
+  const base = own.extends ? buildProfile(profiles, own.extends) : {};
+  return { ...base, ...own, env: { ...base.env, ...own.env }, android: { ...base.android, ...own.android } };
+}
+
+test('the EAS profiles build a development client, an installable APK and a store app bundle', () => {
+  const { build } = JSON.parse(fs.readFileSync(path.join(app, 'eas.json'), 'utf8'));
+  const [development, preview, production] = ['development', 'preview', 'production'].map((name) => buildProfile(build, name));
+  // EAS's defaults: distribution "store"; on Android an app bundle, or an APK for a development client.
+  const android = (p: BuildProfile) => p.android?.buildType ?? (p.developmentClient ? 'apk' : 'app-bundle');
+  const distribution = (p: BuildProfile) => p.distribution ?? 'store';
+  expect(development).toMatchObject({ developmentClient: true });
+  expect([distribution(development), android(development)]).toEqual(['internal', 'apk']);
+  expect(preview.developmentClient).toBeFalsy();
+  expect([distribution(preview), android(preview)]).toEqual(['internal', 'apk']);
+  expect(production.developmentClient).toBeFalsy();
+  expect([distribution(production), android(production)]).toEqual(['store', 'app-bundle']);
+  for (const profile of [development, preview, production]) {
+    // A Gradle command of its own would build something else than the build type says.
+    expect(profile.android?.gradleCommand).toBeUndefined();
+    // EAS builds with the profile's environment: a start address there must pass the check every build makes.
+    expect(() => startUrlFrom(profile.env ?? {})).not.toThrow();
+  }
+});

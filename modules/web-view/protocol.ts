@@ -7,7 +7,6 @@ export { inViewSchemeList, schemeOf, staysInView } from './src/schemes';
 export {
   checkedAnswer,
   describeFallback,
-  isValidAnswer,
   safeDefault,
   type FallbackReason,
   type QuestionAnswer,
@@ -15,3 +14,4 @@ export {
   type QuestionFallback,
 } from './src/questions';
 export * from './src/web/bridge_protocol';
+export * from './src/web/view_frame';

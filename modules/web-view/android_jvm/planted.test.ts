@@ -57,6 +57,11 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['VantelWebViewModule.kt', '"onQuestion", "onRendererGone")', '"onQuestion")', 'an event sent but not declared'],
   ['VantelWebViewModule.kt', 'AsyncFunction("restart")', 'AsyncFunction("restartEngine")', 'a view function of a name JavaScript does not call'],
   ['VantelWebViewModule.kt', '    OnCreate {\n', '    OnCreate {\n      java.util.Locale.setDefault(java.util.Locale.US)\n', 'the locale set'],
+  ['VantelWebView.kt', '      result.confirm()\n      return true\n    }\n\n    override fun onJsAlert', '      return false\n    }\n\n    override fun onJsAlert', 'the engine\'s own leave dialog shown'],
+  ['VantelWebView.kt', 'customView != null || (engine?.canGoBack() ?: false)', 'engine?.canGoBack() ?: false', 'full-screen video unseen by the back action'],
+  ['VantelWebView.kt', 'if (customView != null) leaveFullScreen() else engine?.goBack()', 'engine?.goBack()', 'the back action stepping back behind full-screen video'],
+  ['VantelWebView.kt', 'maxOf(0, location[1] + height - (rootView.height - keyboard))', 'keyboard', 'the keyboard\'s whole inset padded, the navigation bar\'s part twice'],
+  ['VantelWebView.kt', '    measureAndLayout()\n', '', 'a padding left for a layout that never comes'],
 ];
 
 let work: string;

@@ -124,6 +124,7 @@ describe('answering one native question', () => {
       ask: (question, argument) => askHandler(handlers, question, handle, argument),
       requestAppPermissions: jest.fn(async (permissions) => {
         calls.push(`permissions ${permissions.join(' ')}`);
+        return Object.fromEntries(permissions.map((permission) => [permission, 'granted']));
       }),
       send: jest.fn(async (id, answer) => {
         calls.push(`send ${id} ${JSON.stringify(answer)}`);
@@ -248,6 +249,30 @@ describe('answering one native question', () => {
     );
     await answerNativeQuestion(questions.onResourcePermission, deps);
     expect(deps.send).toHaveBeenCalledWith(5, { ...refused, allow: true, resources: [camera] });
+  });
+
+  const F = AppPermission.fineLocation;
+  const C = AppPermission.coarseLocation;
+  test.each<[string, NativeQuestionDeps['requestAppPermissions'], AppliedAnswer]>([
+    ['precise and approximate granted', async () => ({ [F]: 'granted', [C]: 'granted' }), { ...refused, allow: true, retain: true }],
+    ['only approximate granted', async () => ({ [F]: 'denied', [C]: 'granted' }), { ...refused, allow: true, retain: true }],
+    ['both refused', async () => ({ [F]: 'denied', [C]: 'denied' }), { ...refused, allow: true }],
+    ['both refused for good', async () => ({ [F]: 'never_ask_again', [C]: 'never_ask_again' }), { ...refused, allow: true }],
+    ['no state given', async () => ({}), { ...refused, allow: true }],
+    ['the request failing', () => Promise.reject(new Error('no activity')), { ...refused, allow: true }],
+  ])('a retained location grant stays retained only when the system permission backs it: %s', async (_case, requestAppPermissions, expected) => {
+    const { deps } = setup(
+      { onLocationPrompt: async (_v, origin) => ({ allow: true, origin, retain: true }) },
+      { requestAppPermissions: jest.fn(requestAppPermissions) },
+    );
+    await answerNativeQuestion(questions.onLocationPrompt, deps);
+    expect(deps.send).toHaveBeenCalledWith(6, expected);
+  });
+
+  test('a location grant answered without retain stays so, whatever the system permission', async () => {
+    const { deps } = setup({ onLocationPrompt: async (_v, origin) => ({ allow: true, origin, retain: false }) });
+    await answerNativeQuestion(questions.onLocationPrompt, deps);
+    expect(deps.send).toHaveBeenCalledWith(6, { ...refused, allow: true });
   });
 
   test.each<[string, NativeQuestionDeps['send']]>([

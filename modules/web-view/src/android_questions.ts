@@ -132,11 +132,24 @@ export type NativeQuestionDeps = {
    * or undefined when the question was withdrawn meanwhile (the view released it already).
    */
   ask<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>, key?: number): Promise<QuestionAnswer<Q> | undefined>;
-  /** Asks the user for the permissions not held yet; resolves whatever the user chose. */
-  requestAppPermissions(permissions: AppPermissionName[]): Promise<unknown>;
+  /**
+   * Asks the user for the permissions not held yet; resolves each permission's state (as
+   * PermissionsAndroid.requestMultiple does: "granted" for one held already or granted now).
+   */
+  requestAppPermissions(permissions: AppPermissionName[]): Promise<Partial<Record<AppPermissionName, string>>>;
   /** Hands the applied answer to the native view. */
   send(id: number, answer: AppliedAnswer): Promise<unknown> | undefined;
 };
+
+/**
+ * A retained location grant is kept by the engine, which then never asks again: it is retained only when the
+ * system permission backs it (fine or coarse granted), so after a refusal the engine asks again next time.
+ */
+export function backedByAppPermissions(question: HeldQuestion, applied: AppliedAnswer, granted: ReadonlySet<string>): AppliedAnswer {
+  if (question !== 'onLocationPrompt' || !applied.retain) return applied;
+  const backed = granted.has(AppPermission.fineLocation) || granted.has(AppPermission.coarseLocation);
+  return backed ? applied : { ...applied, retain: false };
+}
 
 /**
  * Answers one native question at most once (a withdrawn one is not answered). Never rejects: the router gives
@@ -146,16 +159,19 @@ export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuesti
   const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
   const answer = await deps.ask(question, toContractArgument(question, argument), id);
   if (answer === undefined || !isHeld(question)) return;
-  const applied = toAppliedAnswer(question, argument, answer as never);
-  const permissions = appPermissionsFor(question, applied);
+  const answered = toAppliedAnswer(question, argument, answer as never);
+  const permissions = appPermissionsFor(question, answered);
+  const granted = new Set<string>();
   if (permissions.length > 0) {
     try {
-      await deps.requestAppPermissions(permissions);
+      const states = await deps.requestAppPermissions(permissions);
+      for (const permission of permissions) if (states?.[permission] === 'granted') granted.add(permission);
     } catch {
       // A refusal or a failed request still leaves the web grant as answered; the page then gets the
       // engine's own error when it uses the resource.
     }
   }
+  const applied = backedByAppPermissions(question, answered, granted);
   try {
     await deps.send(id, applied);
   } catch {

@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 import * as React from 'react';
 import { useImperativeHandle } from 'react';
-import { PermissionsAndroid, View } from 'react-native';
+import { AppState, type AppStateStatus, PermissionsAndroid, View } from 'react-native';
 
 import { AndroidResource, AppPermission, type NativeDialogArgument, type NativeQuestion } from './android_questions';
 import { toAndroidEngineSettings } from './android_engine_settings';
@@ -200,6 +200,77 @@ describe('a dead renderer', () => {
     expect(signals.map((s) => s.aborted)).toEqual([true, true, false]);
     expect(native.answer).not.toHaveBeenCalled();
     warn.mockRestore();
+  });
+
+  describe('once renderers died too fast', () => {
+    let appState: ((state: AppStateStatus) => void)[];
+    beforeEach(() => {
+      appState = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        appState.push(listener);
+        return { remove: () => void appState.splice(appState.indexOf(listener), 1) };
+      });
+      native.canGoBack.mockClear();
+      native.goBack.mockClear();
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The view with its handle, after the death that was not restarted. */
+    async function stranded() {
+      let handle!: WebViewHandle;
+      const onRendererGone = jest.fn((_view: WebViewHandle, _gone: RendererGone) => {});
+      await renderAsync(<WebView {...base} onCreated={(v) => void (handle = v)} onRendererGone={onRendererGone} />);
+      await act(async () => native.props!.onCreated({ nativeEvent: {} }));
+      for (let i = 0; i < 4; i++) await gone(true);
+      expect(onRendererGone.mock.calls.at(-1)![1]).toEqual({ crashed: true, restarted: false });
+      expect(native.restart).toHaveBeenCalledTimes(3);
+      return { handle, onRendererGone };
+    }
+    const foreground = (state: AppStateStatus) => act(async () => appState.forEach((l) => l(state)));
+
+    test('the next back action starts a fresh engine instead of stepping back, and the one after steps back', async () => {
+      const { handle } = await stranded();
+      await expect(handle.canGoBack()).resolves.toBe(true);
+      expect(native.canGoBack).not.toHaveBeenCalled();
+      await act(() => handle.goBack());
+      expect(native.restart).toHaveBeenCalledTimes(4);
+      expect(native.goBack).not.toHaveBeenCalled();
+
+      await expect(handle.canGoBack()).resolves.toBe(true);
+      expect(native.canGoBack).toHaveBeenCalledTimes(1);
+      await act(() => handle.goBack());
+      expect(native.goBack).toHaveBeenCalledTimes(1);
+      expect(native.restart).toHaveBeenCalledTimes(4);
+    });
+
+    test('coming back to the foreground starts a fresh engine, once', async () => {
+      await stranded();
+      await foreground('background');
+      expect(native.restart).toHaveBeenCalledTimes(3);
+      await foreground('active');
+      expect(native.restart).toHaveBeenCalledTimes(4);
+      await foreground('active');
+      expect(native.restart).toHaveBeenCalledTimes(4);
+    });
+
+    test('an engine started so that dies again within the minute is not replaced by itself, but by the next move', async () => {
+      const { handle, onRendererGone } = await stranded();
+      await foreground('active');
+      await gone(false);
+      expect(native.restart).toHaveBeenCalledTimes(4);
+      expect(onRendererGone.mock.calls.at(-1)![1]).toEqual({ crashed: false, restarted: false });
+      await act(() => handle.goBack());
+      expect(native.restart).toHaveBeenCalledTimes(5);
+    });
+
+    test('a view with its engine is not restarted by the foreground, and one unmounted stops listening', async () => {
+      const screen = await renderAsync(<WebView {...base} />);
+      expect(appState).toHaveLength(1);
+      await foreground('active');
+      expect(native.restart).not.toHaveBeenCalled();
+      await screen.unmountAsync();
+      expect(appState).toEqual([]);
+    });
   });
 
   test('whose restart fails leaves the view empty, and the app is told so', async () => {

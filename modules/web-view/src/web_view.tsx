@@ -1,8 +1,8 @@
 // Android: the native view of this module, holding one android.webkit.WebView.
 import { requireNativeView } from 'expo';
 import * as React from 'react';
-import { useRef, useState } from 'react';
-import { type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { AppState, type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
 import { type AndroidEngineSettings, toAndroidEngineSettings } from './android_engine_settings';
 import { type AppliedAnswer, type AppPermissionName, answerNativeQuestion, type NativeQuestion } from './android_questions';
@@ -56,13 +56,37 @@ function requestAppPermissions(permissions: AppPermissionName[]) {
 
 export function WebView(props: WebViewProps) {
   const native = useRef<NativeViewRef>(null);
-  const operations = () => {
+  // Set while the view has no engine because renderers died too fast: the user's next move (the back action, or
+  // coming back to the app) starts a fresh one, so the screen is never left empty for good.
+  const stranded = useRef(false);
+  const attached = () => {
     if (!native.current) throw new Error('The web view is not attached');
     return native.current;
   };
+  const restartStranded = async () => {
+    if (!stranded.current) return;
+    stranded.current = false;
+    try {
+      await native.current?.restart();
+    } catch {
+      // The view went away meanwhile.
+    }
+  };
+  // The back action of an empty view is the one that starts its fresh engine; it steps back nowhere.
+  const operations = () => ({
+    canGoBack: () => (stranded.current ? Promise.resolve(true) : attached().canGoBack()),
+    goBack: () => (stranded.current ? restartStranded() : attached().goBack()),
+  });
   const { creation, handle, latest, router } = useWebViewBridge(props, operations, reportFallback);
   const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
   const [mayRestart] = useState(() => rendererRestarts());
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void restartStranded();
+    });
+    return () => subscription.remove();
+  }, []);
 
   const onQuestion = ({ nativeEvent }: NativeSyntheticEvent<NativeQuestion>) => {
     void answerNativeQuestion(nativeEvent, {
@@ -84,6 +108,8 @@ export function WebView(props: WebViewProps) {
       } catch {
         // The view went away meanwhile.
       }
+    } else if (view) {
+      stranded.current = true;
     }
     latest.current.onRendererGone?.(handle, { crashed, restarted });
   };

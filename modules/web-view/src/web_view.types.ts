@@ -53,7 +53,8 @@ export type RendererGone = {
   /**
    * True when the view has started a fresh engine with the same settings on the initial request (no
    * `onCreated` follows; the handle stays the same). False when renderers died too often in a short time
-   * (see `rendererRestartLimit`): the view then stays empty.
+   * (see `rendererRestartLimit`): the view then stays empty; on Android only until the next back action or the
+   * app's return to the foreground, which start a fresh engine.
    */
   restarted: boolean;
 };

@@ -1,12 +1,14 @@
 // react-native-web ships BackHandler as a stub that never calls anyone, and react-native-paper swaps in a stub
 // of its own on the web, so neither the screen nor Paper's dialogs ever hear a back action there. In the web
 // build the back action comes from the host (toolbar button, Alt+Left, Escape) as a window event; this gives
-// both stubs Android's semantics over one shared stack: listeners run newest first until one returns true.
+// both stubs Android's semantics over one shared stack: listeners run newest first until one returns true, each
+// given the back press as an event with its type and time stamp, as React Native's Android BackHandler gives it.
 import { BackHandler } from 'react-native';
 
 import { backEventName } from './bridge_protocol';
 
-type Listener = () => boolean | null | undefined;
+type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+type BackPress = Parameters<Listener>[0];
 type BackHandlerLike = { exitApp(): void; addEventListener(...args: unknown[]): { remove(): void }; removeEventListener?(...args: unknown[]): void };
 
 let installed = false;
@@ -41,7 +43,8 @@ export function installWebBackHandler(target: Window = window): void {
     },
   };
   for (const handler of [BackHandler as unknown as BackHandlerLike, paperBackHandler()]) if (handler) Object.assign(handler, implementation);
-  target.addEventListener(backEventName, () => {
-    for (const listener of [...listeners].reverse()) if (listener() === true) return;
+  target.addEventListener(backEventName, (event) => {
+    const backPress: BackPress = { type: 'hardwareBackPress', timeStamp: event.timeStamp };
+    for (const listener of [...listeners].reverse()) if (listener(backPress) === true) return;
   });
 }

@@ -69,4 +69,24 @@ public class View {
     scrollY = y;
     if (scrollListener != null) scrollListener.onScrollChange(this, x, y, oldX, oldY);
   }
+
+  // Geometry: a test places the view (its top in the window, its height); the root is the topmost parent.
+  public int windowTop;
+  public int layoutHeight;
+  private int paddingLeft, paddingTop, paddingRight, paddingBottom;
+
+  public int getHeight() { return layoutHeight; }
+  public void getLocationInWindow(int[] location) { location[0] = 0; location[1] = windowTop; }
+  public View getRootView() {
+    View root = this;
+    while (root.parent instanceof View) root = (View) root.parent;
+    return root;
+  }
+  public void setPadding(int left, int top, int right, int bottom) {
+    paddingLeft = left; paddingTop = top; paddingRight = right; paddingBottom = bottom;
+  }
+  public int getPaddingLeft() { return paddingLeft; }
+  public int getPaddingTop() { return paddingTop; }
+  public int getPaddingRight() { return paddingRight; }
+  public int getPaddingBottom() { return paddingBottom; }
 }

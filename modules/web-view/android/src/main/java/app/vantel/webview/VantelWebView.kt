@@ -21,6 +21,9 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import android.widget.FrameLayout
+// Aliased: inside a View, the bare name is View.OnApplyWindowInsetsListener.
+import androidx.core.view.OnApplyWindowInsetsListener as InsetsListener
+import androidx.core.view.ViewCompat
 import androidx.core.view.WindowCompat
 import androidx.core.view.WindowInsetsCompat
 import androidx.core.view.WindowInsetsControllerCompat
@@ -62,6 +65,20 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var customView: View? = null
   private var customViewCallback: WebChromeClient.CustomViewCallback? = null
 
+  init {
+    // Edge to edge the window is not resized for the keyboard: the engine is kept clear of it here, so the page's
+    // visual viewport shrinks and the engine scrolls the focused field into view. The insets go on unchanged.
+    ViewCompat.setOnApplyWindowInsetsListener(
+      this,
+      object : InsetsListener {
+        override fun onApplyWindowInsets(v: View, insets: WindowInsetsCompat): WindowInsetsCompat {
+          keepClearOfKeyboard(insets)
+          return insets
+        }
+      }
+    )
+  }
+
   /** Creates the engine once both creation props are there; true when this call created it. */
   fun createOnce(): Boolean {
     if (created || destroyed) return false
@@ -88,11 +105,12 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     question.settle(answer)
   }
 
-  // No engine, no history: nothing reaches a destroyed or dead WebView, as the reference requires.
-  fun canGoBack(): Boolean = engine?.canGoBack() ?: false
+  // The back action's first step out of full-screen video is leaving it. No engine, no history: nothing reaches a
+  // destroyed or dead WebView, as the reference requires.
+  fun canGoBack(): Boolean = customView != null || (engine?.canGoBack() ?: false)
 
   fun goBack() {
-    engine?.goBack()
+    if (customView != null) leaveFullScreen() else engine?.goBack()
   }
 
   fun onActivityPaused() {
@@ -157,9 +175,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     pending.clear()
     left.forEach { it.release() }
     fileChooser.cancel()
-    val callback = customViewCallback
-    hideCustomView()
-    callback?.onCustomViewHidden()
+    leaveFullScreen()
     if (rendererAlive) view.stopLoading()
     removeView(view)
     view.destroy()
@@ -205,6 +221,28 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
     customView = view
     customViewCallback = callback
+  }
+
+  /** The app ends the full-screen video: its view goes, and the engine is told, so the page leaves full screen. */
+  private fun leaveFullScreen() {
+    val callback = customViewCallback ?: return
+    hideCustomView()
+    callback.onCustomViewHidden()
+  }
+
+  /**
+   * Bottom padding by as much as the keyboard covers of this view (the keyboard's inset counts from the window's
+   * bottom edge; the view may end above it, over the navigation bar's inset), none once the keyboard is gone.
+   */
+  private fun keepClearOfKeyboard(insets: WindowInsetsCompat) {
+    val keyboard = insets.getInsets(WindowInsetsCompat.Type.ime()).bottom
+    val location = IntArray(2)
+    getLocationInWindow(location)
+    val covered = if (keyboard > 0) maxOf(0, location[1] + height - (rootView.height - keyboard)) else 0
+    if (covered == paddingBottom) return
+    setPadding(paddingLeft, paddingTop, paddingRight, covered)
+    // React Native lays its views out itself and does not act on requestLayout: the engine is resized here.
+    measureAndLayout()
   }
 
   private fun hideCustomView() {
@@ -254,6 +292,13 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
   }
 
   private inner class ChromeClient(private val owner: WebView) : WebChromeClient() {
+    // A page that asks to be kept when it is left leaves without a dialog: the app shows only the page's alert,
+    // confirm and prompt, in its own terms, never the engine's leave/stay dialog in the system's language.
+    override fun onJsBeforeUnload(view: WebView, url: String?, message: String?, result: JsResult): Boolean {
+      result.confirm()
+      return true
+    }
+
     override fun onJsAlert(view: WebView, url: String?, message: String?, result: JsResult): Boolean {
       ask(owner, "onScriptAlert", dialogArgument(view, url, message), Pending.Dialog(result, isAlert = true))
       return true
