@@ -20,6 +20,8 @@ export type DemoSites = {
   log: DemoRequest[];
   /** Holds the next request for `pathname` until the returned release is called. */
   hold(pathname: string): () => void;
+  /** Answers the next request for `pathname` with this page instead of the site's own. */
+  serveOnce(pathname: string, html: string): void;
   close(): Promise<void>;
 };
 
@@ -79,7 +81,7 @@ function serveFile(res: ServerResponse, dirs: readonly string[], pathname: strin
   res.end('not found');
 }
 
-function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>) {
+function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>, once: Map<string, string>) {
   const dirs = site === 'start' ? [siteDir] : [otherDir, siteDir];
   return (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -93,6 +95,12 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
       if (held) {
         holds.delete(url.pathname);
         await held;
+      }
+      const page = once.get(url.pathname);
+      if (page !== undefined && site === 'start') {
+        once.delete(url.pathname);
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+        return res.end(page);
       }
       switch (url.pathname) {
         case '/files/report.bin':
@@ -195,9 +203,10 @@ function listen(server: https.Server, port: number, address: string): Promise<vo
 export async function startDemoSites(tls: { key: string; cert: string }, address = '127.0.0.1'): Promise<DemoSites> {
   const log: DemoRequest[] = [];
   const holds = new Map<string, Promise<void>>();
+  const once = new Map<string, string>();
   const servers = [
-    https.createServer(tls, handler('start', log, holds)),
-    https.createServer(tls, handler('other', log, holds)),
+    https.createServer(tls, handler('start', log, holds, once)),
+    https.createServer(tls, handler('other', log, holds, once)),
   ];
   try {
     await listen(servers[0], demoPorts.start, address);
@@ -215,6 +224,9 @@ export async function startDemoSites(tls: { key: string; cert: string }, address
       let release!: () => void;
       holds.set(pathname, new Promise<void>((r) => (release = r)));
       return () => release();
+    },
+    serveOnce(pathname, html) {
+      once.set(pathname, html);
     },
     close: () =>
       Promise.all(

@@ -19,7 +19,12 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-export type AppServer = { url: string; close(): Promise<void> };
+export type AppServer = {
+  url: string;
+  /** Holds the next request whose path starts with `prefix` until the returned release is called (for tests). */
+  hold(prefix: string): () => void;
+  close(): Promise<void>;
+};
 
 export type AppServerOptions = {
   port?: number;
@@ -32,7 +37,8 @@ export type AppServerOptions = {
 
 export function serveApp(root: string, o: AppServerOptions = {}): Promise<AppServer> {
   const { port = 0, address = '127.0.0.1', name, tls } = o;
-  const handle = (req: IncomingMessage, res: ServerResponse) => {
+  const holds = new Map<string, Promise<void>>();
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://loopback').pathname);
@@ -40,6 +46,12 @@ export function serveApp(root: string, o: AppServerOptions = {}): Promise<AppSer
       // A malformed escape ("/%zz") or target is the client's fault, and must not stop the server.
       res.writeHead(400).end();
       return;
+    }
+    const held = [...holds.keys()].find((prefix) => pathname.startsWith(prefix));
+    if (held !== undefined) {
+      const release = holds.get(held);
+      holds.delete(held);
+      await release;
     }
     let file = path.join(root, path.normalize(pathname));
     if (!file.startsWith(root + path.sep) && file !== root) {
@@ -65,7 +77,12 @@ export function serveApp(root: string, o: AppServerOptions = {}): Promise<AppSer
     fs.createReadStream(file).pipe(res);
   };
   if (name !== undefined && !tls) throw new Error('the app page under a name is served over https: a certificate is needed');
-  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
+  const serve = (req: IncomingMessage, res: ServerResponse) =>
+    void handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  const server = tls ? https.createServer(tls, serve) : http.createServer(serve);
   return new Promise((resolve, reject) => {
     server.once('error', (e: NodeJS.ErrnoException) =>
       reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} for the app page is in use (set VANTEL_APP_PORT)`) : e),
@@ -74,6 +91,11 @@ export function serveApp(root: string, o: AppServerOptions = {}): Promise<AppSer
       const { port: actual } = server.address() as AddressInfo;
       resolve({
         url: `${tls ? 'https' : 'http'}://${name ?? address}:${actual}/`,
+        hold(prefix) {
+          let release!: () => void;
+          holds.set(prefix, new Promise<void>((r) => (release = r)));
+          return () => release();
+        },
         close: () =>
           new Promise((r) => {
             server.closeAllConnections();

@@ -30,9 +30,16 @@ export class AppBridge {
   readonly answered = new Set<(event: Answered) => void>();
   /** Told of every request the app page makes (create, canGoBack, goBack, launch). */
   readonly requested = new Set<(name: PageRequestName, params: unknown) => void>();
+  /** Told of every question when it is asked (before the app can have it, when it is not attached yet). */
+  readonly asked = new Set<(question: WebViewQuestion, argument: unknown) => void>();
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private connected = false;
+  /**
+   * While the view runs before the app page has attached to it (its create request): what the view reports,
+   * in order, for the app page once it has.
+   */
+  private waiting: HostMessage[] | undefined;
 
   constructor(
     private readonly app: Session,
@@ -40,9 +47,28 @@ export class AppBridge {
     private readonly warn: (line: string) => void,
   ) {}
 
-  /** The app page has asked to create its view: from now on it can be asked. */
+  /** The app page has asked to create its view, or its view runs before it: from now on it can be asked. */
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  /**
+   * The app page's view is running before the page has attached to it: questions and events wait, in order,
+   * until its create request has been answered.
+   */
+  expectAttach(): void {
+    this.connected = true;
+    this.waiting ??= [];
+  }
+
+  /**
+   * The view that ran before the app page attached is gone (the page made its own instead): its events are
+   * dropped, and its questions answered with the safe default.
+   */
+  dropWaiting(reason: string): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = [];
+    for (const message of waiting) if (message.type === 'question') this.settleDefault(message.id, reason);
   }
 
   /**
@@ -59,6 +85,7 @@ export class AppBridge {
       return Promise.resolve(answer);
     }
     const id = this.nextId++;
+    this.asked.forEach((listener) => listener(question, argument));
     return new Promise<QuestionAnswer<Q>>((resolve) => {
       const settle = (answer: unknown, byDefault: boolean) => {
         resolve(answer as QuestionAnswer<Q>);
@@ -74,7 +101,7 @@ export class AppBridge {
           settle(answer, byDefault);
         },
       });
-      this.post({ type: 'question', id, question, argument } as HostMessage).catch(() => this.settleDefault(id, 'could not reach the app page'));
+      this.send({ type: 'question', id, question, argument } as HostMessage);
     });
   }
 
@@ -82,7 +109,10 @@ export class AppBridge {
   private withdraw(id: number, reason: string): void {
     if (!this.pending.has(id)) return;
     this.settleDefault(id, reason);
-    void this.post({ type: 'withdraw', id }).catch(() => undefined);
+    // A question still waiting for the page's attach never reaches it.
+    const waiting = this.waiting?.findIndex((m) => m.type === 'question' && m.id === id) ?? -1;
+    if (waiting >= 0) this.waiting!.splice(waiting, 1);
+    else void this.post({ type: 'withdraw', id }).catch(() => undefined);
   }
 
   /** Told of every event sent to the app (load finished, load error, back). */
@@ -92,7 +122,19 @@ export class AppBridge {
   notify(message: HostMessage): void {
     if (!this.connected) return;
     this.notified.forEach((listener) => listener(message));
-    void this.post(message).catch(() => undefined);
+    this.send(message);
+  }
+
+  /** Posts to the app page, or keeps it for the page's attach. */
+  private send(message: HostMessage): void {
+    if (this.waiting) this.waiting.push(message);
+    else this.deliver(message);
+  }
+
+  private deliver(message: HostMessage): void {
+    this.post(message).catch(() => {
+      if (message.type === 'question') this.settleDefault(message.id, 'could not reach the app page');
+    });
   }
 
   /** A message from the app page's binding. */
@@ -126,18 +168,30 @@ export class AppBridge {
         try {
           const handler = this.requests[message.name] as (p: unknown) => Promise<unknown>;
           const result = await handler(message.params);
-          await this.post({ type: 'reply', id: message.id, result });
+          const replied = this.post({ type: 'reply', id: message.id, result });
+          if (message.name === 'create') this.attached();
+          await replied;
         } catch (error) {
-          await this.post({ type: 'reply', id: message.id, error: String(error) }).catch(() => undefined);
+          const replied = this.post({ type: 'reply', id: message.id, error: String(error) }).catch(() => undefined);
+          if (message.name === 'create') this.attached();
+          await replied;
         }
         return;
       }
     }
   }
 
+  /** The app page has attached to its view (its create is answered): what waited goes to it, in order, behind the answer. */
+  private attached(): void {
+    const waiting = this.waiting ?? [];
+    this.waiting = undefined;
+    for (const message of waiting) this.deliver(message);
+  }
+
   /** The app page went away (reload, crash, closed): every open question gets its safe default now. */
   disconnect(reason: string): void {
     this.connected = false;
+    this.waiting = undefined;
     this.releaseAll(reason);
   }
 

@@ -5,13 +5,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { configuredViewArguments, writeViewArguments } from './view_arguments';
+
 export const repoRoot = path.resolve(__dirname, '..');
 export const buildRoot = path.join(repoRoot, '.build');
 export const webBuildDir = path.join(buildRoot, 'web');
 
 const stampName = 'vantel-build.json';
 /** What goes into the web bundle; tests, documents and the Android side do not. */
-const sourceRoots = ['index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'bundler', 'src', 'modules'];
+const sourceRoots = ['host/view_arguments.ts', 'host/print_view_arguments.ts', 'index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'bundler', 'src', 'modules'];
 const skipped = /(\.test\.[jt]sx?$|\.md$|\/__tests__\/|\/android\/|\/android_check\/|\/ios\/)/;
 
 function* files(entry: string): Generator<string> {
@@ -113,6 +115,8 @@ async function build(startUrl: string, log: (line: string) => void, dir: string)
   // The address is inlined into the bundle; a build that lacks it was made from code transformed for another.
   if (!bundleTexts(next).some((text) => text.includes(JSON.stringify(startUrl))))
     throw new Error(`the web build does not carry the start address ${startUrl}`);
+  // The view's creation arguments, made by the app's own configuration, go with the page (host/view_arguments.ts).
+  writeViewArguments(next, await configuredViewArguments(startUrl, repoRoot));
   fs.writeFileSync(path.join(next, stampName), JSON.stringify({ digest, startUrl, builtAt: new Date().toISOString() }));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(next, dir);

@@ -10,6 +10,7 @@ import { ensureWebBuild, repoRoot } from './build';
 import { loopbackCertificate } from './cert';
 import { findChromium, launchChromium, type Browser } from './chromium';
 import type { Launcher } from './launcher';
+import { readViewArguments } from './view_arguments';
 import { ViewHost } from './view_host';
 import { checkStartUrl } from '../start_url_check';
 
@@ -108,6 +109,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       warn: o.warn,
       note: o.log,
       viewport: o.headless ? windowSize : undefined,
+      viewArguments: readViewArguments(buildDir),
     });
     const close = async () => {
       await browser!.close();

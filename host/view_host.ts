@@ -4,7 +4,7 @@
 // nothing of the view is decided here. Longer than the other host files because every session's set-up (domains,
 // scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
 // each question file listens to.
-import { appBindingName, type UrlRequest, type WebViewSettings } from '../modules/web-view/protocol';
+import { appBindingName, sameViewArguments, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
 import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
@@ -36,6 +36,11 @@ export type ViewHostOptions = {
   viewport?: { width: number; height: number };
   /** The fixed position the engine reports: the desktop has no position source. */
   position?: { latitude: number; longitude: number; accuracy: number };
+  /**
+   * The view's creation arguments the web build carries: the app page's document starts its view with them,
+   * so the host creates it as it opens the page, before the page asks.
+   */
+  viewArguments?: ViewArguments;
 };
 
 export const defaultPosition = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
@@ -48,6 +53,10 @@ export class ViewHost {
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
+  /** The view the app page's document started, created here before the page attached to it. */
+  private early: 'none' | 'next' | 'current' = 'none';
+  /** The Fetch patterns every session has, as JSON. */
+  private fetchKey = '';
   /** The frame scripts on the app page's session, for frames in its process. */
   private readonly appFrameScripts: AppFrameScripts;
   private engineUserAgent = '';
@@ -121,8 +130,11 @@ export class ViewHost {
     app.on('Page.javascriptDialogOpening', (p) => this.background(this.dialogs.onDialog(p), `${p.type} dialog of ${p.url}`));
     app.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.frames.appFrameId) return;
+      // The early view made for this very document stands.
+      if (this.early === 'next') return void (this.early = 'current');
       this.creation.reset();
       if (this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
+      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.background(this.createEarly('current'), 'creating the view');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
     // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
@@ -148,6 +160,7 @@ export class ViewHost {
 
     if (this.options.viewport)
       await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
+    await this.createEarly('next');
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
@@ -189,14 +202,7 @@ export class ViewHost {
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
       ...(isApp ? [] : this.navigations.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
-      session.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-          // Only to see redirects to other schemes, which never come back as a request.
-          { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
-          { urlPattern: `*${dialogPath}`, requestStage: 'Request' },
-        ],
-      }),
+      session.send('Fetch.enable', { patterns: this.fetchPatterns() }),
       // The position is the tab's: set on the app page's session only, which lives as long as the tab (a frame's
       // session takes it away from every frame when it detaches).
       isApp ? session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition) : undefined,
@@ -223,22 +229,71 @@ export class ViewHost {
     }
   }
 
+  /**
+   * What the Fetch domain holds. A document's request only when something must be decided before it is sent:
+   * the view's first document while the view is not created, or one the view may not follow itself (an http or
+   * https address when the in-view list lacks them); every document's response, for redirects to other schemes
+   * (which never come back as a request) and for the view's framing rules; and the dialog calls.
+   */
+  private fetchPatterns() {
+    const holdRequests = !this.creation.isCreated || this.navigations.decidesWebDocuments();
+    return [
+      ...(holdRequests ? [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const }] : []),
+      { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Response' as const },
+      { urlPattern: `*${dialogPath}`, requestStage: 'Request' as const },
+    ];
+  }
+
+  /** Gives every session the patterns the view's settings call for, when they change. */
+  private refreshFetch(): void {
+    const patterns = this.fetchPatterns();
+    const key = JSON.stringify(patterns);
+    if (key === this.fetchKey) return;
+    this.fetchKey = key;
+    for (const session of [this.app, ...this.viewSessions])
+      this.background(session.send('Fetch.enable', { patterns }), 'holding the view\'s documents');
+  }
+
+  /** The view the app page's document starts with the build's arguments, created before the page asks. */
+  private async createEarly(document: 'next' | 'current'): Promise<void> {
+    const args = this.options.viewArguments;
+    if (!args) return;
+    this.early = document;
+    this.bridge.expectAttach();
+    await this.createView(args);
+  }
+
   // ---- requests from the app page
 
-  /** The view is created, or created again after its renderer died: a fresh view on the initial request. */
-  private async create(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
-    this.settings = params.settings ?? {};
+  /**
+   * The app page attaches to its view. The view its document started is taken over as it is when the page
+   * brings the same arguments; otherwise (other arguments, or after the view's renderer died) a fresh view on
+   * the initial request.
+   */
+  private async create(params: ViewArguments & { adopted?: boolean }): Promise<null> {
+    const args = { initialRequest: params.initialRequest, settings: params.settings ?? {} };
+    const early = this.early;
+    this.early = 'none';
+    if (early !== 'none' && params.adopted === true && sameViewArguments(args, this.options.viewArguments!)) return null;
+    if (early !== 'none') this.bridge.dropWaiting('the app page made its view anew');
+    return this.createView(args);
+  }
+
+  private async createView(params: { initialRequest: UrlRequest; settings: WebViewSettings }): Promise<null> {
+    this.settings = params.settings;
     this.navigations.configure();
     // The app session runs its commands in order: whatever it lets go on after these are sent gets them. Nothing
     // waits for the busy app page to confirm them, and the app hears that its view is created before the view's
     // first document can report anything.
     this.background(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
+    // Before anything is awaited: the view the app page's document started may commit its first document soon.
+    this.navigations.expectFirstLoad(params.initialRequest.url);
+    this.history.viewCreated();
     // Profile preferences reach the view's renderer from the browser, not in the app session's order: they are
     // in place before the view goes on (they are set only when they change).
     await applyProfilePreferences(this.options.browser, this.settings, this.warn, this.note);
-    this.navigations.expectFirstLoad(params.initialRequest.url);
-    this.history.viewCreated();
     this.creation.open();
+    this.refreshFetch();
     return null;
   }
 

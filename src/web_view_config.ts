@@ -1,4 +1,5 @@
-// The web view's fixed creation arguments.
+// The web view's fixed creation arguments. Plain data with no React Native in it: the web build also reads them
+// in Node, to start the view with the app page's document (host/view_arguments.ts).
 import {
   CacheMode,
   ContentInsetAdjustmentBehavior,

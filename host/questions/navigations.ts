@@ -82,6 +82,11 @@ export class ViewNavigations {
     return frameScripts(this.view.settings().useShouldOverrideUrlLoading === true ? this.inViewSchemes : null);
   }
 
+  /** Whether a web document's navigation may be one the view does not follow (so its request must be held). */
+  decidesWebDocuments(): boolean {
+    return !this.followsItself('http://a/') || !this.followsItself('https://a/');
+  }
+
   /** Whether the view follows a navigation to `url` itself: decisions off, or the scheme is on the in-view list. */
   private followsItself(url: string): boolean {
     return this.view.settings().useShouldOverrideUrlLoading !== true || staysInView(url, this.inViewSchemes);
@@ -156,7 +161,8 @@ export class ViewNavigations {
       const status = p.responseStatusCode ?? 0;
       const location = p.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
       const target = status >= 300 && status < 400 && location ? new URL(location, p.request.url).href : undefined;
-      if (!target) return void (await proceed());
+      // A document in the frame that keeps calling dialogs would hold the navigation off for ever.
+      if (!target) return void (await this.dialogs.endLoopsWithin(p.frameId), await proceed());
       const follows = await this.decide({
         frameId: p.frameId,
         url: target,
@@ -165,7 +171,10 @@ export class ViewNavigations {
         // The hop keeps the gesture of the navigation it belongs to.
         hasGesture: () => this.gestures.ofRequest(p.networkId) ?? false,
       });
-      if (follows) await proceed();
+      if (follows) {
+        await this.dialogs.endLoopsWithin(p.frameId);
+        await proceed();
+      }
     } catch (error) {
       if (!this.view.isClosed()) this.view.warn(`redirect of ${p.request.url}: ${String(error)}`);
     }

@@ -130,4 +130,47 @@ describe('the policy bridge', () => {
     await bridge.receive(JSON.stringify({ type: 'questionFallback', fallback }));
     assert.deepEqual(warnings, ['onScriptPrompt: TypeError: boom; the page got the safe default']);
   });
+
+  test('a view that runs before the app page attaches: its events and questions wait, and reach the page in order behind the create answer', async () => {
+    const { bridge, posted, connect, answer } = fakeApp();
+    bridge.expectAttach();
+    assert.equal(bridge.isConnected, true, 'its navigations are decided as if the app were there');
+    bridge.notify({ type: 'pageStarted', url: 'https://a.test/' });
+    const alert = bridge.ask('onScriptAlert', { message: 'early', isMainFrame: true });
+    bridge.notify({ type: 'loadFinished', url: 'https://a.test/' });
+    assert.equal(posted.length, 0, 'nothing goes to a page that has not attached');
+    await connect();
+    assert.deepEqual(
+      posted.map((m) => m.type),
+      ['reply', 'pageStarted', 'question', 'loadFinished'],
+    );
+    const ok = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    await answer(questionId(posted), ok);
+    assert.deepEqual(await alert, ok, 'the question waited for the app’s answer');
+    bridge.notify({ type: 'loadFinished', url: 'https://a.test/next' });
+    assert.equal(posted.at(-1)?.type, 'loadFinished', 'once attached, events go at once');
+  });
+
+  test('a view replaced before the app page attached: its events are dropped and its questions get the safe default', async () => {
+    const { bridge, posted, warnings, connect } = fakeApp();
+    bridge.expectAttach();
+    bridge.notify({ type: 'pageStarted', url: 'https://other.test/' });
+    const confirm = bridge.ask('onScriptConfirm', { message: 'early', isMainFrame: true });
+    bridge.dropWaiting('the app page made its view anew');
+    assert.equal((await confirm).action, 'cancel');
+    assert.ok(warnings.some((w) => w.includes('the app page made its view anew')));
+    await connect();
+    assert.deepEqual(posted.map((m) => m.type), ['reply']);
+  });
+
+  test('an app page that goes away before it attached: what waited is gone with it', async () => {
+    const { bridge, posted, connect } = fakeApp();
+    bridge.expectAttach();
+    const prompt = bridge.ask('onScriptPrompt', { message: 'early', isMainFrame: true, defaultValue: 'x' });
+    bridge.notify({ type: 'pageStarted', url: 'https://a.test/' });
+    bridge.disconnect('the app page navigated away');
+    assert.equal((await prompt).action, 'cancel');
+    await connect();
+    assert.deepEqual(posted.map((m) => m.type), ['reply']);
+  });
 });

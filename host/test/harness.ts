@@ -206,7 +206,8 @@ export class TestHost {
       `the view to show ${url}`,
       async () => {
         const [href, state] = await this.evalInView<[string, string]>('[location.href, document.readyState]');
-        return href === url && state === 'complete';
+        // The view's first page may be complete before the app has rendered and taken its frame over.
+        return href === url && state === 'complete' && (await this.isViewShown());
       },
       timeoutMs,
     );
@@ -336,6 +337,11 @@ export class TestHost {
     await this.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'a', code: 'KeyA', modifiers: 2, windowsVirtualKeyCode: 65 });
     if (text) await this.app.send('Input.insertText', { text });
     else await this.key('Backspace', 'Backspace', 0, 8);
+  }
+
+  /** Whether the app shows the view's frame (it is in the app's tree, not the page's hidden one from before). */
+  isViewShown(): Promise<boolean> {
+    return this.evalInApp(`!!document.querySelector('#root iframe[data-vantel-view]')`);
   }
 
   isIndicatorShown(): Promise<boolean> {

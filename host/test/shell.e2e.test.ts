@@ -12,6 +12,8 @@ describe('the loading indicator', () => {
     const t = await TestHost.launch({ hold: ['/'] });
     try {
       await t.until('the start page to be requested', () => t.demo.log.some((r) => r.path === '/'), firstLoadMs);
+      // The page starts loading with the app page's document, before the app has drawn anything.
+      await t.until('the app to show its view', () => t.isViewShown(), firstLoadMs);
       assert.equal(await t.isIndicatorShown(), true, 'the indicator lies over the page while it loads');
       await t.screenshot('loading');
       t.release();

@@ -15,3 +15,4 @@ export {
   type QuestionFallback,
 } from './src/questions';
 export * from './src/web/bridge_protocol';
+export * from './src/web/view_frame';

@@ -1,40 +1,20 @@
 // Web build: the view is a sandboxed cross-origin <iframe> in the app page. The desktop host drives the engine
 // over the DevTools protocol, holds what the page asks, and sends each question here; the app's handlers answer
 // it and the answer goes back to the host, which applies it.
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QuestionMessage } from './web/bridge_protocol';
 import { hostAvailable, onHostMessage, requestHost, sendToHost } from './web/app_bridge';
 import { installWebBackHandler } from './web/back_handler';
+import { adoptableFrame, adoptFrame } from './web/early_frame';
+import { viewAllowList, viewFrameAttribute, viewFrameStyle, viewSandbox } from './web/view_frame';
 import type { QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
 import { useWebViewBridge } from './use_web_view_bridge';
 import type { WebViewHandle, WebViewProps } from './web_view.types';
-import type { WebViewSettings } from './web_view_settings';
 
-/**
- * No popups and no top navigation: Chromium then refuses new windows and external-protocol launches by itself,
- * and the page cannot take over the app. Downloads stay allowed only so that the host hears of them (it denies
- * every one).
- */
-export const viewSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
-
-/**
- * The frame's permission policy: camera, microphone and location only ever reach the start site's origin, a
- * fence behind the app's own answers; autoplay only when the settings let media start without a gesture.
- */
-export function viewAllowList(startUrl: string, settings: WebViewSettings): string {
-  let origin = "'none'";
-  try {
-    origin = new URL(startUrl).origin;
-  } catch {
-    // no origin can use the devices
-  }
-  const features = ['camera', 'microphone', 'geolocation'].map((feature) => `${feature} ${origin}`);
-  if (settings.mediaPlaybackRequiresUserGesture === false) features.push('autoplay');
-  return features.join('; ');
-}
+export { viewAllowList, viewSandbox } from './web/view_frame';
 
 /** The web build's channel for the router's fallbacks: the host, which logs them. */
 const reportFallback = (fallback: QuestionFallback) => sendToHost({ type: 'questionFallback', fallback });
@@ -46,16 +26,27 @@ const hostOperations = (): WebViewHandle => ({
 
 export function WebView(props: WebViewProps) {
   const { creation, handle, latest, router } = useWebViewBridge(props, hostOperations, reportFallback);
-  // The frame is there from the first render, so the site starts loading while the view is being created: the
-  // host holds its first document until the create request below has been handled. Without a host (the build
-  // opened in a plain browser) the frame just shows the site.
-  const [ready, setReady] = useState(true);
+  // The frame the app page's document started with the built arguments: taken over when they are this view's
+  // own, and otherwise replaced by a frame of its own once the host has its arguments.
+  const [early] = useState(() => adoptableFrame(creation));
+  const box = useRef<View>(null);
+  // Which frame the view shows. Its own is there from the first render, so the site starts loading while the
+  // view is being created: the host holds its first document until the create request below has been handled.
+  // Without a host (the build opened in a plain browser) the frame just shows the site. One that replaces the
+  // document's frame waits for the host to have this view's arguments.
+  const [shown, setShown] = useState<'adopted' | 'own' | 'waiting' | 'none'>(() =>
+    early.adopt ? 'adopted' : early.frame && hostAvailable() ? 'waiting' : 'own',
+  );
   // Each engine is a frame of its own: a fresh one replaces a frame whose renderer died.
   const [engine, setEngine] = useState(0);
   const [mayRestart] = useState(() => rendererRestarts());
 
   // Before the first paint: the view's first document waits at the host for this create request.
   useLayoutEffect(() => {
+    const frame = early.frame;
+    // An iframe moved by moveBefore keeps its document; one moved otherwise would load again.
+    if (frame && early.adopt) adoptFrame(frame, box.current as unknown as Element, creation.settings);
+    else frame?.remove();
     if (!hostAvailable()) {
       latest.current.onCreated?.(handle);
       return;
@@ -70,6 +61,8 @@ export function WebView(props: WebViewProps) {
     // and gets a frame of its own on the initial request.
     const rendererGone = async (crashed: boolean) => {
       router.withdrawAll();
+      // The adopted frame is the dead engine's: a fresh one is the component's own.
+      if (early.adopt) frame?.remove();
       let restarted = false;
       if (mayRestart()) {
         try {
@@ -81,8 +74,10 @@ export function WebView(props: WebViewProps) {
       }
       if (!live) return;
       // A view that is not restarted stays empty, as on Android.
-      if (restarted) setEngine((n) => n + 1);
-      else setReady(false);
+      if (restarted) {
+        setShown('own');
+        setEngine((n) => n + 1);
+      } else setShown('none');
       latest.current.onRendererGone?.(handle, { crashed, restarted });
     };
     const off = onHostMessage((message) => {
@@ -95,10 +90,12 @@ export function WebView(props: WebViewProps) {
     });
     const created = () => {
       if (!live) return;
+      setShown((now) => (now === 'waiting' ? 'own' : now));
       latest.current.onCreated?.(handle);
     };
-    // A host that cannot take the view still shows it: the questions then never come.
-    void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings }).then(created, created);
+    // A host that cannot take the view still shows it: the questions then never come. What the adopted view
+    // reported before comes after the answer, in order.
+    void requestHost('create', { initialRequest: creation.initialRequest, settings: creation.settings, adopted: early.adopt }).then(created, created);
     return () => {
       live = false;
       off();
@@ -108,23 +105,16 @@ export function WebView(props: WebViewProps) {
   }, []);
 
   return (
-    <View style={{ flex: 1 }}>
-      {ready && (
+    <View ref={box} style={{ flex: 1 }}>
+      {shown === 'own' && (
         <iframe
           key={engine}
-          data-vantel-view=""
+          {...{ [viewFrameAttribute]: '' }}
           aria-label="web view"
           src={creation.initialRequest.url}
           sandbox={viewSandbox}
           allow={viewAllowList(creation.initialRequest.url, creation.settings)}
-          style={{
-            flex: 1,
-            width: '100%',
-            height: '100%',
-            border: 0,
-            display: 'block',
-            backgroundColor: creation.settings.transparentBackground ? 'transparent' : '#FFFFFF',
-          }}
+          style={viewFrameStyle(creation.settings)}
         />
       )}
     </View>

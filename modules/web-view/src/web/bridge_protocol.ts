@@ -14,8 +14,11 @@ export const backEventName = 'vantel:back';
 
 /** Requests the page makes and what each one returns. */
 export type PageRequests = {
-  /** The view is being created: the host gets ready for its first load. */
-  create: { params: { initialRequest: UrlRequest; settings: WebViewSettings }; result: null };
+  /**
+   * The view is being created: the host gets ready for its first load. `adopted`: the component took over the
+   * frame the app page's document started with these arguments, which the host has already created.
+   */
+  create: { params: { initialRequest: UrlRequest; settings: WebViewSettings; adopted?: boolean }; result: null };
   canGoBack: { params: null; result: boolean };
   goBack: { params: null; result: null };
   /** Hands a URL to the desktop's launcher; true when something took it. */
