@@ -13,9 +13,8 @@ import { promisify } from 'util';
 
 import { startUrlFrom } from '../../start_url_check';
 import { initialRequest, webViewSettings } from '../../src/web_view_config';
+import { VIEW_ARGUMENTS_ASSET } from './plugin/view_arguments';
 import { androidViewArgumentsText, toAndroidViewArguments } from './src/android_view_arguments';
-
-const { VIEW_ARGUMENTS_ASSET } = require('./plugin/view_arguments');
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
