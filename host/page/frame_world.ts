@@ -19,6 +19,8 @@ export type FrameWorldArgs = {
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
+  /** What a call whose request failed once the host was told of it returns: the safe default of its kind. */
+  failedDialogAnswers: Record<DialogRequest['kind'], DialogAnswer>;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
   inViewSchemes: readonly string[] | null;
 };
@@ -138,8 +140,11 @@ export function frameWorld(args: FrameWorldArgs): void {
     } catch {
       // the engine decides
     }
-    if (noticed) send({ type: 'dialogFailed', n: call.n, key: call.key! });
-    return '';
+    if (!noticed) return '';
+    // The call is the host's already: the engine's own dialog now (its page going, say) could hold this
+    // renderer in a dialog that nobody can answer any more, so the call ends with the safe default here.
+    send({ type: 'dialogFailed', n: call.n, key: call.key! });
+    return JSON.stringify(args.failedDialogAnswers[call.kind]);
   };
 
   // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told, and

@@ -4,12 +4,14 @@ import type { Protocol } from 'devtools-protocol';
 
 import { backEventName } from '../../modules/web-view/protocol';
 import { appChrome } from './app_chrome';
+import { defaultAnswers } from './dialog_answers';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';
 import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
 import { pageFunction } from './page_function';
 
 export * from './messages';
+export { defaultAnswer, engineAnswer, questionOf } from './dialog_answers';
 export { checkedDialogRequest, checkedFrameMessage, type Checked } from './message_checks';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
@@ -27,6 +29,7 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
     dialogPath,
     dialogCallHeader,
     dialogCallToken,
+    failedDialogAnswers: defaultAnswers(),
   });
   return [
     { source: world, worldName: frameWorld, runImmediately: true },

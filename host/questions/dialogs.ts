@@ -6,27 +6,14 @@
 // A question the page can no longer receive is withdrawn from the app, which closes its dialog: its frame was
 // removed or has another document, its target went away, or its call ended without the request (the engine
 // refused the request: a call during the page's unload, a policy the document tightened after its first call).
-import { safeDefault, type ScriptDialogAnswer } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from '../cdp';
 import { DialogCalls } from '../dialog_calls';
-import { checkedDialogRequest, type DialogAnswer, type DialogCall, type DialogRequest } from '../page';
+import { checkedDialogRequest, defaultAnswer, engineAnswer, questionOf, type DialogAnswer, type DialogCall, type DialogRequest } from '../page';
 import type { ViewContext } from './view_context';
 
+export { defaultAnswer, engineAnswer };
+
 type Answer = DialogAnswer;
-type Kind = DialogCall['kind'];
-
-const questionOf = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const;
-
-/** A dialog question's answer as the engine takes it: whether the call is accepted, and then a prompt's text. */
-export function engineAnswer(answer: ScriptDialogAnswer): Answer {
-  const accept = answer.action === 'confirm';
-  return { accept, value: accept ? (answer.value ?? '') : '' };
-}
-
-/** What the page gets when the app cannot answer a dialog of `kind`: the contract's safe default. */
-export function defaultAnswer(kind: Kind, request: { message: string; url: string | undefined; isMainFrame: boolean }): Answer {
-  return engineAnswer(safeDefault(questionOf[kind], { ...request, defaultValue: undefined }));
-}
 
 export class ViewDialogs {
   private readonly dialogCalls: DialogCalls;
@@ -98,11 +85,12 @@ export class ViewDialogs {
 
   /**
    * The document's call number `call` ended without the host's answer: the engine refused its request (during the
-   * page's unload, or under a policy the document tightened meanwhile), and the engine's own dialog decides it. A
-   * question asked ahead for it goes nowhere, and is withdrawn.
+   * page's unload, or under a policy the document tightened meanwhile), and the call returned the safe default in
+   * the page. A question asked ahead for it goes nowhere, and is withdrawn.
    */
   onDialogCallFailed(frameId: string, call: number, key: string | undefined): void {
     if (key !== undefined) this.noticed.delete(key);
+    this.view.warn(`dialog call ${call} of its document ended without its request (the engine refused it); the page got the safe default`);
     const ahead = this.askedAhead.get(frameId);
     if (!ahead || ahead.call !== call) return;
     this.askedAhead.delete(frameId);

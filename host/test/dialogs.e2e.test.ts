@@ -200,7 +200,10 @@ describe('dialog presentation', () => {
     // The second call too: the host asks the app ahead of a call's request only once one has come through.
     const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
     assert.equal(calls, 'false false');
-    assert.equal(t.warnings.slice(before).filter((w) => w.includes('came through the engine')).length, 2, 'and the host says so');
+    // Neither went to the engine's own dialog, which would block all input meanwhile; the host says so of each.
+    const said = t.warnings.slice(before);
+    assert.equal(said.filter((w) => w.includes('came through the engine')).length, 0, 'no engine dialog');
+    assert.equal(said.filter((w) => w.includes('ended without its request')).length, 2, 'and the host says so');
     assert.equal(await t.appDialog(), null, 'no app dialog was opened');
   });
 

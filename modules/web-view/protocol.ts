@@ -3,6 +3,7 @@
 // for when the app page cannot answer. `index.ts` exports all of it too.
 export * from './src/web_view.types';
 export * from './src/web_view_settings';
+export { androidViewArgumentsText, toAndroidViewArguments, type AndroidViewArguments } from './src/android_view_arguments';
 export { inViewSchemeList, schemeOf, staysInView } from './src/schemes';
 export {
   checkedAnswer,
