@@ -1,10 +1,10 @@
 // The page's alert, confirm and prompt are shown as the app's own dialogs, and the page's call returns what the
 // user did there.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { dialogsInRow } from '../../src/page_events/dialog_flood';
-import { firstLoadMs, OTHER, START, TestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost, useTestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
 const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
@@ -20,22 +20,20 @@ const typeThen = (text: string, caption: string): Close => ({
   },
 });
 
-let t: TestHost;
-
 /**
  * The dialogs page, as a new document. The cases follow each other far quicker than a person could, which the app
  * would take for a page asking again and again (it shows only a few such dialogs in a row).
  */
 const dialogsPage = () => t.goTo(`${START}dialogs.html`);
 
-before(async () => {
-  t = await TestHost.launch();
-  await t.within('the first page and then the dialogs page', (async () => {
-    await t.waitForStartPage();
-    await t.goTo(`${START}dialogs.html`);
-  })(), 30_000);
+const t = useTestHost({
+  startPage: false,
+  ready: (host) =>
+    host.within('the first page and then the dialogs page', (async () => {
+      await host.waitForStartPage();
+      await host.goTo(`${START}dialogs.html`);
+    })(), 30_000),
 });
-after(() => t?.close());
 
 describe('script dialogs', () => {
   const cases: [call: string, close: Close, returns: unknown, dialog: { text: string; buttons: string[]; input?: string }][] = [

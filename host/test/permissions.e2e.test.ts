@@ -1,16 +1,11 @@
 // Camera, microphone and location: the start site gets them (fake devices, a fixed position), every other
 // origin is refused, in the view and in a frame of another site.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { OTHER, START, TestHost } from './harness';
+import { OTHER, START, useTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = useTestHost();
 
 describe('device permissions', () => {
   test('the start site gets camera, microphone and location, each asked of the app', async () => {
