@@ -10,6 +10,12 @@ import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingNam
 import { pageFunction } from './page_function';
 
 export * from './messages';
+export { pageFunction } from './page_function';
+export { postToApp } from './app_receiver';
+export { fullErrorLayout } from './error_page';
+export { replyToDocument } from './frame_reply';
+export { setPreferences } from './settings_page';
+export { hasBeenActive } from './user_activation';
 export { checkedDialogRequest, checkedFrameMessage, type Checked } from './message_checks';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
