@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dialogsInRow } from '../../src/page_events/dialog_flood';
-import { firstLoadMs, OTHER, START, TestHost, useTestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost, setUpTestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
 const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
@@ -26,7 +26,7 @@ const typeThen = (text: string, caption: string): Close => ({
  */
 const dialogsPage = () => t.goTo(`${START}dialogs.html`);
 
-const t = useTestHost({
+const t = setUpTestHost({
   startPage: false,
   ready: (host) =>
     host.within('the first page and then the dialogs page', (async () => {

@@ -11,7 +11,7 @@ import type { ViewArguments } from '../../modules/web-view/protocol';
 import { webViewSettings } from '../../src/web_view_config';
 import { webBuildDir } from '../build';
 import { readViewArguments, viewArgumentsFile, withEarlyFrame } from '../view_arguments';
-import { firstLoadMs, OTHER, START, TestHost, useTestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost, setUpTestHost } from './harness';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 /** Opens the app page anew with its bundle held at the server, which the cache cannot answer meanwhile. */
@@ -31,7 +31,7 @@ const viewFrames = (t: TestHost) =>
   );
 
 describe('the same arguments', () => {
-  const t = useTestHost();
+  const t = setUpTestHost();
 
   test('the build carries the arguments of the app’s own configuration, in its page’s frame and for the host', () => {
     const built = readViewArguments(webBuildDir);
@@ -113,7 +113,7 @@ describe('other arguments', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), withEarlyFrame(page, other));
     fs.writeFileSync(path.join(dir, viewArgumentsFile), JSON.stringify(other));
   });
-  const t = useTestHost(() => ({ buildDir: dir }));
+  const t = setUpTestHost(() => ({ buildDir: dir }));
   // After the host's own tear-down, which closes it first.
   after(() => dir && removeOwnTempDir(dir));
 

@@ -5,10 +5,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { HostMessage } from '../../modules/web-view/protocol';
-import { OTHER, START, useTestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
 const loadErrors: { url: string; description: string }[] = [];
-const t = useTestHost({
+const t = setUpTestHost({
   onLaunch: (host) =>
     host.host.view.bridge.notified.add((m: HostMessage) => {
       if (m.type === 'loadError') loadErrors.push({ url: m.request.url, description: m.error.description });

@@ -425,7 +425,7 @@ export type SetUp = LaunchOptions & {
  * that host. It stands for the host the set-up launches, which exists only once the tests run; `setUp` is read
  * then too, as a function when it depends on what an earlier `before` made.
  */
-export function useTestHost(setUp: SetUp | (() => SetUp) = {}): TestHost {
+export function setUpTestHost(setUp: SetUp | (() => SetUp) = {}): TestHost {
   let current: TestHost | undefined;
   before(async () => {
     const { onLaunch, startPage = true, ready, ...launch } = typeof setUp === 'function' ? setUp() : setUp;

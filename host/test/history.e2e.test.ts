@@ -2,9 +2,9 @@
 // (hash and pushState routers), and pages between them.
 import { test } from 'node:test';
 
-import { START, useTestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 const router = (name: string, filter?: string) =>
   name === 'hash' ? `${START}router.html?router=hash${filter ? `#/${filter}` : ''}` : `${START}router.html?router=push${filter ? `&filter=${filter}` : ''}`;

@@ -12,10 +12,10 @@ import type { Session } from '../cdp';
 import { loopbackCertificate } from '../cert';
 import { findChromium, launchChromium, type Browser } from '../chromium';
 import { stateDir } from '../vantel_host';
-import { START, useTestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 /**
  * A plain tab of the same Chromium on the demo sites, and the browser's own back for it: an extension's

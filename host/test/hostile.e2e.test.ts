@@ -7,9 +7,9 @@ import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
 import { channel } from '../page';
-import { START, useTestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 const freshPage = (page: string) => t.freshPage(page);
 

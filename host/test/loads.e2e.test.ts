@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { firstLoadMs, START, useTestHost } from './harness';
+import { firstLoadMs, START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 test('an unreachable address: the error page is readable in the view, and the host names the address and the error once', async () => {
   await t.goTo(`${START}offline.html`);

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import type { HostMessage } from '../../modules/web-view/protocol';
-import { filesContaining, OTHER, START, useTestHost } from './harness';
+import { filesContaining, OTHER, START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 const freshPage = (page: string) => t.freshPage(page);
 

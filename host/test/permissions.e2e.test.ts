@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { OTHER, START, useTestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 describe('device permissions', () => {
   test('the start site gets camera, microphone and location, each asked of the app', async () => {

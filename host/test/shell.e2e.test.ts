@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { backEventName } from '../../modules/web-view/protocol';
-import { firstLoadMs, START, TestHost, useTestHost } from './harness';
+import { firstLoadMs, START, TestHost, setUpTestHost } from './harness';
 
 describe('the loading indicator', () => {
   test('covers the first load until it has finished, and is gone for good after', async () => {
@@ -27,7 +27,7 @@ describe('the loading indicator', () => {
 });
 
 describe('the back action', () => {
-  const t = useTestHost({
+  const t = setUpTestHost({
     ready: async (host) => {
       await host.until('the first load to end', async () => !(await host.isIndicatorShown()));
       // From here on, any appearance of the indicator is recorded.
@@ -113,7 +113,7 @@ describe('the back action', () => {
 });
 
 describe('engine settings', () => {
-  const t = useTestHost();
+  const t = setUpTestHost();
 
   test('fonts: the standard family is sans-serif, the default size 16', async () => {
     const [size, sameAsSans, sameAsSerif] = await t.evalInView<[string, boolean, boolean]>(`(() => {

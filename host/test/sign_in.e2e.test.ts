@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { firstLoadMs, START, useTestHost } from './harness';
+import { firstLoadMs, START, setUpTestHost } from './harness';
 
 const ACCOUNT = `${START}account`;
 
 describe('a site with a sign-in', () => {
-  const t = useTestHost();
+  const t = setUpTestHost();
 
   const account = () => t.evalInView<string>(`document.querySelector('#account')?.textContent ?? ''`);
   /** The cookie header of the site's last request for the account page. */

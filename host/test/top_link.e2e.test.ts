@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { OTHER, START, useTestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
-const t = useTestHost();
+const t = setUpTestHost();
 
 /** A real click on the link of a sub-frame of the view's page. */
 async function clickInChild(frameSelector: string, childUrl: string, sameSite: boolean): Promise<void> {
