@@ -26,6 +26,15 @@ const typeThen = (text: string, caption: string): Close => ({
  */
 const dialogsPage = () => t.goTo(`${START}dialogs.html`);
 
+/** The view's document forbids the dialog path's request from now on, by a policy of its own (a meta element). */
+const forbidDialogRequests = () =>
+  t.evalInView(`(() => {
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = "connect-src 'none'";
+    document.head.append(policy);
+  })()`);
+
 const t = setUpTestHost({
   startPage: false,
   ready: (host) =>
@@ -188,12 +197,7 @@ describe('dialog presentation', () => {
 
   test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
     await dialogsPage();
-    await t.evalInView(`(() => {
-      const policy = document.createElement('meta');
-      policy.httpEquiv = 'Content-Security-Policy';
-      policy.content = "connect-src 'none'";
-      document.head.append(policy);
-    })()`);
+    await forbidDialogRequests();
     const before = t.warnings.length;
     // The second call too: the host asks the app ahead of a call's request only once one has come through.
     const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
@@ -255,6 +259,15 @@ describe('dialog presentation', () => {
       const asked = t.answers.filter((a) => (a.argument as { message?: string }).message === message && 'isMainFrame' in (a.argument as object));
       assert.deepEqual(asked.map((a) => a.byDefault), [true], `${what}: the app was asked once, and the question withdrawn`);
     };
+    /** A new dialogs page whose first call (`message`) is answered: the app is asked ahead of its next ones' requests. */
+    const afterAFirstCall = async (message: string) => {
+      await dialogsPage();
+      const first = t.evalInView(`confirm(${JSON.stringify(message)})`);
+      await t.waitForDialog();
+      await t.clickAppButton('确定');
+      await t.within('the first call', first);
+      await t.waitForNoDialog();
+    };
     try {
       // A frame of another site removed while its dialog is open.
       await t.goTo(`${START}frame.html`);
@@ -264,30 +277,15 @@ describe('dialog presentation', () => {
       await t.evalInView("document.getElementById('other').remove()");
       await closesAlone('a removed frame', 'orphan');
 
-      // A call of the page's beforeunload, after a first call (so the app is asked ahead of the request).
-      await dialogsPage();
-      const first = t.evalInView('confirm("first")');
-      await t.waitForDialog();
-      await t.clickAppButton('确定');
-      await t.within('the first call', first);
-      await t.waitForNoDialog();
+      // A call of the page's beforeunload, after a first call.
+      await afterAFirstCall('first');
       await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
       await t.goTo(`${START}links.html`);
       await closesAlone('a call during unload', 'leave?');
 
       // A document that forbids the dialog's request with a meta element after its first call.
-      await dialogsPage();
-      const before = t.evalInView('confirm("before")');
-      await t.waitForDialog();
-      await t.clickAppButton('确定');
-      await t.within('the first call', before);
-      await t.waitForNoDialog();
-      await t.evalInView(`(() => {
-        const policy = document.createElement('meta');
-        policy.httpEquiv = 'Content-Security-Policy';
-        policy.content = "connect-src 'none'";
-        document.head.append(policy);
-      })()`);
+      await afterAFirstCall('before');
+      await forbidDialogRequests();
       assert.equal(await t.within('the call to return', t.evalInView('prompt("after", "typed")')), null);
       await closesAlone('a tightened policy', 'after');
     } finally {
