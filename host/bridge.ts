@@ -16,6 +16,7 @@ import {
   type WebViewQuestion,
 } from '../modules/web-view/protocol';
 import type { Session } from './cdp';
+import { pageFunction, postToApp } from './page';
 
 export type RequestHandlers = {
   [N in PageRequestName]: (params: PageRequests[N]['params']) => Promise<PageRequests[N]['result']>;
@@ -214,7 +215,7 @@ export class AppBridge {
 
   private async post(message: HostMessage): Promise<void> {
     const { exceptionDetails } = await this.app.send('Runtime.evaluate', {
-      expression: `window.${appReceiverName}(${JSON.stringify(message)})`,
+      expression: pageFunction(postToApp, { receiverName: appReceiverName, message }),
     });
     if (exceptionDetails) throw new Error(exceptionDetails.text);
   }

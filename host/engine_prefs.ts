@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { WebViewSettings } from '../modules/web-view/protocol';
 import type { Connection } from './cdp';
 import type { Browser } from './chromium';
+import { pageFunction, setPreferences } from './page';
 
 /** Values Chromium refused in a profile, kept beside it: the same value is refused each time, so it is not tried again. */
 const refusedFile = (userDataDir: string) => path.join(userDataDir, 'vantel-refused-preferences.json');
@@ -56,17 +57,10 @@ export async function applyEnginePreferences(connection: Connection, prefs: Reco
     const { result, exceptionDetails } = await settings.send('Runtime.evaluate', {
       awaitPromise: true,
       returnByValue: true,
-      expression: `(async (prefs) => {
-        const refused = [];
-        for (const [name, value] of Object.entries(prefs)) {
-          const ok = await new Promise((done) => chrome.settingsPrivate.setPref(name, value, '', done));
-          if (!ok) refused.push(name);
-        }
-        return refused;
-      })(${JSON.stringify(prefs)})`,
+      expression: pageFunction(setPreferences, { prefs }),
     });
     if (exceptionDetails) return names;
-    return result.value as string[];
+    return result.value as Awaited<ReturnType<typeof setPreferences>>;
   } finally {
     await root.send('Target.closeTarget', { targetId }).catch(() => undefined);
   }

@@ -11,7 +11,7 @@ import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
 import type { Launcher } from './launcher';
-import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName } from './page';
+import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewHistory } from './questions/history';
@@ -326,7 +326,10 @@ export class ViewHost {
     const callKey = `${session.id}:${p.executionContextId}:${(message as { id?: number }).id}`;
     const reply = (granted: boolean) =>
       session
-        .send('Runtime.evaluate', { expression: `globalThis.${frameReplyName}(${(message as { id: number }).id}, ${granted})`, contextId: p.executionContextId })
+        .send('Runtime.evaluate', {
+          expression: pageFunction(replyToDocument, { replyName: frameReplyName, id: (message as { id: number }).id, granted }),
+          contextId: p.executionContextId,
+        })
         .then((r) => r.exceptionDetails && this.warn(`could not answer the document: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`))
         .catch((e) => this.warn(`could not answer the document: ${String(e)}`));
     switch (message.type) {

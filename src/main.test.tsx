@@ -5,6 +5,7 @@ import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { useWebShellState, VantelApp } from './main';
 import { registerPlatformImplementations } from './platform_registration';
 import { fakeWebView as fake } from './testing/fake_web_view';
+import { deferred } from './testing/deferred';
 import { launchUrl } from './url_launcher';
 
 jest.mock('../modules/web-view', () => ({
@@ -16,12 +17,6 @@ jest.mock('./url_launcher', () => ({ launchUrl: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'dark') }));
 
 const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   fake.creations.length = 0;

@@ -14,13 +14,14 @@ import {
   type UrlRequest,
   type WebViewSettings,
 } from '../modules/web-view/protocol';
+import { DEFAULT_START_URL } from '../start_url_check';
 import { urlValue } from './url_value';
 
 /**
  * The site's root address, fixed at build time. Set EXPO_PUBLIC_START_URL when building to point the app
  * at another site; app.config.js refuses a value that is not an https root address.
  */
-export const startUrl: string = process.env.EXPO_PUBLIC_START_URL || 'https://vantel.app/';
+export const startUrl: string = process.env.EXPO_PUBLIC_START_URL || DEFAULT_START_URL;
 
 /** The first page: the start address and nothing else, so the engine sends its own headers and user agent. */
 export const initialRequest: UrlRequest = Object.freeze({ url: urlValue(startUrl).text });

@@ -43,3 +43,11 @@ export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBin
 export function appChromeScript(): string {
   return pageFunction(appChrome, { backEventName });
 }
+
+// The functions the host evaluates in a page when it needs them, each in the world it names.
+export { pageFunction } from './page_function';
+export { postToApp } from './app_receiver';
+export { fullErrorLayout } from './error_page';
+export { replyToDocument } from './frame_reply';
+export { setPreferences } from './settings_page';
+export { hasBeenActive } from './user_activation';

@@ -4,11 +4,13 @@
 // esbuild (under tsx) keeps function names by wrapping nested functions in calls of its `__name` helper, which
 // the page does not have: the source defines an identity one for them.
 
-/** The source that calls `fn` with `args` in a page. */
-export function pageFunction<A>(fn: (args: A) => void, args: A): string {
+/** The source that calls `fn` with `args` in a page; evaluated, its value is what `fn` returns. */
+export function pageFunction<R>(fn: () => R): string;
+export function pageFunction<A, R>(fn: (args: A) => R, args: A): string;
+export function pageFunction(fn: (args?: unknown) => unknown, args?: unknown): string {
   return `(() => {
 'use strict';
 const __name = (target) => target;
-(${fn.toString()})(${JSON.stringify(args)});
+return (${fn.toString()})(${args === undefined ? '' : JSON.stringify(args)});
 })();`;
 }

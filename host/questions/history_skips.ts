@@ -6,6 +6,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { EventParams, FrameTracker, Session } from '../cdp';
+import { hasBeenActive, pageFunction } from '../page';
 
 type History = { currentIndex: number; entries: { id: number }[] };
 
@@ -97,7 +98,7 @@ export class HistorySkips {
       const { result } = await session.send('Runtime.evaluate', {
         // Sticky: an activation at any time before counts, as one the engine carries over from the frame's
         // previous document of the same site (a link the user followed) does.
-        expression: 'navigator.userActivation.hasBeenActive',
+        expression: pageFunction(hasBeenActive),
         contextId: executionContextId,
         returnByValue: true,
       });

@@ -3,6 +3,7 @@
 // could not load is said once on the host's warning channel and shown with the engine's full error page.
 import type { AppBridge } from '../bridge';
 import type { EventParams, FrameTracker, Session } from '../cdp';
+import { fullErrorLayout, pageFunction } from '../page';
 
 /** Chromium's network error names, with the engine's own codes (net/base/net_error_list.h). */
 const netErrors: Record<string, number> = {
@@ -28,13 +29,6 @@ const netErrors: Record<string, number> = {
 
 /** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
 const endedFromOutside = new Set(['killed', 'oom']);
-
-/**
- * The engine's error page lays itself out as a sub-frame's (an icon, its text only on hover) when it is not the
- * top document, which it checks once as it loads and marks on its root element. The view's own frame is the
- * top document on a phone, so that mark is taken off and the page shows its full layout: heading, text, code.
- */
-const fullErrorLayout = `document.documentElement.removeAttribute('subframe')`;
 
 export class ViewLoads {
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
@@ -88,7 +82,7 @@ export class ViewLoads {
     // Its own target's main frame is the view's frame: the expression runs in that document.
     if (!session || session.targetId !== frameId) return;
     session
-      .send('Runtime.evaluate', { expression: fullErrorLayout })
+      .send('Runtime.evaluate', { expression: pageFunction(fullErrorLayout) })
       .then((r) => r.exceptionDetails && this.warn(`the error page keeps its compact layout: ${r.exceptionDetails.text}`))
       .catch(() => undefined); // the page has gone again
   }

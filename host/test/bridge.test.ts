@@ -2,18 +2,20 @@
 // one answer, the app's when it gives a valid one, the contract's safe default otherwise, and the host says why.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import vm from 'node:vm';
 
 import { AppBridge } from '../bridge';
-import type { HostMessage } from '../../modules/web-view/protocol';
+import { appReceiverName, type HostMessage } from '../../modules/web-view/protocol';
 import type { Session } from '../cdp';
 
-/** An app page that records what the host posts to it. */
+/** An app page that records what the host posts to it: the host's script runs against a receiver of its own. */
 function fakeApp() {
   const posted: HostMessage[] = [];
+  // A copy in this realm: the message was made in the script's own.
+  const window = { [appReceiverName]: (m: HostMessage) => void posted.push(structuredClone(m)) };
   const session = {
     send: async (_method: string, params: { expression: string }) => {
-      const json = /^window\.__vantelReceive\((.*)\)$/s.exec(params.expression)?.[1];
-      if (json) posted.push(JSON.parse(json) as HostMessage);
+      vm.runInNewContext(params.expression, { window });
       return {};
     },
   } as unknown as Session;

@@ -1,10 +1,10 @@
 // The page's alert, confirm and prompt are shown as the app's own dialogs, and the page's call returns what the
 // user did there.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { dialogsInRow } from '../../src/page_events/dialog_flood';
-import { firstLoadMs, OTHER, START, TestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost, setUpTestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
 const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
@@ -20,22 +20,29 @@ const typeThen = (text: string, caption: string): Close => ({
   },
 });
 
-let t: TestHost;
-
 /**
  * The dialogs page, as a new document. The cases follow each other far quicker than a person could, which the app
  * would take for a page asking again and again (it shows only a few such dialogs in a row).
  */
 const dialogsPage = () => t.goTo(`${START}dialogs.html`);
 
-before(async () => {
-  t = await TestHost.launch();
-  await t.within('the first page and then the dialogs page', (async () => {
-    await t.waitForStartPage();
-    await t.goTo(`${START}dialogs.html`);
-  })(), 30_000);
+/** The view's document forbids the dialog path's request from now on, by a policy of its own (a meta element). */
+const forbidDialogRequests = () =>
+  t.evalInView(`(() => {
+    const policy = document.createElement('meta');
+    policy.httpEquiv = 'Content-Security-Policy';
+    policy.content = "connect-src 'none'";
+    document.head.append(policy);
+  })()`);
+
+const t = setUpTestHost({
+  startPage: false,
+  ready: (host) =>
+    host.within('the first page and then the dialogs page', (async () => {
+      await host.waitForStartPage();
+      await host.goTo(`${START}dialogs.html`);
+    })(), 30_000),
 });
-after(() => t?.close());
 
 describe('script dialogs', () => {
   const cases: [call: string, close: Close, returns: unknown, dialog: { text: string; buttons: string[]; input?: string }][] = [
@@ -190,12 +197,7 @@ describe('dialog presentation', () => {
 
   test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
     await dialogsPage();
-    await t.evalInView(`(() => {
-      const policy = document.createElement('meta');
-      policy.httpEquiv = 'Content-Security-Policy';
-      policy.content = "connect-src 'none'";
-      document.head.append(policy);
-    })()`);
+    await forbidDialogRequests();
     const before = t.warnings.length;
     // The second call too: the host asks the app ahead of a call's request only once one has come through.
     const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
@@ -260,6 +262,15 @@ describe('dialog presentation', () => {
       const asked = t.answers.filter((a) => (a.argument as { message?: string }).message === message && 'isMainFrame' in (a.argument as object));
       assert.deepEqual(asked.map((a) => a.byDefault), [true], `${what}: the app was asked once, and the question withdrawn`);
     };
+    /** A new dialogs page whose first call (`message`) is answered: the app is asked ahead of its next ones' requests. */
+    const afterAFirstCall = async (message: string) => {
+      await dialogsPage();
+      const first = t.evalInView(`confirm(${JSON.stringify(message)})`);
+      await t.waitForDialog();
+      await t.clickAppButton('确定');
+      await t.within('the first call', first);
+      await t.waitForNoDialog();
+    };
     try {
       // A frame of another site removed while its dialog is open.
       await t.goTo(`${START}frame.html`);
@@ -269,30 +280,15 @@ describe('dialog presentation', () => {
       await t.evalInView("document.getElementById('other').remove()");
       await closesAlone('a removed frame', 'orphan');
 
-      // A call of the page's beforeunload, after a first call (so the app is asked ahead of the request).
-      await dialogsPage();
-      const first = t.evalInView('confirm("first")');
-      await t.waitForDialog();
-      await t.clickAppButton('确定');
-      await t.within('the first call', first);
-      await t.waitForNoDialog();
+      // A call of the page's beforeunload, after a first call.
+      await afterAFirstCall('first');
       await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
       await t.goTo(`${START}links.html`);
       await closesAlone('a call during unload', 'leave?');
 
       // A document that forbids the dialog's request with a meta element after its first call.
-      await dialogsPage();
-      const before = t.evalInView('confirm("before")');
-      await t.waitForDialog();
-      await t.clickAppButton('确定');
-      await t.within('the first call', before);
-      await t.waitForNoDialog();
-      await t.evalInView(`(() => {
-        const policy = document.createElement('meta');
-        policy.httpEquiv = 'Content-Security-Policy';
-        policy.content = "connect-src 'none'";
-        document.head.append(policy);
-      })()`);
+      await afterAFirstCall('before');
+      await forbidDialogRequests();
       assert.equal(await t.within('the call to return', t.evalInView('prompt("after", "typed")')), null);
       await closesAlone('a tightened policy', 'after');
     } finally {

@@ -7,28 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { appReceiverName, type ViewArguments } from '../../modules/web-view/protocol';
+import type { ViewArguments } from '../../modules/web-view/protocol';
 import { webViewSettings } from '../../src/web_view_config';
 import { webBuildDir } from '../build';
 import { readViewArguments, viewArgumentsFile, withEarlyFrame } from '../view_arguments';
-import { firstLoadMs, OTHER, START, TestHost } from './harness';
+import { firstLoadMs, OTHER, START, TestHost, setUpTestHost } from './harness';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
-
-/** Records every message the app page's receiver gets, in order, from the app page's next document on. */
-async function recordReceiver(t: TestHost): Promise<() => Promise<void>> {
-  const { identifier } = await t.app.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `(() => {
-      const heard = (window.__heard = []);
-      let receive;
-      Object.defineProperty(window, ${JSON.stringify(appReceiverName)}, {
-        configurable: true,
-        get: () => receive,
-        set: (f) => (receive = (m) => (heard.push(m.type === 'reply' ? 'reply ' + m.id : m.type), f(m))),
-      });
-    })()`,
-  });
-  return async () => void (await t.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
-}
 
 /** Opens the app page anew with its bundle held at the server, which the cache cannot answer meanwhile. */
 async function openWithBundleHeld(t: TestHost): Promise<() => Promise<void>> {
@@ -47,12 +31,7 @@ const viewFrames = (t: TestHost) =>
   );
 
 describe('the same arguments', () => {
-  let t: TestHost;
-  before(async () => {
-    t = await TestHost.launch();
-    await t.waitForStartPage();
-  });
-  after(() => t?.close());
+  const t = setUpTestHost();
 
   test('the build carries the arguments of the app’s own configuration, in its page’s frame and for the host', () => {
     const built = readViewArguments(webBuildDir);
@@ -62,7 +41,7 @@ describe('the same arguments', () => {
   });
 
   test('the start page loads and asks an alert before the bundle has run; the app takes the frame over, hears what it reported in order, and answers', async () => {
-    const stopRecording = await recordReceiver(t);
+    const stopRecording = await t.recordReceiver();
     const requests = t.host.view.bridge.requested;
     const creates: string[] = [];
     const onRequest = (name: string) => creates.push(name);
@@ -104,7 +83,7 @@ describe('the same arguments', () => {
       assert.deepEqual(await viewFrames(t), [{ inApp: true, early: false, src: START }]);
       assert.equal(t.demo.log.filter((r) => r.path === '/').length, 2, 'the start page was requested once for this app page');
       assert.deepEqual(creates, ['create']);
-      const heard = await t.evalInApp<string[]>('window.__heard');
+      const heard = await t.heardByApp();
       assert.deepEqual(heard.slice(0, 4), ['reply 1', 'pageStarted', 'question', 'loadFinished']);
     } finally {
       requests.delete(onRequest);
@@ -122,9 +101,8 @@ describe('the same arguments', () => {
 });
 
 describe('other arguments', () => {
-  let t: TestHost;
   let dir: string;
-  before(async () => {
+  before(() => {
     // A build whose page starts its frame with other arguments than the app's component brings: another
     // address and another default font size.
     dir = ownTempDir('vantel-early-other-');
@@ -134,16 +112,13 @@ describe('other arguments', () => {
     const page = fs.readFileSync(path.join(webBuildDir, 'index.html'), 'utf8').replace(/\n\s*<iframe [^\n]*<\/iframe>/, '');
     fs.writeFileSync(path.join(dir, 'index.html'), withEarlyFrame(page, other));
     fs.writeFileSync(path.join(dir, viewArgumentsFile), JSON.stringify(other));
-    t = await TestHost.launch({ buildDir: dir });
-    await t.waitForStartPage();
   });
-  after(async () => {
-    await t?.close();
-    if (dir) removeOwnTempDir(dir);
-  });
+  const t = setUpTestHost(() => ({ buildDir: dir }));
+  // After the host's own tear-down, which closes it first.
+  after(() => dir && removeOwnTempDir(dir));
 
   test('the app replaces the page’s frame with one of its own arguments, and hears nothing of the replaced one', async () => {
-    const stopRecording = await recordReceiver(t);
+    const stopRecording = await t.recordReceiver();
     const loads: (string | undefined)[] = [];
     const off = t.host.view.onLoadFinished((url) => loads.push(url));
     const otherRequests = () => t.demo.log.filter((r) => r.site === 'other' && r.path === '/').length;
@@ -158,7 +133,7 @@ describe('other arguments', () => {
       // The view's settings are the app's own.
       assert.equal(await t.evalInView<string>(`(() => { const p = document.createElement('p'); p.style.fontFamily = 'initial'; document.body.append(p); const size = getComputedStyle(p).fontSize; p.remove(); return size; })()`), '16px');
       const heard = await t.until('the app to hear the load', async () => {
-        const h = await t.evalInApp<string[]>('window.__heard');
+        const h = await t.heardByApp();
         return h.includes('loadFinished') ? h : undefined;
       });
       // The replaced frame's start and load, which came before the app attached, never reach it.

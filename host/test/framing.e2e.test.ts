@@ -2,21 +2,18 @@
 // view shows it. A frame of another site inside it keeps its rules and stays refused, by the engine's own check;
 // the rest of the page's policy still holds, and its cookie is stored.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { HostMessage } from '../../modules/web-view/protocol';
-import { OTHER, START, TestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
-let t: TestHost;
 const loadErrors: { url: string; description: string }[] = [];
-before(async () => {
-  t = await TestHost.launch();
-  t.host.view.bridge.notified.add((m: HostMessage) => {
-    if (m.type === 'loadError') loadErrors.push({ url: m.request.url, description: m.error.description });
-  });
-  await t.waitForStartPage();
+const t = setUpTestHost({
+  onLaunch: (host) =>
+    host.host.view.bridge.notified.add((m: HostMessage) => {
+      if (m.type === 'loadError') loadErrors.push({ url: m.request.url, description: m.error.description });
+    }),
 });
-after(() => t?.close());
 
 /** The frame of the view's iframe element `#id`, as the engine has it. */
 async function frameOf(id: string): Promise<string> {

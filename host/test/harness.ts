@@ -4,7 +4,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
+import { appReceiverName } from '../../modules/web-view/protocol';
 import type { Answered } from '../bridge';
 import { buildRoot } from '../build';
 import type { Session } from '../cdp';
@@ -23,6 +25,9 @@ export const screenshotDir = path.join(buildRoot, 'screenshots');
 export const firstLoadMs = 30_000;
 /** The host's state folder in a run's HOME. */
 export const hostStateName = 'vantel-state';
+
+/** How a run of the host is started: its home, the demo paths held, its address, start address and build. */
+export type LaunchOptions = { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string; startUrl?: string; buildDir?: string };
 
 export class TestHost {
   readonly answers: Answered[] = [];
@@ -54,9 +59,7 @@ export class TestHost {
    * `startUrl` other than the demo's needs its web build in `buildDir` first (`ensureWebBuild`): a build takes
    * longer than the start may.
    */
-  static async launch(
-    o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string; startUrl?: string; buildDir?: string } = {},
-  ): Promise<TestHost> {
+  static async launch(o: LaunchOptions = {}): Promise<TestHost> {
     const home = o.home ?? ownTempDir('vantel-e2e-home-');
     // The host's state folder (the browser's profile and its own home) inside the user's, which is all else.
     const userDataDir = o.userDataDir ?? path.join(home, hostStateName, 'profile');
@@ -146,6 +149,30 @@ export class TestHost {
 
   evalInApp<T>(expression: string): Promise<T> {
     return this.evalIn<T>(this.app, expression);
+  }
+
+  /**
+   * Records every message the app page's receiver gets, in order, from the app page's next document on (a reply
+   * as `reply <id>`, any other by its type); `heardByApp` reads them. Returns what stops the recording.
+   */
+  async recordReceiver(): Promise<() => Promise<void>> {
+    const { identifier } = await this.app.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(() => {
+        const heard = (window.__heard = []);
+        let receive;
+        Object.defineProperty(window, ${JSON.stringify(appReceiverName)}, {
+          configurable: true,
+          get: () => receive,
+          set: (f) => (receive = (m) => (heard.push(m.type === 'reply' ? 'reply ' + m.id : m.type), f(m))),
+        });
+      })()`,
+    });
+    return async () => void (await this.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier }));
+  }
+
+  /** What the app page's receiver has got since its document started (see `recordReceiver`). */
+  heardByApp(): Promise<string[]> {
+    return this.evalInApp<string[]>('window.__heard');
   }
 
   /** What the host last did, for a failure message. */
@@ -381,6 +408,46 @@ export class TestHost {
       if (this.ownsHome) removeOwnTempDir(this.home);
     }
   }
+}
+
+/** A suite's host: launched before its tests, each step of the set-up in this order, and closed after them. */
+export type SetUp = LaunchOptions & {
+  /** Runs as soon as the host is up, before its first page (to hear that page's load). */
+  onLaunch?: (t: TestHost) => void;
+  /** Whether the set-up waits for the start page, the view's first (default: it does). */
+  startPage?: boolean;
+  /** Runs last, once the start page is shown (or at once without that wait). */
+  ready?: (t: TestHost) => Promise<void>;
+};
+
+/**
+ * Registers the set-up and tear-down of one host for the tests of the enclosing suite (or file), and returns
+ * that host. It stands for the host the set-up launches, which exists only once the tests run; `setUp` is read
+ * then too, as a function when it depends on what an earlier `before` made.
+ */
+export function setUpTestHost(setUp: SetUp | (() => SetUp) = {}): TestHost {
+  let current: TestHost | undefined;
+  before(async () => {
+    const { onLaunch, startPage = true, ready, ...launch } = typeof setUp === 'function' ? setUp() : setUp;
+    current = await TestHost.launch(launch);
+    onLaunch?.(current);
+    if (startPage) await current.waitForStartPage();
+    await ready?.(current);
+  });
+  after(() => current?.close());
+  const launched = (): TestHost => {
+    assert.ok(current, 'the host is used before its set-up has launched it');
+    return current;
+  };
+  return new Proxy({} as TestHost, {
+    get: (_, key) => {
+      const host = launched();
+      const value: unknown = Reflect.get(host, key, host);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(host) : value;
+    },
+    set: (_, key, value) => Reflect.set(launched(), key, value),
+    has: (_, key) => Reflect.has(launched(), key),
+  });
 }
 
 function shuffled<T>(items: T[]): T[] {

@@ -1,15 +1,10 @@
 // The back action through the history of single-page sites: filters that change the address within one document
 // (hash and pushState routers), and pages between them.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { START, TestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 const router = (name: string, filter?: string) =>
   name === 'hash' ? `${START}router.html?router=hash${filter ? `#/${filter}` : ''}` : `${START}router.html?router=push${filter ? `&filter=${filter}` : ''}`;

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { demoNames } from '../../demo/server';
 import { appPageName } from '../app_page_name';
@@ -12,15 +12,10 @@ import type { Session } from '../cdp';
 import { loopbackCertificate } from '../cert';
 import { findChromium, launchChromium, type Browser } from '../chromium';
 import { stateDir } from '../vantel_host';
-import { START, TestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 /**
  * A plain tab of the same Chromium on the demo sites, and the browser's own back for it: an extension's

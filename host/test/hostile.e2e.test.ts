@@ -1,20 +1,15 @@
 // Pages that try to hold the user in their dialogs or to start other apps at will. Whatever they do, the user gets
 // out, the page keeps its state, and the app goes on answering in normal time.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
 import { channel } from '../page';
-import { START, TestHost } from './harness';
+import { START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 const freshPage = (page: string) => t.freshPage(page);
 

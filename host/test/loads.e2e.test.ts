@@ -2,17 +2,11 @@
 // the error's code), and the host says once which address failed and why. The app hears of its view's creation
 // before anything of the view's first page.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { appReceiverName } from '../../modules/web-view/protocol';
-import { firstLoadMs, START, TestHost } from './harness';
+import { firstLoadMs, START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 test('an unreachable address: the error page is readable in the view, and the host names the address and the error once', async () => {
   await t.goTo(`${START}offline.html`);
@@ -36,18 +30,7 @@ test('an unreachable address: the error page is readable in the view, and the ho
 });
 
 test('at a first load the app hears that its view is created before anything of the view’s page', async () => {
-  // Every message the app page's receiver gets, in order, from the app page's next document on.
-  const { identifier } = await t.app.send('Page.addScriptToEvaluateOnNewDocument', {
-    source: `(() => {
-      const heard = (window.__heard = []);
-      let receive;
-      Object.defineProperty(window, ${JSON.stringify(appReceiverName)}, {
-        configurable: true,
-        get: () => receive,
-        set: (f) => (receive = (m) => (heard.push(m.type === 'reply' ? 'reply ' + m.id : m.type), f(m))),
-      });
-    })()`,
-  });
+  const stopRecording = await t.recordReceiver();
   try {
     for (let load = 0; load < 3; load++) {
       const finished = new Promise<void>((resolve) => {
@@ -56,13 +39,13 @@ test('at a first load the app hears that its view is created before anything of 
       await t.app.send('Page.navigate', { url: t.host.app.url });
       await t.within('the start page', finished, firstLoadMs);
       const heard = await t.until('the app to hear the load', async () => {
-        const h = await t.evalInApp<string[]>('window.__heard');
+        const h = await t.heardByApp();
         return h.includes('loadFinished') ? h : undefined;
       });
       // The create request is the page's first.
       assert.deepEqual(heard.slice(0, 3), ['reply 1', 'pageStarted', 'loadFinished'], `load ${load}`);
     }
   } finally {
-    await t.app.send('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+    await stopRecording();
   }
 });

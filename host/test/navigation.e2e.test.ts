@@ -1,17 +1,12 @@
 // The view follows the app's in-view schemes itself and asks about nothing else: other schemes are cancelled at
 // once and go to the launcher, and the page stays with its script state; downloads and new windows come to nothing.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import type { HostMessage } from '../../modules/web-view/protocol';
-import { filesContaining, OTHER, START, TestHost } from './harness';
+import { filesContaining, OTHER, START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 const freshPage = (page: string) => t.freshPage(page);
 

@@ -9,7 +9,28 @@ import vm from 'node:vm';
 
 import type { EventParams, Session } from '../cdp';
 import { findChromium, launchChromium, type Browser } from '../chromium';
-import { appChromeScript, checkedDialogRequest, checkedFrameMessage, dialogCallHeader, dialogCallToken, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, frameWorld, type FrameMessage } from '../page';
+import { appReceiverName, type HostMessage } from '../../modules/web-view/protocol';
+import { applyEnginePreferences } from '../engine_prefs';
+import {
+  appChromeScript,
+  checkedDialogRequest,
+  checkedFrameMessage,
+  dialogCallHeader,
+  dialogCallToken,
+  dialogPath,
+  frameBinding,
+  frameBindingName,
+  frameReplyName,
+  frameScripts,
+  frameWorld,
+  fullErrorLayout,
+  hasBeenActive,
+  pageFunction,
+  postToApp,
+  replyToDocument,
+  setPreferences,
+  type FrameMessage,
+} from '../page';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 import schemeTable from '../../modules/web-view/scheme_cases.json';
 
@@ -96,7 +117,7 @@ async function evaluate<T>(session: Session, contextId: number, expression: stri
   return r.result.value as T;
 }
 
-const reply = (tab: Tab, id: number, granted: boolean) => evaluate(tab.session, tab.world!, `globalThis.${frameReplyName}(${id}, ${granted})`);
+const reply = (tab: Tab, id: number, granted: boolean) => evaluate(tab.session, tab.world!, pageFunction(replyToDocument, { replyName: frameReplyName, id, granted }));
 
 async function nextMessage(tab: Tab, type: FrameMessage['type'], from: number): Promise<FrameMessage> {
   for (let i = 0; i < 200; i++) {
@@ -109,9 +130,18 @@ async function nextMessage(tab: Tab, type: FrameMessage['type'], from: number): 
 
 const inViewSchemes = schemeTable.inViewSchemes;
 
+const message: HostMessage = { type: 'withdraw', id: 7 };
+
 test('the page scripts compile', () => {
   const sources = [...frameScripts(inViewSchemes), ...frameScripts(null)].map((s) => s.source);
-  for (const source of [...sources, appChromeScript()]) assert.doesNotThrow(() => new vm.Script(source));
+  const calls = [
+    pageFunction(postToApp, { receiverName: appReceiverName, message }),
+    pageFunction(replyToDocument, { replyName: frameReplyName, id: 1, granted: true }),
+    pageFunction(fullErrorLayout),
+    pageFunction(hasBeenActive),
+    pageFunction(setPreferences, { prefs: { 'intl.charset_default': 'UTF-8' } }),
+  ];
+  for (const source of [...sources, appChromeScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
 });
 
 describe('in a bare page', () => {
@@ -259,4 +289,35 @@ describe('in a bare page', () => {
   test('every report the frame script sent in these tests has the shape the host checks for', () => {
     assert.deepEqual(dropped, []);
   });
+});
+
+describe("the host's calls into a document", () => {
+  let tab: Tab;
+  before(async () => {
+    tab = await openTab(true);
+  });
+  after(() => browser.connection.browser.send('Target.closeTarget', { targetId: tab.targetId }));
+
+  test("a message reaches the page's receiver as it was sent", async () => {
+    await evaluate(tab.session, tab.main, `window.heard = []; window[${JSON.stringify(appReceiverName)}] = (m) => window.heard.push(m)`);
+    await evaluate(tab.session, tab.main, pageFunction(postToApp, { receiverName: appReceiverName, message }));
+    assert.deepEqual(await evaluate(tab.session, tab.main, 'window.heard'), [message]);
+  });
+
+  test('the error layout mark is taken off the root element', async () => {
+    await evaluate(tab.session, tab.main, `document.documentElement.setAttribute('subframe', '')`);
+    await evaluate(tab.session, tab.main, pageFunction(fullErrorLayout));
+    assert.equal(await evaluate(tab.session, tab.main, `document.documentElement.hasAttribute('subframe')`), false);
+  });
+
+  test("a document's activation is read in the host's world: none before a gesture, and it stays after one", async () => {
+    assert.equal(await evaluate(tab.session, tab.world!, pageFunction(hasBeenActive)), false);
+    await tab.session.send('Runtime.evaluate', { expression: '1', contextId: tab.main, userGesture: true });
+    assert.equal(await evaluate(tab.session, tab.world!, pageFunction(hasBeenActive)), true);
+  });
+});
+
+test("the settings page sets a profile preference it knows, and names the ones it refuses", async () => {
+  const refused = await applyEnginePreferences(browser.connection, { 'webkit.webprefs.minimum_font_size': 9, 'vantel.no_such_preference': 1 });
+  assert.deepEqual(refused, ['vantel.no_such_preference']);
 });

@@ -1,16 +1,22 @@
 // Camera, microphone and location: the start site gets them (fake devices, a fixed position), every other
 // origin is refused, in the view and in a frame of another site.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { OTHER, START, TestHost } from './harness';
+import type { Session } from '../cdp';
+import { OTHER, START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
+
+/** Puts the view on the start site's `page`, and gives the session of its frame of another site once loaded. */
+async function otherSiteFrame(page: string): Promise<Session> {
+  await t.goTo(`${START}${page}`);
+  const frameSession = (await t.until('the other site frame', () =>
+    [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
+  ))!;
+  await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+  return frameSession;
+}
 
 describe('device permissions', () => {
   test('the start site gets camera, microphone and location, each asked of the app', async () => {
@@ -62,11 +68,7 @@ describe('device permissions', () => {
   });
 
   test("another site's frame inside the start site is refused", async () => {
-    await t.goTo(`${START}frame.html`);
-    const frameSession = (await t.until('the other site frame', () =>
-      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    ))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const frameSession = await otherSiteFrame('frame.html');
     const media = t.nextAnswer('onResourcePermission');
     assert.equal(await t.evalIn(frameSession, 'askCamera()', true), 'camera: NotAllowedError');
     const asked = (await media).argument as { origin: string; frame: { isMainFrame: boolean } };
@@ -79,11 +81,7 @@ describe('device permissions', () => {
   test('a frame the start site delegates to gets nothing the app refused, even right after the start site was granted', async () => {
     await t.goTo(`${START}devices.html`);
     assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
-    await t.goTo(`${START}delegated.html`);
-    const frameSession = (await t.until('the other site frame', () =>
-      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    ))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const frameSession = await otherSiteFrame('delegated.html');
     // A position goes to the one call it was granted for; the camera to the document it was granted to.
     assert.equal(await t.evalInView('askLocation()', true), 'location: 31.2304, 121.4737');
     // The engine's own calls, which no wrapper asks the app about: only the engine's grants decide.
@@ -102,11 +100,7 @@ describe('device permissions', () => {
   });
 
   test('a delegated frame is asked about what the engine reads, read once, while the start page holds a live stream', async () => {
-    await t.goTo(`${START}delegated.html`);
-    const frameSession = (await t.until('the other site frame', () =>
-      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    ))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const frameSession = await otherSiteFrame('delegated.html');
     assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
     // Each builds constraints that count their own reads of `video` in `reads`.
     const variants: [string, string, string][] = [
@@ -177,11 +171,7 @@ describe('device permissions', () => {
   });
 
   test('location still works after a page with another origin\'s frame has gone', async () => {
-    await t.goTo(`${START}frame.html`);
-    const frameSession = (await t.until('the other site frame', () =>
-      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    ))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const frameSession = await otherSiteFrame('frame.html');
     await t.goTo(`${START}devices.html`);
     await t.until('the frame session to go', () => ![...t.host.view.viewSessions].includes(frameSession));
     assert.equal(await t.evalInView('askLocation()', true), 'location: 31.2304, 121.4737');
@@ -189,11 +179,7 @@ describe('device permissions', () => {
 
   test('the start site never reads "denied" for what it may ask, and another origin never reads "granted"', async () => {
     const states = `Promise.all(['camera', 'microphone', 'geolocation'].map((name) => navigator.permissions.query({ name }).then((s) => s.state)))`;
-    await t.goTo(`${START}delegated.html`);
-    const frameSession = (await t.until('the other site frame', () =>
-      [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession()),
-    ))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frameSession, 'document.readyState')) === 'complete');
+    const frameSession = await otherSiteFrame('delegated.html');
     const seen: { who: string; states: string[] }[] = [];
     const look = async () => {
       seen.push({ who: 'start site', states: await t.evalInView<string[]>(states) });

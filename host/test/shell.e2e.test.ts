@@ -2,10 +2,10 @@
 // toolbar button) stepping back through the view's history without ever leaving the app, and the engine
 // settings the host applies.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { backEventName } from '../../modules/web-view/protocol';
-import { firstLoadMs, START, TestHost } from './harness';
+import { firstLoadMs, START, TestHost, setUpTestHost } from './harness';
 
 describe('the loading indicator', () => {
   test('covers the first load until it has finished, and is gone for good after', async () => {
@@ -27,17 +27,15 @@ describe('the loading indicator', () => {
 });
 
 describe('the back action', () => {
-  let t: TestHost;
-  before(async () => {
-    t = await TestHost.launch();
-    await t.waitForStartPage();
-    await t.until('the first load to end', async () => !(await t.isIndicatorShown()));
-    // From here on, any appearance of the indicator is recorded.
-    await t.evalInApp(`window.indicatorSeen = false;
-      new MutationObserver(() => { if (document.querySelector('[data-testid="loading-indicator"]')) window.indicatorSeen = true; })
-        .observe(document.body, { subtree: true, childList: true });`);
+  const t = setUpTestHost({
+    ready: async (host) => {
+      await host.until('the first load to end', async () => !(await host.isIndicatorShown()));
+      // From here on, any appearance of the indicator is recorded.
+      await host.evalInApp(`window.indicatorSeen = false;
+        new MutationObserver(() => { if (document.querySelector('[data-testid="loading-indicator"]')) window.indicatorSeen = true; })
+          .observe(document.body, { subtree: true, childList: true });`);
+    },
   });
-  after(() => t?.close());
 
   const requests = async (act: () => Promise<void>, settled: () => Promise<boolean>) => {
     const asked: string[] = [];
@@ -115,12 +113,7 @@ describe('the back action', () => {
 });
 
 describe('engine settings', () => {
-  let t: TestHost;
-  before(async () => {
-    t = await TestHost.launch();
-    await t.waitForStartPage();
-  });
-  after(() => t?.close());
+  const t = setUpTestHost();
 
   test('fonts: the standard family is sans-serif, the default size 16', async () => {
     const [size, sameAsSans, sameAsSerif] = await t.evalInView<[string, boolean, boolean]>(`(() => {

@@ -1,19 +1,14 @@
 // A site whose login is a SameSite=Lax cookie keeps it in the view: the app page lives under the start site's own
 // domain (same site), as another origin, so the site's documents still cannot reach it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { firstLoadMs, START, TestHost } from './harness';
+import { firstLoadMs, START, setUpTestHost } from './harness';
 
 const ACCOUNT = `${START}account`;
 
 describe('a site with a sign-in', () => {
-  let t: TestHost;
-  before(async () => {
-    t = await TestHost.launch();
-    await t.waitForStartPage();
-  });
-  after(() => t?.close());
+  const t = setUpTestHost();
 
   const account = () => t.evalInView<string>(`document.querySelector('#account')?.textContent ?? ''`);
   /** The cookie header of the site's last request for the account page. */

@@ -2,16 +2,11 @@
 // site's own top document, `_parent`) link loads in the view, from the site's frames too. A script's top
 // navigation without a user action stays refused: a page that breaks out of frames loads once, and stays.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { OTHER, START, TestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
-let t: TestHost;
-before(async () => {
-  t = await TestHost.launch();
-  await t.waitForStartPage();
-});
-after(() => t?.close());
+const t = setUpTestHost();
 
 /** A real click on the link of a sub-frame of the view's page. */
 async function clickInChild(frameSelector: string, childUrl: string, sameSite: boolean): Promise<void> {

@@ -1,7 +1,7 @@
 // The app's own modal dialogs, Paper's Dialog over the whole app: open one from the screen's UI context with a
 // builder, and get back a promise that settles, exactly once, when that dialog closes.
 import { Children, createContext, Fragment, isValidElement, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 
 import { renderAtOnce } from './render_at_once';
@@ -105,6 +105,19 @@ export function DialogProvider({ children }: { children: ReactNode }) {
       },
     };
   }, []);
+
+  // The back action dismisses the newest dialog on screen. Paper's Modal does so itself on Android only (its
+  // web build has no back action), so the provider listens on React Native's own BackHandler on every platform;
+  // registered after the dialog's own listener, it runs first, and a second dismissal would be ignored anyway.
+  const topmost = [...dialogs].reverse().find((d) => !d.closing);
+  useEffect(() => {
+    if (!topmost) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      topmost.close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [topmost]);
 
   return (
     <DialogOpenerContext.Provider value={opener}>

@@ -2,6 +2,7 @@ import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
 import { LaunchPolicy } from './launch_policy';
 import { answerNavigation } from './navigation';
+import { deferred } from '../testing/deferred';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
 jest.mock('../url_launcher', () => ({ launchUrl: jest.fn() }));
@@ -20,16 +21,6 @@ const navigation = (url: string, flags: Partial<NavigationRequest> = {}): Naviga
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function deferred() {
-  let resolve!: (value: boolean) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<boolean>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let launcher: jest.Mock;
 let launches: LaunchPolicy;
@@ -76,7 +67,7 @@ describe('who may start another app', () => {
 
 describe('one launch at a time per document', () => {
   test('while a launch is under way, the same page starts no other; once it is done, the next one goes', async () => {
-    const first = deferred();
+    const first = deferred<boolean>();
     launcher.mockReturnValueOnce(first.promise);
     let firstAnswer: string | undefined;
     void answerNavigation(view, navigation('tel:1'), launches).then((a) => (firstAnswer = a));
@@ -112,8 +103,8 @@ describe('one launch at a time per document', () => {
   });
 
   test("a new page is not held back by the last page's launch, and that launch ending does not free the new page's", async () => {
-    const old = deferred();
-    const current = deferred();
+    const old = deferred<boolean>();
+    const current = deferred<boolean>();
     launcher.mockReturnValueOnce(old.promise).mockReturnValueOnce(current.promise);
     void answerNavigation(view, navigation('tel:old'), launches);
     await flush();

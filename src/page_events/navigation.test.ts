@@ -4,6 +4,7 @@ import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
 import { webViewSettings } from '../web_view_config';
 import { answerNavigation, inViewSchemes } from './navigation';
+import { deferred } from '../testing/deferred';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
 jest.mock('../url_launcher', () => ({ launchUrl: jest.fn() }));
@@ -23,16 +24,6 @@ const navigation = (url: string | undefined, flags: Partial<NavigationRequest> =
 
 /** Lets every pending promise callback run. */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-const deferred = () => {
-  let resolve!: (value?: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-};
 
 let launcher: jest.Mock;
 let logs: jest.SpyInstance[];

@@ -6,11 +6,7 @@ import { BackHandler } from 'react-native';
 import { installWebBackHandler } from './back_handler';
 import { backEventName } from './bridge_protocol';
 
-// Paper's web stand-in, which its dialogs listen to on the web.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { BackHandler: PaperBackHandler } = require('react-native-paper/lib/module/utils/BackHandler/BackHandler') as { BackHandler: typeof BackHandler };
-
-test("the host's back event reaches the newest listener first, React Native's and Paper's on one stack, until one keeps it", () => {
+test("the host's back event reaches the newest listener first, until one keeps it, each given the back press", () => {
   const target = new EventTarget();
   installWebBackHandler(target as Window);
   const calls: string[] = [];
@@ -22,7 +18,7 @@ test("the host's back event reaches the newest listener first, React Native's an
   };
   BackHandler.addEventListener('hardwareBackPress', listener('screen', true));
   const removed = BackHandler.addEventListener('hardwareBackPress', listener('removed', true));
-  PaperBackHandler.addEventListener('hardwareBackPress', listener('dialog', false));
+  BackHandler.addEventListener('hardwareBackPress', listener('dialog', false));
   removed.remove();
 
   const back = new Event(backEventName);

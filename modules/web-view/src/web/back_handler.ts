@@ -1,28 +1,16 @@
-// react-native-web ships BackHandler as a stub that never calls anyone, and react-native-paper swaps in a stub
-// of its own on the web, so neither the screen nor Paper's dialogs ever hear a back action there. In the web
-// build the back action comes from the host (toolbar button, Alt+Left, Escape) as a window event; this gives
-// both stubs Android's semantics over one shared stack: listeners run newest first until one returns true, each
-// given the back press as an event with its type and time stamp, as React Native's Android BackHandler gives it.
+// react-native-web ships BackHandler as a stub that never calls anyone, so nothing in the web build ever hears a
+// back action. There the back action comes from the host (toolbar button, Alt+Left, Escape) as a window event;
+// this gives the stub Android's semantics: listeners run newest first until one returns true, each given the back
+// press as an event with its type and time stamp, as React Native's Android BackHandler gives it. The app's
+// dialogs listen on this BackHandler too, so the back action reaches them as on Android.
 import { BackHandler } from 'react-native';
 
 import { backEventName } from './bridge_protocol';
 
 type Listener = Parameters<typeof BackHandler.addEventListener>[1];
 type BackPress = Parameters<Listener>[0];
-type BackHandlerLike = { exitApp(): void; addEventListener(...args: unknown[]): { remove(): void }; removeEventListener?(...args: unknown[]): void };
 
 let installed = false;
-
-/** Paper's own web stand-in (what its Modal, and so its Dialog, listen to on the web, where Paper resolves to lib/module). */
-function paperBackHandler(): BackHandlerLike | undefined {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('react-native-paper/lib/module/utils/BackHandler/BackHandler') as { BackHandler?: BackHandlerLike }).BackHandler;
-  } catch {
-    console.warn('The back action cannot reach Paper dialogs: react-native-paper has moved its BackHandler');
-    return undefined;
-  }
-}
 
 export function installWebBackHandler(target: Window = window): void {
   if (installed) return;
@@ -42,7 +30,7 @@ export function installWebBackHandler(target: Window = window): void {
       remove(listener);
     },
   };
-  for (const handler of [BackHandler as unknown as BackHandlerLike, paperBackHandler()]) if (handler) Object.assign(handler, implementation);
+  Object.assign(BackHandler, implementation);
   target.addEventListener(backEventName, (event) => {
     const backPress: BackPress = { type: 'hardwareBackPress', timeStamp: event.timeStamp };
     for (const listener of [...listeners].reverse()) if (listener(backPress) === true) return;
