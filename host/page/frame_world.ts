@@ -5,7 +5,8 @@
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
 //   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
 //   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
-//   A link whose address does not parse is reported with its text as written.
+//   The scheme is the view's rule (`schemePattern`) applied to the link's address as the engine resolved it,
+//   which is what the engine navigates to: a link the engine cannot resolve is its own to follow (it goes nowhere).
 // - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -20,6 +21,8 @@ export type FrameWorldArgs = {
   dialogCallToken: string;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
   inViewSchemes: readonly string[] | null;
+  /** The view's scheme rule: its first group is a URL's scheme. */
+  schemePattern: string;
 };
 
 type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
@@ -36,6 +39,8 @@ export function frameWorld(args: FrameWorldArgs): void {
     return;
   }
   const scope = globalThis as unknown as Record<string, unknown>;
+  const schemeRule = new RegExp(args.schemePattern);
+  const followsItself = (inView: readonly string[], url: string) => inView.includes(schemeRule.exec(url)?.[1].toLowerCase() ?? '');
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];
     if (typeof report === 'function') report(JSON.stringify(message));
@@ -46,17 +51,7 @@ export function frameWorld(args: FrameWorldArgs): void {
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
-    if (!args.inViewSchemes) return;
-    let url;
-    try {
-      url = new URL(link.href, location.href);
-    } catch {
-      // An address the engine cannot parse would only blank the page: it goes to the app as written.
-      event.preventDefault();
-      send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
-      return;
-    }
-    if (args.inViewSchemes.includes(url.protocol.slice(0, -1))) return;
+    if (!args.inViewSchemes || followsItself(args.inViewSchemes, link.href)) return;
     event.preventDefault();
     send({ type: 'navigate', url: link.href });
   });
@@ -74,7 +69,7 @@ export function frameWorld(args: FrameWorldArgs): void {
     const inView = args.inViewSchemes;
     navigation.addEventListener('navigate', (event) => {
       const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
-      if (!url || inView.includes(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase())) return;
+      if (!url || followsItself(inView, url)) return;
       send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
     });
   }

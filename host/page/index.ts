@@ -2,7 +2,7 @@
 // and wait: every decision is the app's, made through the bridge.
 import type { Protocol } from 'devtools-protocol';
 
-import { backEventName } from '../../modules/web-view/protocol';
+import { backEventName, schemePattern } from '../../modules/web-view/protocol';
 import { appChrome } from './app_chrome';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';
@@ -20,6 +20,7 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
   const world = pageFunction(frameWorldScript, {
     inViewSchemes,
+    schemePattern,
     bindingName: frameBindingName,
     replyName: frameReplyName,
     events: channel,
