@@ -341,7 +341,7 @@ export class ViewHost {
         this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
         return;
       case 'navigate':
-        this.navigations.onHeldLink(session, context.frameId, message.url);
+        this.navigations.onHeld(context.frameId, message.url, message.hasGesture === true);
         return;
       case 'media':
         this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');

@@ -53,7 +53,7 @@ export function frameWorld(args: FrameWorldArgs): void {
     if (!link || link.hasAttribute('download')) return;
     if (!args.inViewSchemes || followsItself(args.inViewSchemes, link.href)) return;
     event.preventDefault();
-    send({ type: 'navigate', url: link.href });
+    send({ type: 'navigate', url: link.href, hasGesture: navigator.userActivation.isActive });
   });
 
   // The input that gives a document its user activation: one such action lets the view hand one URL to another
@@ -61,16 +61,25 @@ export function frameWorld(args: FrameWorldArgs): void {
   for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
     addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
 
-  // A navigation the document starts to a scheme the view does not show, with the document's user activation as
-  // the engine fires its `navigate` event (the activation the engine gives the navigation): the host then knows
-  // the navigation's gesture before the engine reports it, with nothing to ask.
+  // A navigation the document starts to a scheme the view does not show (its location set, a form sent), as the
+  // engine fires its `navigate` event: held back there, before the engine has begun it, and reported with the
+  // document's user activation right then (the activation the engine would give it). Held back, it costs the
+  // engine nothing (its hand-off of another scheme's URL is slow, and refused in the view's sandbox anyway).
+  // One the document cannot hold (started by another document, or a download) is only told of, with its gesture,
+  // before the engine reports it.
+  type NavigateEvent = Event & { destination?: { url?: string }; downloadRequest?: string | null };
   const navigation = (scope as { navigation?: EventTarget }).navigation;
   if (args.inViewSchemes && navigation) {
     const inView = args.inViewSchemes;
     navigation.addEventListener('navigate', (event) => {
-      const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
+      const { destination, downloadRequest } = event as NavigateEvent;
+      const url = event.isTrusted ? destination?.url : undefined;
       if (!url || followsItself(inView, url)) return;
-      send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
+      const hasGesture = navigator.userActivation.isActive;
+      if (event.cancelable && downloadRequest == null) {
+        event.preventDefault();
+        send({ type: 'navigate', url, hasGesture });
+      } else send({ type: 'navigating', url, hasGesture });
     });
   }
 

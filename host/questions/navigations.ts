@@ -1,9 +1,11 @@
 // The view's navigations. The engine reports one at several places: a document request held by the Fetch domain,
 // its redirect response, a service worker's redirect hop (which no Fetch pause sees), a renderer-started navigation
 // the Fetch domain never sees (other schemes; blob:, data:, about: addresses that load in the frame), the engine's
-// refusal of a file: address (a "security" log entry, with no navigation event), and a link the frame script held
-// back. Each becomes one Navigation and goes through decide(): the view follows it itself, or it is stopped and
-// handed to the app, which gives it to the launcher.
+// refusal of a file: address (a "security" log entry, with no navigation event), and a navigation the frame script
+// held back before the engine began it (a link, or one its document started: most of them, and the cheapest).
+// Each becomes one Navigation and goes through decide(), by the view's one scheme rule (`staysInView`, which the
+// frame script applies too): the view follows it itself, or it is stopped and handed to the app, which gives it to
+// the launcher.
 import type { Protocol } from 'devtools-protocol';
 
 import { inViewSchemeList, schemeOf, staysInView } from '../../modules/web-view/protocol';
@@ -109,15 +111,14 @@ export class ViewNavigations {
   }
 
   /**
-   * A navigation to a scheme the view does not show, already cancelled, handed to the app (which gives it to
-   * the launcher and answers cancel). Its answer changes nothing: the view shows no such scheme.
+   * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
+   * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
    */
   private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
-    const { frames, bridge, settings, warn } = this.view;
+    const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
-    const decision = await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
-    if (decision === 'allow') warn(`navigation to ${url} allowed by the app, but the view shows no ${schemeOf(url) || 'scheme-less'} address: it stays cancelled`);
+    await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
   }
 
   /** A document request held by the Fetch domain. */
@@ -279,10 +280,13 @@ export class ViewNavigations {
     this.gestures.userActed();
   }
 
-  /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
-  onHeldLink(session: Session, frameId: string, url: string): void {
+  /**
+   * A navigation the frame script held back (a link, or one the document started): the engine never began it, and
+   * the document told its user activation with it.
+   */
+  onHeld(frameId: string, url: string, hasGesture: boolean): void {
     this.view.background(
-      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => hasGesture }),
       `navigation to ${url}`,
     );
   }
