@@ -7,6 +7,7 @@
 import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
+import { pageExpression, userActivation } from './page';
 
 /** How long a navigation's request is remembered for the engine's matching requested-navigation event. */
 const rememberMs = 10_000;
@@ -136,7 +137,7 @@ export async function frameActivation(session: Session, frameId: string): Promis
   try {
     const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: isolatedWorld });
     const { result } = await session.send('Runtime.evaluate', {
-      expression: 'navigator.userActivation.isActive',
+      expression: pageExpression(userActivation, undefined),
       contextId: executionContextId,
       returnByValue: true,
     });

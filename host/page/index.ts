@@ -9,6 +9,9 @@ import { mainWorld } from './main_world';
 import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
 import { pageFunction } from './page_function';
 
+export { stopDocument, userActivation } from './frame_reads';
+export { pageExpression } from './page_function';
+
 export * from './messages';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;

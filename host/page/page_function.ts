@@ -12,3 +12,12 @@ const __name = (target) => target;
 (${fn.toString()})(${JSON.stringify(args)});
 })();`;
 }
+
+/** The source of an expression whose value is what `fn` returns in the page, called with `args`. */
+export function pageExpression<A, R>(fn: (args: A) => R, args: A): string {
+  return `(() => {
+'use strict';
+const __name = (target) => target;
+return (${fn.toString()})(${JSON.stringify(args)});
+})()`;
+}

@@ -11,7 +11,7 @@ import type { Protocol } from 'devtools-protocol';
 import { inViewSchemeList, schemeOf, staysInView } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from '../cdp';
 import { frameActivation, NavigationGestures } from '../gestures';
-import { frameScripts } from '../page';
+import { frameScripts, pageExpression, stopDocument } from '../page';
 import type { ViewCreation } from '../view_creation';
 import type { ViewDialogs } from './dialogs';
 import { continueDocument } from './framing';
@@ -296,7 +296,7 @@ export class ViewNavigations {
 async function stopFrame(session: Session, frameId: string): Promise<void> {
   try {
     const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: 'vantel-stop' });
-    await session.send('Runtime.evaluate', { expression: 'window.stop()', contextId: executionContextId });
+    await session.send('Runtime.evaluate', { expression: pageExpression(stopDocument, undefined), contextId: executionContextId });
   } catch {
     // The frame is gone, or its document is already being replaced.
   }

@@ -9,7 +9,21 @@ import vm from 'node:vm';
 
 import type { EventParams, Session } from '../cdp';
 import { findChromium, launchChromium, type Browser } from '../chromium';
-import { appChromeScript, dialogCallHeader, dialogCallToken, dialogPath, frameBinding, frameBindingName, frameReplyName, frameScripts, frameWorld, type FrameMessage } from '../page';
+import {
+  appChromeScript,
+  dialogCallHeader,
+  dialogCallToken,
+  dialogPath,
+  frameBinding,
+  frameBindingName,
+  frameReplyName,
+  frameScripts,
+  frameWorld,
+  pageExpression,
+  stopDocument,
+  userActivation,
+  type FrameMessage,
+} from '../page';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 import schemeTable from '../../modules/web-view/scheme_cases.json';
 
@@ -104,7 +118,8 @@ const inViewSchemes = schemeTable.inViewSchemes;
 
 test('the page scripts compile', () => {
   const sources = [...frameScripts(inViewSchemes), ...frameScripts(null)].map((s) => s.source);
-  for (const source of [...sources, appChromeScript()]) assert.doesNotThrow(() => new vm.Script(source));
+  const reads = [pageExpression(userActivation, undefined), pageExpression(stopDocument, undefined)];
+  for (const source of [...sources, appChromeScript(), ...reads]) assert.doesNotThrow(() => new vm.Script(source));
 });
 
 describe('in a bare page', () => {
@@ -146,8 +161,8 @@ describe('in a bare page', () => {
     assert.deepEqual(
       reported(),
       [
-        { type: 'navigate', url: 'tel:+10086' },
-        { type: 'navigate', url: 'vantel-demo://x' },
+        { type: 'navigate', url: 'tel:+10086', hasGesture: false },
+        { type: 'navigate', url: 'vantel-demo://x', hasGesture: false },
       ],
     );
   });
@@ -194,6 +209,15 @@ describe('in a bare page', () => {
 
   test('a relative link is followed: the engine resolves it against the page, as the navigation it makes', async () => {
     assert.deepEqual(await heldLinks(['', ':', '/relative:path', 'a/b:c', 'ht tp://a']), [false, false, false, false, false]);
+  });
+
+  test("a navigation the document starts to another scheme is held back before the engine begins it, and reported with the document's activation", async () => {
+    const from = tab.messages.length;
+    const before = await evaluate<string>(tab.session, tab.main, 'location.href');
+    await evaluate(tab.session, tab.main, `location.href = 'tel:+10086'`);
+    assert.deepEqual(await nextMessage(tab, 'navigate', from), { type: 'navigate', url: 'tel:+10086', hasGesture: false });
+    assert.equal(await evaluate<string>(tab.session, tab.main, 'location.href'), before, 'the document stays');
+    assert.equal(await evaluate(tab.session, tab.world!, pageExpression(userActivation, undefined)), false, 'no user acted in it');
   });
 
   test('confirm and prompt are answered through the request with the token, which the page cannot read or send', async () => {
