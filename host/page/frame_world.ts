@@ -2,11 +2,12 @@
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
 // - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
-// - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
-//   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
-//   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
-//   The scheme is the view's rule (`schemePattern`) applied to the link's address as the engine resolved it,
-//   which is what the engine navigates to: a link the engine cannot resolve is its own to follow (it goes nowhere).
+// - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob), and navigations to them
+//   the document starts itself, are reported as navigations instead of being followed (a link the page itself
+//   cancelled the click of is no navigation); links to the listed schemes are the engine's to follow, and so is
+//   every link when there is no list (navigation decisions off). The scheme is the view's rule (`schemePattern`)
+//   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
+//   cannot parse is its own to follow, as on the phone.
 // - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -21,7 +22,10 @@ export type FrameWorldArgs = {
   dialogCallToken: string;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
   inViewSchemes: readonly string[] | null;
-  /** The view's scheme rule: its first group is a URL's scheme. */
+  /**
+   * The view's scheme rule: its first group is a URL's scheme. Applied to addresses the engine resolved, which have
+   * no leading spaces, tabs or newlines for it to read past.
+   */
   schemePattern: string;
 };
 
