@@ -3,7 +3,7 @@
 // for when the app page cannot answer. `index.ts` exports all of it too.
 export * from './src/web_view.types';
 export * from './src/web_view_settings';
-export { inViewSchemeList, schemeOf, schemePattern, staysInView } from './src/schemes';
+export { inViewSchemeList, schemeAsWritten, schemeOf, schemePattern, staysInView } from './src/schemes';
 export {
   checkedAnswer,
   describeFallback,

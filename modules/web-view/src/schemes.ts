@@ -25,6 +25,15 @@ export function schemeOf(url: string): string {
   return colon < 0 ? '' : (SCHEME.exec(text.slice(0, colon + 1).replace(TAB_OR_NEWLINE, ''))?.[1].toLowerCase() ?? '');
 }
 
+/**
+ * The scheme of a URL handed to another program, which reads it as written: only when the text begins with it
+ * (no leading controls or spaces, no tab or newline in it), in lower case; "" otherwise, and such text names
+ * nothing to open.
+ */
+export function schemeAsWritten(url: string): string {
+  return SCHEME.exec(url)?.[1].toLowerCase() ?? '';
+}
+
 const SCHEME_NAME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
 
 /**
