@@ -123,7 +123,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const rows = [
       ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
       ['First load of the same page opened directly', line(bareTotal), '', ''],
-      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 2.00x', verdict(firstLoadRatio <= 2)],
+      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 1.50x', verdict(firstLoadRatio <= 1.5)],
       [
         '… app side, medians from the app page opened',
         `app document parsed ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,

@@ -10,6 +10,13 @@ import path from 'node:path';
 export const demoNames = { start: 'vantel.test', other: 'other.test' } as const;
 export const demoPorts = { start: 8443, other: 9443 } as const;
 
+/** The largest request body the sites read (their forms send a few bytes); a larger one is answered 413. */
+export const maxBodyBytes = 64 * 1024;
+/** How long a refused request's connection stays open for its refusal to be read. */
+const refusedGraceMs = 1000;
+/** The log keeps this many requests, the latest. */
+export const demoLogLength = 2000;
+
 export type DemoRequest = { site: 'start' | 'other'; method: string; path: string; cookie: string; body: string };
 
 export type DemoSites = {
@@ -81,16 +88,33 @@ function serveFile(res: ServerResponse, dirs: readonly string[], pathname: strin
   res.end('not found');
 }
 
+/** Adds a request to the log, which keeps the latest `demoLogLength` (the same array: tests hold it). */
+function record(log: DemoRequest[], request: DemoRequest): void {
+  log.push(request);
+  if (log.length > demoLogLength) log.splice(0, log.length - demoLogLength);
+}
+
 function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<string, Promise<void>>, once: Map<string, string>) {
   const dirs = site === 'start' ? [siteDir] : [otherDir, siteDir];
   return (req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      if (size > maxBodyBytes) return; // refused already
+      size += c.length;
+      if (size <= maxBodyBytes) return void chunks.push(c);
+      // Past the bound nothing more is kept: the request is refused at once, and its connection closed shortly
+      // after (what still arrives meanwhile is dropped, so that the client reads the refusal instead of a reset).
+      chunks.length = 0;
+      record(log, { site, method: req.method ?? 'GET', path: req.url ?? '/', cookie: req.headers.cookie ?? '', body: '' });
+      if (!res.headersSent) res.writeHead(413, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('request body too large');
+      res.once('finish', () => setTimeout(() => req.destroy(), refusedGraceMs).unref());
+    });
     // Anything malformed in the request (an escape such as "%zz" in the body) is answered 400, never a crash.
     const answer = async () => {
       const url = new URL(req.url ?? '/', 'https://loopback');
       const body = Buffer.concat(chunks).toString('utf8');
-      log.push({ site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
+      record(log, { site, method: req.method ?? 'GET', path: url.pathname + url.search, cookie: req.headers.cookie ?? '', body });
       const held = holds.get(url.pathname);
       if (held) {
         holds.delete(url.pathname);
@@ -184,7 +208,9 @@ function handler(site: DemoRequest['site'], log: DemoRequest[], holds: Map<strin
           return serveFile(res, dirs, url.pathname);
       }
     };
-    req.on('end', () => void answer().catch(() => (res.headersSent ? res.destroy() : res.writeHead(400).end())));
+    req.on('end', () => {
+      if (size <= maxBodyBytes) void answer().catch(() => (res.headersSent ? res.destroy() : res.writeHead(400).end()));
+    });
   };
 }
 

@@ -13,7 +13,7 @@ export const webBuildDir = path.join(buildRoot, 'web');
 
 const stampName = 'vantel-build.json';
 /** What goes into the web bundle; tests, documents and the Android side do not. */
-const sourceRoots = ['host/view_arguments.ts', 'host/print_view_arguments.ts', 'index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'bundler', 'src', 'modules'];
+const sourceRoots = ['host/view_arguments.ts', 'index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'bundler', 'src', 'modules'];
 const skipped = /(\.test\.[jt]sx?$|\.md$|\/__tests__\/|\/android\/|\/android_check\/|\/ios\/)/;
 
 function* files(entry: string): Generator<string> {

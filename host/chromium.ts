@@ -28,6 +28,12 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
 export type LaunchOptions = {
   executable: string;
   userDataDir: string;
+  /**
+   * Where the browser writes everything that is not its profile: its HOME and XDG folders (settings, caches, the
+   * desktop settings store's files, the crash dumps of its renderers, which it keeps in its config folder).
+   * Nothing the browser writes lands in the user's own.
+   */
+  homeDir: string;
   headless: boolean;
   /** Names served on loopback, e.g. vantel.test, and the loopback address they resolve to. */
   loopbackNames: readonly string[];
@@ -51,6 +57,8 @@ export type LaunchOptions = {
   certificateSpki: string;
   windowSize: { width: number; height: number };
   env?: NodeJS.ProcessEnv;
+  /** Flags beyond the host's own (a test's plain browser to compare the host with). */
+  extraFlags?: readonly string[];
   /** Receives Chromium's own stderr lines (noisy; off unless asked for). */
   log?: (line: string) => void;
 };
@@ -103,6 +111,7 @@ export function chromiumFlags(o: LaunchOptions): string[] {
   // With a display: an app window (no tabs, no address bar), the phone's screen and the host's toolbar only,
   // without the bar that warns of the flags above across the top of the phone's screen.
   if (!o.headless) flags.push('--test-type');
+  flags.push(...(o.extraFlags ?? []));
   flags.push(o.headless ? 'about:blank' : '--app=data:text/html,%3Ctitle%3EVantel%3C/title%3E');
   return flags;
 }
@@ -163,12 +172,44 @@ function removeSingletonLeftovers(userDataDir: string): void {
   for (const name of singletonLinks) fs.rmSync(path.join(userDataDir, name), { force: true });
 }
 
+/** The folders of the browser's own home. */
+export function browserHome(homeDir: string) {
+  return {
+    home: homeDir,
+    config: path.join(homeDir, '.config'),
+    cache: path.join(homeDir, '.cache'),
+    data: path.join(homeDir, '.local', 'share'),
+    state: path.join(homeDir, '.local', 'state'),
+    runtime: path.join(homeDir, 'run'),
+  };
+}
+
+/**
+ * The browser's environment: the caller's, with its home and every XDG folder in `homeDir`. The runtime folder
+ * too: without one the sound client makes one in the temporary folder, and with the user's the desktop settings
+ * store writes its files there.
+ */
+export function browserEnvironment(homeDir: string, env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const dirs = browserHome(homeDir);
+  for (const dir of [dirs.config, dirs.cache, dirs.data, dirs.state]) fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dirs.runtime, { recursive: true, mode: 0o700 });
+  return {
+    ...env,
+    HOME: dirs.home,
+    XDG_CONFIG_HOME: dirs.config,
+    XDG_CACHE_HOME: dirs.cache,
+    XDG_DATA_HOME: dirs.data,
+    XDG_STATE_HOME: dirs.state,
+    XDG_RUNTIME_DIR: dirs.runtime,
+  };
+}
+
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   fs.mkdirSync(o.userDataDir, { recursive: true });
   const preferences = prepareProfile(o.userDataDir);
   const child = spawn(o.executable, chromiumFlags(o), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-    env: o.env ?? process.env,
+    env: browserEnvironment(o.homeDir, o.env),
   });
   const stderrTail: string[] = [];
   child.stderr!.setEncoding('utf8');

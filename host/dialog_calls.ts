@@ -2,21 +2,30 @@
 // document's own synchronous call may open the app's dialog: the frame script's request, recognised by a token
 // the page never sees, and only one per frame at a time, since a script inside one call cannot make another.
 //
-// A document whose script calls dialogs in a loop never gives its frame back to the engine, so a navigation of
-// that frame (the app's back action, a load the host starts) could never commit. Before such a navigation goes
-// on, the looping script is ended; the page is being left anyway.
+// The app's own rule says when a document calls dialogs in a loop: once it has called more in a row than the app
+// shows, the app answers the rest unseen, at once, and the script goes on spinning through its calls. Such a
+// script never gives its frame back to the engine (each call is a synchronous request of the document's own
+// renderer, answered within moments), so a navigation of that frame (the app's back action, a load the host
+// starts) could never commit. Before such a navigation goes on, the looping script is ended; the page is being
+// left anyway, and the app would show it nothing more.
 import type { Protocol } from 'devtools-protocol';
 
+import { DialogFloodGuard, inRowGapMs } from '../src/page_events/dialog_flood';
 import type { Session } from './cdp';
 import { dialogCallHeader, dialogCallToken } from './page';
 
-/** A call that comes this soon after the frame's last answer follows straight on from it: no person is that quick. */
-export const followOnMs = 250;
-/** Calls following on from each other, after the first, that make a loop. */
-const loopStreak = 2;
-
-/** `lastCall`: the number its document gave the latest call held (see `DialogRequest`). */
-type FrameCalls = { session?: Session; held: boolean; lastAnsweredAt: number; streak: number; lastCall: number };
+/**
+ * `lastCall`: the number its document gave the latest call held (see `DialogRequest`). `rule`: the app's rule
+ * over this document's calls; `looping` once it says the app shows the document no more dialogs.
+ */
+type FrameCalls = {
+  session?: Session;
+  held: boolean;
+  lastAnsweredAt: number;
+  lastCall: number;
+  rule: DialogFloodGuard;
+  looping: boolean;
+};
 
 export class DialogCalls {
   private readonly frames = new Map<string, FrameCalls>();
@@ -39,9 +48,16 @@ export class DialogCalls {
    * has a call held already: then the page is not inside a call of its own.
    */
   hold(frameId: string, session: Session, call = 0): (() => void) | undefined {
-    const calls = this.frames.get(frameId) ?? { held: false, lastAnsweredAt: Number.NEGATIVE_INFINITY, streak: 0, lastCall: 0 };
+    const calls = this.frames.get(frameId) ?? {
+      held: false,
+      lastAnsweredAt: Number.NEGATIVE_INFINITY,
+      lastCall: 0,
+      rule: new DialogFloodGuard(this.now),
+      looping: false,
+    };
     if (calls.held) return undefined;
-    calls.streak = this.now() - calls.lastAnsweredAt < followOnMs ? calls.streak + 1 : 0;
+    const closed = calls.rule.admit(frameId);
+    calls.looping ||= closed === undefined;
     calls.held = true;
     calls.lastCall = Math.max(calls.lastCall, call);
     calls.session = session;
@@ -51,6 +67,7 @@ export class DialogCalls {
     return () => {
       calls.held = false;
       calls.lastAnsweredAt = this.now();
+      closed?.();
     };
   }
 
@@ -80,9 +97,9 @@ export class DialogCalls {
   async endLoopsWithin(frameId: string, isWithin: (frame: string, ancestor: string) => boolean): Promise<void> {
     const waits: Promise<void>[] = [];
     for (const [frame, calls] of this.frames) {
-      if (!isWithin(frame, frameId) || calls.streak < loopStreak) continue;
+      if (!isWithin(frame, frameId) || !calls.looping) continue;
       if (calls.held && calls.session) this.end(frame, calls.session);
-      else if (this.now() - calls.lastAnsweredAt < followOnMs) waits.push(this.endAtNextCall(frame));
+      else if (this.now() - calls.lastAnsweredAt < inRowGapMs) waits.push(this.endAtNextCall(frame));
     }
     await Promise.all(waits);
   }
@@ -98,15 +115,14 @@ export class DialogCalls {
         if (this.nextCall.get(frame) === atCall) this.nextCall.delete(frame);
         resolve();
       };
-      const timer = setTimeout(done, followOnMs * 2);
+      // A loop the app answers unseen calls again within milliseconds; one that waits the app's whole gap is no loop.
+      const timer = setTimeout(done, inRowGapMs);
       this.nextCall.set(frame, atCall);
     });
   }
 
   private end(frame: string, session: Session): void {
     this.warn(`the document in frame ${frame} calls dialogs in a loop while its frame navigates: its script is ended`);
-    const calls = this.frames.get(frame);
-    if (calls) calls.streak = 0;
     // Takes effect when the call returns to the script; the reply comes only then, so it is not waited for.
     void session.send('Runtime.terminateExecution').catch(() => undefined);
   }

@@ -24,8 +24,10 @@ export type VantelHostOptions = {
   startUrl: string;
   launcher: Launcher;
   userDataDir: string;
+  /** The browser's own HOME, for all it writes beside its profile (`host/.state/browser` unless given). */
+  browserHomeDir?: string;
   headless: boolean;
-  /** Environment for Chromium (a test gives it a HOME of its own). */
+  /** Environment for Chromium, less its HOME and XDG folders, which are in `browserHomeDir`. */
   env?: NodeJS.ProcessEnv;
   appPort?: number;
   /** Where the web build for `startUrl` is kept (the default one for every start address unless given). */
@@ -87,6 +89,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
     browser = await launchChromium({
       executable,
       userDataDir: o.userDataDir,
+      homeDir: o.browserHomeDir ?? path.join(stateDir, 'browser'),
       headless: o.headless,
       loopbackNames: names,
       loopbackAddress: demo.address,

@@ -23,7 +23,7 @@ export function configuredViewArguments(startUrl: string, repoRoot: string): Pro
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', path.join(repoRoot, 'host', 'print_view_arguments.ts')],
+      ['--import', 'tsx', path.join(repoRoot, 'src', 'print_view_arguments.ts')],
       { cwd: repoRoot, env: { ...process.env, EXPO_PUBLIC_START_URL: startUrl } },
       (error, stdout, stderr) => {
         if (error) reject(new Error(`could not read the view's arguments: ${stderr || String(error)}`));

@@ -11,7 +11,7 @@ import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
 import type { Launcher } from './launcher';
-import { appChromeScript, dialogPath, frameBinding, frameBindingName, frameReplyName, type FrameMessage } from './page';
+import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewHistory } from './questions/history';
@@ -183,6 +183,7 @@ export class ViewHost {
     this.navigations.listen(session);
     this.loads.watch(session);
     this.dialogs.listen(session);
+    this.history.listen(session);
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
     // A grant made for a document's call goes back with the document (its keys: session, context, call).
     const gone = (prefix: string) => this.background(this.permissions.documentGone(prefix), 'taking back grants');
@@ -197,7 +198,9 @@ export class ViewHost {
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
-      session.send('Network.enable'),
+      // The host reads no request body from these events; without a limit the engine puts each whole into them
+      // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
+      session.send('Network.enable', { maxPostDataSize: 1 }),
       session.send('Log.enable'),
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
@@ -315,12 +318,8 @@ export class ViewHost {
 
   private onFrameBinding(session: Session, p: EventParams<'Runtime.bindingCalled'>): void {
     if (p.name !== frameBindingName) return;
-    let message: FrameMessage;
-    try {
-      message = JSON.parse(p.payload) as FrameMessage;
-    } catch {
-      return;
-    }
+    const { value: message, error } = checkedFrameMessage(p.payload);
+    if (!message) return this.warn(`${error}; it was dropped`);
     const context = this.frames.context(session, p.executionContextId);
     if (!context || context.frameId === this.frames.appFrameId) return;
     // A document's calls are numbered within its isolated world.
@@ -341,7 +340,10 @@ export class ViewHost {
         this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
         return;
       case 'navigate':
-        this.navigations.onHeld(context.frameId, message.url, message.hasGesture === true);
+        this.navigations.onHeld(context.frameId, message.url, message.hasGesture);
+        return;
+      case 'top':
+        this.navigations.onTopLink(context.frameId, message.url);
         return;
       case 'media':
         this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');

@@ -1,5 +1,6 @@
-// The web view's fixed creation arguments. Plain data with no React Native in it: the web build also reads them
-// in Node, to start the view with the app page's document (host/view_arguments.ts).
+// The web view's fixed creation arguments. Plain data with no React Native in it: the builds also read them in Node
+// (src/print_view_arguments.ts), to start the view before the bundle runs: the web build with the app page's
+// document (host/view_arguments.ts), the Android build with the activity (modules/web-view/plugin/view_arguments.js).
 import {
   CacheMode,
   ContentInsetAdjustmentBehavior,

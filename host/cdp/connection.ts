@@ -127,7 +127,8 @@ export class Connection {
   private readonly sessions = new Map<string, Session>();
   private readonly lifecycle = new EventEmitter();
   private nextId = 1;
-  private buffer = '';
+  /** The pieces of a message still waiting for its terminator. */
+  private partial: string[] = [];
   private closed = false;
 
   constructor(
@@ -186,14 +187,21 @@ export class Connection {
     this.lifecycle.emit('close');
   }
 
+  /**
+   * Only the new chunk is searched for a terminator, and a message's pieces are joined once, when it is whole: a
+   * message of many megabytes (a page's large request body in an event) costs time linear in its size.
+   */
   private receive(chunk: string): void {
-    this.buffer += chunk;
+    let start = 0;
     let end: number;
-    while ((end = this.buffer.indexOf('\0')) >= 0) {
-      const text = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
+    while ((end = chunk.indexOf('\0', start)) >= 0) {
+      this.partial.push(chunk.slice(start, end));
+      const text = this.partial.join('');
+      this.partial = [];
+      start = end + 1;
       this.handle(JSON.parse(text) as Message);
     }
+    if (start < chunk.length) this.partial.push(start ? chunk.slice(start) : chunk);
   }
 
   private handle(message: Message): void {

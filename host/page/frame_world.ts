@@ -8,6 +8,7 @@
 //   every link when there is no list (navigation decisions off). The scheme is the view's rule (`schemePattern`)
 //   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
 //   cannot parse is its own to follow, as on the phone.
+//   A user's click on a link to the top document loads in the view (the site's top document on a phone).
 // - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -20,6 +21,8 @@ export type FrameWorldArgs = {
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
+  /** What a call whose request failed once the host was told of it returns: the safe default of its kind. */
+  failedDialogAnswers: Record<DialogRequest['kind'], DialogAnswer>;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
   inViewSchemes: readonly string[] | null;
   /**
@@ -50,14 +53,29 @@ export function frameWorld(args: FrameWorldArgs): void {
     if (typeof report === 'function') report(JSON.stringify(message));
   };
 
+  // The view's own document: the frame just below the app page, which a phone shows as the top document.
+  const isViewRoot = window.parent === window.top;
   addEventListener('click', (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
-    if (!args.inViewSchemes || followsItself(args.inViewSchemes, link.href)) return;
-    event.preventDefault();
-    send({ type: 'navigate', url: link.href, hasGesture: navigator.userActivation.isActive });
+    if (args.inViewSchemes && !followsItself(args.inViewSchemes, link.href)) {
+      event.preventDefault();
+      send({ type: 'navigate', url: link.href, hasGesture: navigator.userActivation.isActive });
+      return;
+    }
+    // A user's click on a link to the top document (the site's, on a phone): the sandbox refuses it the app
+    // page, so it loads in the view instead, once the page's own listeners have had the click. A script's
+    // click is no user's and stays refused.
+    const linkTarget = (link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '').toLowerCase();
+    if (!event.isTrusted || !(linkTarget === '_top' || (isViewRoot && linkTarget === '_parent'))) return;
+    const url = link.href;
+    setTimeout(() => {
+      if (event.defaultPrevented) return;
+      if (isViewRoot) location.href = url;
+      else send({ type: 'top', url });
+    });
   });
 
   // The input that gives a document its user activation: one such action lets the view hand one URL to another
@@ -129,8 +147,11 @@ export function frameWorld(args: FrameWorldArgs): void {
     } catch {
       // the engine decides
     }
-    if (noticed) send({ type: 'dialogFailed', n: call.n, key: call.key! });
-    return '';
+    if (!noticed) return '';
+    // The call is the host's already: the engine's own dialog now (its page going, say) could hold this
+    // renderer in a dialog that nobody can answer any more, so the call ends with the safe default here.
+    send({ type: 'dialogFailed', n: call.n, key: call.key! });
+    return JSON.stringify(args.failedDialogAnswers[call.kind]);
   };
 
   // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told, and

@@ -4,6 +4,7 @@ import type { Protocol } from 'devtools-protocol';
 
 import { backEventName, schemePattern } from '../../modules/web-view/protocol';
 import { appChrome } from './app_chrome';
+import { defaultAnswers } from './dialog_answers';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';
 import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
@@ -13,6 +14,8 @@ export { stopDocument, userActivation } from './frame_reads';
 export { pageExpression } from './page_function';
 
 export * from './messages';
+export { defaultAnswer, engineAnswer, questionOf } from './dialog_answers';
+export { checkedDialogRequest, checkedFrameMessage, type Checked } from './message_checks';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 
@@ -30,6 +33,7 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
     dialogPath,
     dialogCallHeader,
     dialogCallToken,
+    failedDialogAnswers: defaultAnswers(),
   });
   return [
     { source: world, worldName: frameWorld, runImmediately: true },

@@ -12,6 +12,8 @@ export const frameReplyName = '__vantelReply';
 export type FrameMessage =
   /** A navigation to a scheme the view does not show, held back by the document before the engine began it; its user activation then. */
   | { type: 'navigate'; url: string; hasGesture: boolean }
+  /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
+  | { type: 'top'; url: string }
   | { type: 'back' }
   /** A person pressed a key or a button, or touched (the engine's activation-giving input). */
   | { type: 'input' }

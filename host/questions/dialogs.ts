@@ -1,18 +1,19 @@
 // A view document's alert, confirm and prompt: the page's wrapper asks through a request to the dialog path,
 // which is held until the app's dialog has closed and then answered with the result. Dialogs that come through
-// the engine's own event instead get the safe default at once (see onDialog).
+// the engine's own event instead get the safe default at once (see onDialog). Either way the answer is the
+// contract's, the app's or its safe default, put in the engine's terms by `engineAnswer`.
 //
 // A question the page can no longer receive is withdrawn from the app, which closes its dialog: its frame was
 // removed or has another document, its target went away, or its call ended without the request (the engine
 // refused the request: a call during the page's unload, a policy the document tightened after its first call).
 import type { EventParams, Session } from '../cdp';
 import { DialogCalls } from '../dialog_calls';
-import type { DialogAnswer, DialogCall, DialogRequest } from '../page';
+import { checkedDialogRequest, defaultAnswer, engineAnswer, questionOf, type DialogAnswer, type DialogCall, type DialogRequest } from '../page';
 import type { ViewContext } from './view_context';
 
-type Answer = { accept: boolean; promptText: string };
+export { defaultAnswer, engineAnswer };
 
-const isKind = (kind: unknown): kind is DialogRequest['kind'] => kind === 'alert' || kind === 'confirm' || kind === 'prompt';
+type Answer = DialogAnswer;
 
 export class ViewDialogs {
   private readonly dialogCalls: DialogCalls;
@@ -66,9 +67,7 @@ export class ViewDialogs {
   /** Asks the app as a question of the frame's document (see `question`). */
   private askFor(frameId: string, session: Session, call: DialogCall, url: string | undefined): { answer: Promise<Answer>; withdraw: AbortController } {
     const withdraw = this.question(frameId, session);
-    const answer = this.askDialog(call.kind, String(call.message ?? ''), call.defaultValue, frameId, url, withdraw.signal).finally(() =>
-      this.settled(frameId, withdraw),
-    );
+    const answer = this.askDialog(call, frameId, url, withdraw.signal).finally(() => this.settled(frameId, withdraw));
     return { answer, withdraw };
   }
 
@@ -77,8 +76,8 @@ export class ViewDialogs {
    * it (see `DialogCalls.mayAskAhead`), and the request, once held, takes that answer.
    */
   onDialogNotice(session: Session, frameId: string, call: DialogRequest): void {
-    if (typeof call.key === 'string') this.noticed.set(call.key, frameId);
-    if (!isKind(call.kind) || !Number.isSafeInteger(call.n) || !this.dialogCalls.mayAskAhead(frameId, call.n)) return;
+    if (call.key !== undefined) this.noticed.set(call.key, frameId);
+    if (!this.dialogCalls.mayAskAhead(frameId, call.n)) return;
     if (this.askedAhead.get(frameId)?.call === call.n) return;
     const url = this.view.frames.location(frameId)?.url;
     this.askedAhead.set(frameId, { call: call.n, ...this.askFor(frameId, session, call, url) });
@@ -86,18 +85,22 @@ export class ViewDialogs {
 
   /**
    * The document's call number `call` ended without the host's answer: the engine refused its request (during the
-   * page's unload, or under a policy the document tightened meanwhile), and the engine's own dialog decides it. A
-   * question asked ahead for it goes nowhere, and is withdrawn.
+   * page's unload, or under a policy the document tightened meanwhile), and the call returned the safe default in
+   * the page. A question asked ahead for it goes nowhere, and is withdrawn.
    */
   onDialogCallFailed(frameId: string, call: number, key: string | undefined): void {
     if (key !== undefined) this.noticed.delete(key);
+    this.view.warn(`dialog call ${call} of its document ended without its request (the engine refused it); the page got the safe default`);
     const ahead = this.askedAhead.get(frameId);
     if (!ahead || ahead.call !== call) return;
     this.askedAhead.delete(frameId);
     ahead.withdraw.abort('its call ended without the request the host answers (the engine refused it)');
   }
 
-  /** A document in the frame that keeps calling dialogs would hold the frame's navigation off for ever. */
+  /**
+   * A document in the frame that keeps calling dialogs (one the app's rule shows no more dialogs, see
+   * `DialogCalls`) would hold the frame's navigation off for ever.
+   */
   endLoopsWithin(frameId: string): Promise<void> {
     return this.dialogCalls.endLoopsWithin(frameId, (frame, ancestor) => this.view.frames.isWithin(frame, ancestor));
   }
@@ -110,58 +113,49 @@ export class ViewDialogs {
    */
   async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
     const { app, bridge, frames, warn } = this.view;
-    const isApp = p.frameId === frames.appFrameId;
-    const question = p.type === 'alert' ? 'onScriptAlert' : p.type === 'confirm' ? 'onScriptConfirm' : 'onScriptPrompt';
-    const answer = { accept: p.type === 'alert' || p.type === 'beforeunload', promptText: '' };
-    // A page that asks to be kept on leaving leaves without a dialog, as on the phone: the app shows only the
-    // page's alert, confirm and prompt, never a leave/stay question.
-    if (p.type === 'beforeunload') warn(`beforeunload dialog of ${p.url}: the page leaves without one (the app shows only alert, confirm and prompt)`);
-    else if (isApp) warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
-    else {
+    let answer: Answer;
+    if (p.frameId === frames.appFrameId || p.type === 'beforeunload') {
+      // No question of the view: the app page's own dialogs, and leaving a page. A page that asks to be kept on
+      // leaving leaves without a dialog, as on the phone: the app shows only the page's alert, confirm and prompt,
+      // never a leave/stay question.
+      if (p.type === 'beforeunload') warn(`beforeunload dialog of ${p.url}: the page leaves without one (the app shows only alert, confirm and prompt)`);
+      else warn(`${p.type} dialog of ${p.url} accepted: the app has no question for it`);
+      answer = { accept: true, value: '' };
+    } else {
+      const question = questionOf[p.type];
+      answer = defaultAnswer(p.type, { message: p.message, url: p.url, isMainFrame: frames.isViewRoot(p.frameId) });
       warn(`${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`);
-      bridge.answered.forEach((l) =>
-        l({ question, argument: { message: p.message, url: p.url }, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }),
-      );
+      // Reported without a frame: the app was not asked.
+      const argument = { message: p.message, url: p.url };
+      bridge.answered.forEach((l) => l({ question, argument, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }));
     }
     // Always pass the text: accepting without one gives the page "" whatever was meant.
-    await app.send('Page.handleJavaScriptDialog', answer).catch((e) => warn(`dialog: ${String(e)}`));
+    await app.send('Page.handleJavaScriptDialog', { accept: answer.accept, promptText: answer.value }).catch((e) => warn(`dialog: ${String(e)}`));
   }
 
   /** A document's alert, confirm or prompt, held as its request until the app's dialog has closed. */
   async onDialogRequest(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
     if (!DialogCalls.isScriptCall(p)) return this.refuseDialogRequest(session, p, 'it is not a dialog call of the page');
-    const call = readCall(p.request.postData);
-    // A body that does not say its number opens no dialog asked ahead.
-    const number = !(call instanceof Error) && Number.isSafeInteger(call?.n) ? call.n : 0;
-    const key = !(call instanceof Error) && typeof call?.key === 'string' ? call.key : undefined;
-    const frameId = (key !== undefined ? this.noticed.get(key) : undefined) ?? p.frameId;
-    if (key !== undefined) this.noticed.delete(key);
-    const answered = this.dialogCalls.hold(frameId, session, number);
+    // Only a page's own forged call event gets here with a body of the wrong shape: nobody's wrapper waits for it.
+    const { value: call, error } = checkedDialogRequest(p.request.postData);
+    if (!call) return this.refuseDialogRequest(session, p, error);
+    const frameId = (call.key !== undefined ? this.noticed.get(call.key) : undefined) ?? p.frameId;
+    if (call.key !== undefined) this.noticed.delete(call.key);
+    const answered = this.dialogCalls.hold(frameId, session, call.n);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
-    let answer: Answer = { accept: true, promptText: '' };
-    let withdrawn: AbortSignal | undefined;
+    let asked: { answer: Promise<Answer>; withdraw: AbortController };
+    let answer: Answer;
     try {
-      if (call instanceof Error) throw call;
       const ahead = this.askedAhead.get(frameId);
       this.askedAhead.delete(frameId);
-      if (ahead && ahead.call === call.n) {
-        withdrawn = ahead.withdraw.signal;
-        answer = await ahead.answer;
-      } else if (isKind(call.kind)) {
-        const url = this.view.frames.location(frameId)?.url ?? p.request.headers.Referer;
-        const asked = this.askFor(frameId, session, call, url);
-        withdrawn = asked.withdraw.signal;
-        answer = await asked.answer;
-      }
-    } catch (error) {
-      this.view.warn(`a script dialog request could not be read (${String(error)}); the page gets the safe default`);
-      answer = { accept: false, promptText: '' };
+      asked = ahead?.call === call.n ? ahead : this.askFor(frameId, session, call, this.view.frames.location(frameId)?.url ?? p.request.headers.Referer);
+      answer = await asked.answer;
     } finally {
       answered();
     }
     // Its document is gone, and the request with it.
-    if (withdrawn?.aborted) return;
-    const body = JSON.stringify({ accept: answer.accept, value: answer.promptText } satisfies DialogAnswer);
+    if (asked.withdraw.signal.aborted) return;
+    const body = JSON.stringify(answer satisfies DialogAnswer);
     await this.fulfil(session, p, 200, 'application/json', body, 'dialog answer');
   }
 
@@ -186,32 +180,14 @@ export class ViewDialogs {
     await this.fulfil(session, p, 403, 'text/plain;charset=utf-8', "Only the page's own alert, confirm and prompt open a dialog.", 'dialog refusal');
   }
 
-  private async askDialog(
-    kind: string,
-    message: string,
-    defaultValue: string | undefined,
-    frameId: string,
-    url: string | undefined,
-    withdrawn: AbortSignal,
-  ): Promise<Answer> {
+  /** Asks the app the question of `call`; the bridge answers with the safe default when the app cannot. */
+  private async askDialog(call: DialogCall, frameId: string, url: string | undefined, withdrawn: AbortSignal): Promise<Answer> {
     const { bridge, frames } = this.view;
-    const request = { message, isMainFrame: frames.isViewRoot(frameId), url };
-    if (kind === 'alert') {
-      await bridge.ask('onScriptAlert', request, withdrawn);
-      return { accept: true, promptText: '' };
-    }
-    if (kind === 'confirm') return { accept: (await bridge.ask('onScriptConfirm', request, withdrawn)).action === 'confirm', promptText: '' };
-    const answer = await bridge.ask('onScriptPrompt', { ...request, defaultValue }, withdrawn);
-    const accept = answer.action === 'confirm';
-    return { accept, promptText: accept ? (answer.value ?? '') : '' };
-  }
-}
-
-/** The call a dialog request carries, or why its body cannot be read. */
-function readCall(body: string | undefined): DialogRequest | Error {
-  try {
-    return JSON.parse(body ?? '') as DialogRequest;
-  } catch (error) {
-    return error as Error;
+    const request = { message: call.message, isMainFrame: frames.isViewRoot(frameId), url };
+    const answer =
+      call.kind === 'prompt'
+        ? await bridge.ask('onScriptPrompt', { ...request, defaultValue: call.defaultValue }, withdrawn)
+        : await bridge.ask(questionOf[call.kind], request, withdrawn);
+    return engineAnswer(answer);
   }
 }

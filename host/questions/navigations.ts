@@ -281,6 +281,18 @@ export class ViewNavigations {
   }
 
   /**
+   * A user's click on a link to the top document in a frame inside the view's document: on a phone the site's
+   * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
+   */
+  onTopLink(frameId: string, url: string): void {
+    const { frames, background } = this.view;
+    const viewFrameId = frames.viewFrameId;
+    if (!viewFrameId || frameId === viewFrameId || !frames.isWithin(frameId, viewFrameId)) return;
+    const session = frames.sessionFor(viewFrameId);
+    if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
+  }
+
+  /**
    * A navigation the frame script held back (a link, or one the document started): the engine never began it, and
    * the document told its user activation with it.
    */

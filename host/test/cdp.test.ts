@@ -96,3 +96,26 @@ describe('sessions', () => {
     assert.equal(b.connection.isClosed, true);
   });
 });
+
+describe('a large message', () => {
+  test('a 32 MB event in 16 KB chunks arrives whole, in time linear in its size', { timeout: 60_000 }, async () => {
+    const b = fakeBrowser(() => undefined);
+    const body = 'x'.repeat(32 * 1024 * 1024);
+    const seen: number[] = [];
+    b.connection.browser.on('Network.requestWillBeSent', (p) => seen.push(p.request.postData?.length ?? -1));
+    const text = JSON.stringify({ method: 'Network.requestWillBeSent', params: { request: { postData: body } } }) + '\0';
+    const chunk = 16 * 1024;
+    const started = performance.now();
+    for (let at = 0; at < text.length; at += chunk) {
+      b.raw(text.slice(at, at + chunk));
+      // As the pipe delivers it: one chunk at a time.
+      if ((at / chunk) % 64 === 0) await flush();
+    }
+    await flush();
+    const took = performance.now() - started;
+    assert.deepEqual(seen, [body.length]);
+    // Reading 2048 chunks with a rescan of everything held so far at each copies about 32 GB; a linear read takes
+    // well under a second even on a busy machine.
+    assert.ok(took < 5_000, `took ${Math.round(took)} ms`);
+  });
+});

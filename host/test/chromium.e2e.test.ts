@@ -18,6 +18,7 @@ for (const [how, end] of [
     const browser = await launchChromium({
       executable: findChromium(),
       userDataDir,
+      homeDir: path.join(work, 'home'),
       headless: true,
       loopbackNames: [],
       loopbackAddress: '127.0.0.1',

@@ -1,10 +1,11 @@
 // Which requests to the dialog path may open a dialog, and when a looping document's script is ended so that its
-// frame can be navigated away.
+// frame can be navigated away: exactly when the app's own rule shows the document no more dialogs.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Session } from '../cdp';
-import { DialogCalls, followOnMs } from '../dialog_calls';
+import { dialogsInRow, inRowGapMs } from '../../src/page_events/dialog_flood';
+import { DialogCalls } from '../dialog_calls';
 import { dialogCallHeader, dialogCallToken } from '../page';
 
 /** A frame's session that records what the host sends it. */
@@ -82,21 +83,41 @@ describe('asking the app ahead of a call\'s request', () => {
 });
 
 describe('a navigation of a frame whose document loops', () => {
-  /** `times` calls of `frame`, each straight after the last answer. */
-  function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number) {
+  /** `times` calls of `frame`, each `gapMs` after the last answer. */
+  function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number, gapMs = 1) {
     for (let i = 0; i < times; i++) {
       const answered = c.dialogCalls.hold(frame, session)!;
       c.advance(5);
       answered();
-      c.advance(1);
+      c.advance(gapMs);
     }
   }
+  /** Calls in a row after which the app shows a document no more dialogs. */
+  const past = dialogsInRow + 1;
+
+  describe("only a document the app's rule has stopped showing dialogs is ended", () => {
+    const cases: [what: string, calls: number, gapMs: number, ended: boolean][] = [
+      ['every call in a row the app shows, one after the other', dialogsInRow, 1, false],
+      ['one call more than the app shows in a row', past, 1, true],
+      ['many calls, each just inside the gap after the last answer', past + 5, inRowGapMs - 1, true],
+      ['many calls, each a whole gap after the last answer', past + 5, inRowGapMs, false],
+    ];
+    for (const [what, times, gapMs, ended] of cases)
+      test(`${what}: ${ended ? 'ended' : 'left alone'}`, async () => {
+        const c = calls();
+        const { session, sent } = fakeSession();
+        loop(c, 'view', session, times - 1, gapMs);
+        c.dialogCalls.hold('view', session);
+        await c.dialogCalls.endLoopsWithin('view', isWithin);
+        assert.deepEqual(sent, ended ? ['Runtime.terminateExecution'] : []);
+      });
+  });
 
   test('a loop held inside a call is ended at once, in the frame and in its sub-frames', async () => {
     for (const frame of ['view', 'ad']) {
       const c = calls();
       const { session, sent } = fakeSession();
-      loop(c, frame, session, 3);
+      loop(c, frame, session, past - 1);
       c.dialogCalls.hold(frame, session);
       await c.dialogCalls.endLoopsWithin('view', isWithin);
       assert.deepEqual(sent, ['Runtime.terminateExecution'], frame);
@@ -107,7 +128,7 @@ describe('a navigation of a frame whose document loops', () => {
   test('a loop caught between two calls is ended at its next call, and the navigation waits for that', async () => {
     const c = calls();
     const { session, sent } = fakeSession();
-    loop(c, 'view', session, 3);
+    loop(c, 'view', session, past);
     let done = false;
     const navigation = c.dialogCalls.endLoopsWithin('view', isWithin).then(() => (done = true));
     await new Promise((r) => setTimeout(r, 10));
@@ -121,10 +142,10 @@ describe('a navigation of a frame whose document loops', () => {
   test('a loop that has stopped by itself is left alone: the navigation waits briefly, and nothing is ended', async () => {
     const c = calls();
     const { session, sent } = fakeSession();
-    loop(c, 'view', session, 3);
+    loop(c, 'view', session, past);
     const started = Date.now();
     await c.dialogCalls.endLoopsWithin('view', isWithin);
-    assert.ok(Date.now() - started < followOnMs * 4);
+    assert.ok(Date.now() - started < inRowGapMs * 2);
     c.dialogCalls.hold('view', session);
     assert.deepEqual(sent, [], 'the call after the wait ends nothing');
   });
@@ -140,7 +161,7 @@ describe('a navigation of a frame whose document loops', () => {
     c.advance(1_000);
     c.dialogCalls.hold('view', session);
     // A loop elsewhere.
-    loop(c, 'other', session, 5);
+    loop(c, 'other', session, past + 1);
     c.dialogCalls.hold('other', session);
     const started = Date.now();
     await c.dialogCalls.endLoopsWithin('view', isWithin);
@@ -155,7 +176,7 @@ describe('a navigation of a frame whose document loops', () => {
       const answered = c.dialogCalls.hold('view', session)!;
       c.advance(800);
       answered();
-      c.advance(followOnMs);
+      c.advance(inRowGapMs);
     }
     c.dialogCalls.hold('view', session);
     await c.dialogCalls.endLoopsWithin('view', isWithin);

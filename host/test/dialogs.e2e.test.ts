@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { dialogsInRow } from '../../src/page_events/dialog_flood';
 import { firstLoadMs, OTHER, START, TestHost } from './harness';
 
 type Close = { how: string; act(t: TestHost): Promise<void> };
@@ -199,7 +200,10 @@ describe('dialog presentation', () => {
     // The second call too: the host asks the app ahead of a call's request only once one has come through.
     const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
     assert.equal(calls, 'false false');
-    assert.equal(t.warnings.slice(before).filter((w) => w.includes('came through the engine')).length, 2, 'and the host says so');
+    // Neither went to the engine's own dialog, which would block all input meanwhile; the host says so of each.
+    const said = t.warnings.slice(before);
+    assert.equal(said.filter((w) => w.includes('came through the engine')).length, 0, 'no engine dialog');
+    assert.equal(said.filter((w) => w.includes('ended without its request')).length, 2, 'and the host says so');
     assert.equal(await t.appDialog(), null, 'no app dialog was opened');
   });
 
@@ -207,14 +211,15 @@ describe('dialog presentation', () => {
     await t.goTo(`${START}frame.html`);
     const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
     try {
-      // Four in a row: three are shown, the fourth is answered as dismissed without being shown.
-      const looped = t.evalIn<boolean[]>(frame, '[1, 2, 3, 4].map((i) => confirm("frame " + i))');
-      for (const i of [1, 2, 3]) {
+      // One more in a row than the app shows: the last is answered as dismissed without being shown.
+      const shown = Array.from({ length: dialogsInRow }, (_, i) => i + 1);
+      const looped = t.evalIn<boolean[]>(frame, `${JSON.stringify([...shown, dialogsInRow + 1])}.map((i) => confirm("frame " + i))`);
+      for (const i of shown) {
         assert.equal((await t.waitForDialog()).text.trim(), `frame ${i}`);
         await t.clickAppButton('确定');
         await t.until(`dialog ${i} to go`, async () => (await t.appDialog())?.text.trim() !== `frame ${i}`);
       }
-      assert.deepEqual(await t.within("the frame's calls to return", looped), [true, true, true, false]);
+      assert.deepEqual(await t.within("the frame's calls to return", looped), [...shown.map(() => true), false]);
       // The start page's own dialog still shows, and so does its frames' of the start site.
       const own = t.evalInView<boolean>('confirm("the page\'s own")');
       assert.equal((await t.waitForDialog()).text.trim(), "the page's own");

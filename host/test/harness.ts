@@ -21,6 +21,8 @@ export const screenshotDir = path.join(buildRoot, 'screenshots');
  * allow.
  */
 export const firstLoadMs = 30_000;
+/** The host's state folder in a run's HOME. */
+export const hostStateName = 'vantel-state';
 
 export class TestHost {
   readonly answers: Answered[] = [];
@@ -36,7 +38,7 @@ export class TestHost {
     readonly warnings: string[],
     readonly host: VantelHost,
     readonly launcher: RecordingLauncher,
-    /** Chromium's HOME: where a saved download would land. */
+    /** The user's HOME of the run (the host's state folder is in it): where a saved download would land. */
     readonly home: string,
     readonly userDataDir: string,
     /** What the host said on its log channel (stdout in `npm start`). */
@@ -56,8 +58,8 @@ export class TestHost {
     o: { userDataDir?: string; home?: string; hold?: string[]; loopbackAddress?: string; startUrl?: string; buildDir?: string } = {},
   ): Promise<TestHost> {
     const home = o.home ?? ownTempDir('vantel-e2e-home-');
-    const userDataDir = o.userDataDir ?? path.join(home, 'profile');
-    // Without a runtime folder, Chromium's sound client makes one in the system's temporary folder and leaves it.
+    // The host's state folder (the browser's profile and its own home) inside the user's, which is all else.
+    const userDataDir = o.userDataDir ?? path.join(home, hostStateName, 'profile');
     const runtimeDir = path.join(home, 'run');
     fs.mkdirSync(runtimeDir, { recursive: true, mode: 0o700 });
     const launcher = new RecordingLauncher();
@@ -69,7 +71,9 @@ export class TestHost {
       buildDir: o.buildDir,
       launcher,
       userDataDir,
+      browserHomeDir: path.join(home, hostStateName, 'browser'),
       headless: true,
+      // The user's own folders, where nothing of the browser's may land.
       env: { ...process.env, HOME: home, XDG_RUNTIME_DIR: runtimeDir, XDG_CONFIG_HOME: path.join(home, '.config'), XDG_DOWNLOAD_DIR: path.join(home, 'Downloads') },
       log: (line) => notes.push(line),
       warn: (line) => warnings.push(line),

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
+import { channel } from '../page';
 import { START, TestHost } from './harness';
-
-/** Dialogs a page may show in a row (the app's number, `dialogsInRow`). */
-const shownInRow = 3;
 
 let t: TestHost;
 before(async () => {
@@ -55,7 +54,7 @@ describe('a page calling a dialog again as soon as the last one returns', () => 
   const cases: [kind: keyof typeof dialogQuestion, returned: string[]][] = [
     ['alert', ['undefined']],
     ['confirm', ['true', 'false']],
-    ['prompt', ['v0', 'v1', 'v2', 'null']],
+    ['prompt', [...Array.from({ length: shownInRow }, (_, i) => `v${i}`), 'null']],
   ];
   for (const [kind, returned] of cases) {
     test(`${kind}() 200 times: the first ${shownInRow} are shown, the rest return at once`, async () => {
@@ -144,6 +143,27 @@ describe('requests to the dialog path that are no dialog call', () => {
     assert.equal(await t.within('its alert() to return', returned), 'returned');
     await t.waitForNoDialog();
     await appStillAnswers();
+  });
+
+  test("a dialog call the page makes up itself, of a kind the app has no question for, opens nothing and is logged", async () => {
+    await freshPage('dialog_loop.html');
+    const mark = t.answers.length;
+    const warned = t.warnings.length;
+    // The wrappers' own channel, with a call no wrapper makes.
+    const detail = JSON.stringify({ type: 'dialog', call: { kind: 'print', message: 'made up' } });
+    const got = await t.evalInView<string>(`(() => {
+      const span = document.createElement('span');
+      document.documentElement.append(span);
+      span.dispatchEvent(new CustomEvent(${JSON.stringify(channel.call)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
+      const answer = span.textContent;
+      span.remove();
+      return answer;
+    })()`);
+    assert.equal(got, '', 'the page is given no answer');
+    assert.equal(await t.appDialog(), null, 'no app dialog opened');
+    assert.deepEqual(t.answers.slice(mark).map((a) => a.question), [], 'the app was asked nothing');
+    await t.until('the host to say why', () => t.warnings.slice(warned).some((w) => w.includes('which is no dialog call')));
+    await pageKeptItsState('dialog_loop.html');
   });
 });
 

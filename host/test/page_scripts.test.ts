@@ -11,6 +11,8 @@ import type { EventParams, Session } from '../cdp';
 import { findChromium, launchChromium, type Browser } from '../chromium';
 import {
   appChromeScript,
+  checkedDialogRequest,
+  checkedFrameMessage,
   dialogCallHeader,
   dialogCallToken,
   dialogPath,
@@ -32,6 +34,8 @@ let server: http.Server;
 let base = '';
 let home: string | undefined;
 const dialogCalls: { token: string | undefined; body: string }[] = [];
+/** Why each report of the frame script that the host would drop was dropped: none ever should be. */
+const dropped: string[] = [];
 
 before(async () => {
   server = http.createServer((req, res) => {
@@ -55,13 +59,13 @@ before(async () => {
   browser = await launchChromium({
     executable: findChromium(),
     userDataDir: path.join(home, 'profile'),
+    homeDir: path.join(home, 'home'),
     headless: true,
     loopbackNames: [],
     loopbackAddress: '127.0.0.1',
     loopbackOnly: true,
     certificateSpki: '',
     windowSize: { width: 400, height: 400 },
-    env: { ...process.env, HOME: home },
   });
 });
 
@@ -80,7 +84,12 @@ async function openTab(withScripts: boolean): Promise<Tab> {
   const contexts: EventParams<'Runtime.executionContextCreated'>['context'][] = [];
   const messages: FrameMessage[] = [];
   session.on('Runtime.executionContextCreated', ({ context }) => contexts.push(context));
-  session.on('Runtime.bindingCalled', (p) => p.name === frameBindingName && messages.push(JSON.parse(p.payload) as FrameMessage));
+  session.on('Runtime.bindingCalled', (p) => {
+    if (p.name !== frameBindingName) return;
+    const { value, error } = checkedFrameMessage(p.payload);
+    if (value) messages.push(value);
+    else dropped.push(error);
+  });
   await session.send('Page.enable');
   await session.send('Runtime.enable');
   if (withScripts) {
@@ -225,7 +234,7 @@ describe('in a bare page', () => {
     const answers = await evaluate<unknown[]>(tab.session, tab.main, `[confirm('sure?'), prompt('name?', 'x'), alert('hi')]`);
     assert.deepEqual(answers, [true, 'from the host', null]);
     assert.deepEqual(
-      dialogCalls.map((c) => [c.token === dialogCallToken, JSON.parse(c.body).kind]),
+      dialogCalls.map((c) => [c.token === dialogCallToken, checkedDialogRequest(c.body).value?.kind]),
       [[true, 'confirm'], [true, 'prompt'], [true, 'alert']],
     );
     const visible = await evaluate<string>(tab.session, tab.main, `[String(window.confirm), String(window.prompt), document.documentElement.outerHTML].join('\\n')`);
@@ -286,5 +295,9 @@ describe('in a bare page', () => {
       await reply(tab, asked.id, granted);
       assert.equal(await evaluate(tab.session, tab.main, 'window.position'), granted ? 1.5 : 'error 1');
     }
+  });
+
+  test('every report the frame script sent in these tests has the shape the host checks for', () => {
+    assert.deepEqual(dropped, []);
   });
 });

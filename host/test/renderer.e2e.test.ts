@@ -1,10 +1,13 @@
 // A view whose renderer dies is not left dead: what the page was asking gets the safe default, and a fresh view
-// comes up on the start address, with a history of its own and no first-load indicator.
+// comes up on the start address, with a history of its own and no first-load indicator; and what the crash leaves
+// on disk stays in the host's state folder.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { HostMessage } from '../../modules/web-view/protocol';
-import { START, TestHost } from './harness';
+import { hostStateName, START, TestHost } from './harness';
 
 test('a crashed view renderer is followed by a fresh view on the start address', async () => {
   const t = await TestHost.launch();
@@ -43,6 +46,31 @@ test('a crashed view renderer is followed by a fresh view on the start address',
     await t.waitForViewPage(`${START}links.html`);
     await t.back();
     await t.waitForViewPage(START);
+  } finally {
+    await t.close();
+  }
+});
+
+/** Every file and folder under `dir`, as paths relative to it, less those in its folder `skip`. */
+function allUnder(dir: string, skip?: string): string[] {
+  return (fs.readdirSync(dir, { recursive: true }) as string[]).filter((p) => !skip || (p !== skip && !p.startsWith(skip + path.sep))).sort();
+}
+
+test("a crashed renderer writes nothing outside the host's state folder", async () => {
+  const t = await TestHost.launch();
+  try {
+    await t.waitForStartPage();
+    const before = allUnder(t.home, hostStateName);
+    const dead = t.host.view.frames.viewFrameId;
+    void t.view().send('Page.crash').catch(() => undefined);
+    await t.until('a fresh view frame', () => t.host.view.frames.viewFrameId !== undefined && t.host.view.frames.viewFrameId !== dead);
+    await t.waitForViewPage(START);
+    const dumps = await t.until('the crash dump', () => {
+      const found = allUnder(t.home).filter((p) => p.endsWith('.dmp'));
+      return found.length ? found : undefined;
+    });
+    assert.deepEqual(allUnder(t.home, hostStateName), before, "the user's HOME is as it was");
+    assert.ok(dumps.every((p) => p.startsWith(hostStateName + path.sep)), `dumps: ${dumps.join(', ')}`);
   } finally {
     await t.close();
   }

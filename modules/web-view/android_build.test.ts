@@ -12,6 +12,9 @@ import path from 'path';
 import { promisify } from 'util';
 
 import { startUrlFrom } from '../../start_url_check';
+import { initialRequest, webViewSettings } from '../../src/web_view_config';
+import { VIEW_ARGUMENTS_ASSET } from './plugin/view_arguments';
+import { androidViewArgumentsText, toAndroidViewArguments } from './src/android_view_arguments';
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
@@ -208,19 +211,27 @@ test('English (United States) is declared to the system as the app locale, and n
   expect(metaData.filter((name) => /locale/i.test(name))).toEqual([]);
 });
 
-test('autolinking links the web view module and its build file, with no start-up package', () => {
+test('autolinking links the web view module, its activity package (the early start) and its build file', () => {
   const webView = expoModules.modules.find((m: any) => m.packageName === 'web-view');
   expect(webView?.projects).toEqual([
     expect.objectContaining({
       sourceDir: fs.realpathSync(path.join(app, 'modules', 'web-view', 'android')),
       modules: [expect.objectContaining({ classifier: 'app.vantel.webview.VantelWebViewModule' })],
-      // A package would run code at application start; the module needs none.
-      packages: [],
+      // Its activity listener starts the engine at the activity's creation; nothing runs at application start.
+      packages: ['app.vantel.webview.VantelWebViewPackage'],
     }),
   ]);
   const gradle = fs.readFileSync(path.join(app, 'modules', 'web-view', 'android', 'build.gradle'), 'utf8');
   expect(gradle).toMatch(/namespace "app\.vantel\.webview"/);
   expect(gradle).toMatch(/'androidx\.webkit:webkit:[\d.]+'/);
+});
+
+test('the view\'s creation arguments are an asset of the app, exactly as its configuration makes them for the view', () => {
+  const text = fs.readFileSync(path.join(main, 'assets', VIEW_ARGUMENTS_ASSET), 'utf8');
+  const own = toAndroidViewArguments(initialRequest, webViewSettings);
+  expect(JSON.parse(text)).toEqual(own);
+  // The very text the component sends, for the view to compare.
+  expect(text).toBe(androidViewArgumentsText(own));
 });
 
 test(`the Android export is Hermes bytecode within ${BYTECODE_BUDGET / 1024 / 1024} MiB, and carries the native view`, () => {

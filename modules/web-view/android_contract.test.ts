@@ -113,7 +113,7 @@ describe('what Kotlin sends, TypeScript reads', () => {
   };
 
   test('the view asks exactly the six questions of the contract, each with a record of exactly the fields TypeScript reads', () => {
-    const asked = [...kotlin('VantelWebView.kt').matchAll(/\bask\(\s*owner,\s*"(\w+)",\s*(\w+)\(/g)];
+    const asked = [...kotlin('Engine.kt').matchAll(/\bask\(\s*"(\w+)",\s*(\w+)\(/g)];
     const recordOf = Object.fromEntries(asked.map(([, question, call]) => [question, call === 'dialogArgument' ? 'DialogArgument' : call]));
     expect(Object.keys(recordOf).sort()).toEqual(Object.keys(questionArguments).sort());
     for (const [question, sample] of Object.entries(questionArguments)) expectRecordTakes(recordOf[question as WebViewQuestion], sample, true);
@@ -185,16 +185,20 @@ describe('what the Kotlin sources never do', () => {
   });
 
   test('load any address but the initial request, or load it before both engine clients are set', () => {
-    const view = kotlin('VantelWebView.kt');
+    const engine = kotlin('Engine.kt');
     // Each navigation the app lets through goes ahead as the engine's own: the view starts no load of it.
-    const engine = view.slice(view.indexOf('private fun startEngine('), view.indexOf('private fun pause('));
-    const loads = [...engine.matchAll(/\.loadUrl\(([\w.]+)/g)];
+    const load = engine.slice(engine.indexOf('fun load(request: InitialRequest)'), engine.indexOf('fun answer('));
+    const loads = [...load.matchAll(/\.loadUrl\(([\w.]+)/g)];
     expect(loads.map(([, url]) => url)).toEqual(['request.url', 'request.url']);
-    expect([...view.matchAll(/\bloadUrl\(/g)].length).toBe(loads.length);
-    // Without clients of its own the engine would start other apps for links itself, intent: URLs included.
+    expect(all.flatMap(({ text }) => [...text.matchAll(/\bloadUrl\(/g)]).length).toBe(loads.length);
+    // Engine.load is given the initial request only: the view's and the early start's, each on a new engine.
+    const callers = all.flatMap(({ file, text }) => [...text.matchAll(/\b(\w+)\.load\((\w+)\)/g)].map(([, on, arg]) => `${file}: ${on}.load(${arg})`));
+    expect(callers.sort()).toEqual(['EarlyStart.kt: engine.load(request)', 'VantelWebView.kt: fresh.load(request)']);
+    // Without clients of its own the engine would start other apps for links itself, intent: URLs included. They
+    // are set as the engine is made, so before any load.
+    const made = engine.slice(engine.indexOf('  init {'), engine.indexOf('fun load('));
     for (const client of [/view\.webViewClient = Client\(/, /view\.webChromeClient = ChromeClient\(/]) {
-      const at = engine.search(client);
-      expect({ client: String(client), before: at >= 0 && at < loads[0].index! }).toEqual({ client: String(client), before: true });
+      expect({ client: String(client), set: client.test(made) }).toEqual({ client: String(client), set: true });
     }
   });
 });

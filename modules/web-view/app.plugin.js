@@ -3,8 +3,14 @@
 const { withActivityConfigChanges } = require('./plugin/config_changes');
 const { withLocaleConfig } = require('./plugin/locale_config');
 const { withMinSdk } = require('./plugin/min_sdk');
+const { withViewArguments } = require('./plugin/view_arguments');
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ locales?: string[] } | undefined>} */
-const withVantelWebView = (config, props) => withLocaleConfig(withActivityConfigChanges(withMinSdk(config)), props?.locales);
+/**
+ * `locales`: the app's own language list; `viewArguments`: the app's script that prints the view's creation
+ * arguments (the engine then starts with the activity).
+ * @type {import('expo/config-plugins').ConfigPlugin<{ locales?: string[]; viewArguments?: string } | undefined>}
+ */
+const withVantelWebView = (config, props) =>
+  withViewArguments(withLocaleConfig(withActivityConfigChanges(withMinSdk(config)), props?.locales), props?.viewArguments);
 
 module.exports = withVantelWebView;

@@ -3,11 +3,11 @@
 // for when the app page cannot answer. `index.ts` exports all of it too.
 export * from './src/web_view.types';
 export * from './src/web_view_settings';
+export { androidViewArgumentsText, toAndroidViewArguments, type AndroidViewArguments } from './src/android_view_arguments';
 export { inViewSchemeList, schemeAsWritten, schemeOf, schemePattern, staysInView } from './src/schemes';
 export {
   checkedAnswer,
   describeFallback,
-  isValidAnswer,
   safeDefault,
   type FallbackReason,
   type QuestionAnswer,

@@ -16,18 +16,19 @@ const pkg = path.join('app', 'vantel', 'webview');
 const PLANTED: [file: string, original: string, planted: string, kind: string][] = [
   ['VantelWebViewModule.kt', 'request: InitialRequest ->', 'request: Int ->', 'a prop of the wrong record type'],
   ['VantelWebViewModule.kt', 'payload.requestCode', 'payload.requestCodes', 'an Expo payload field that does not exist'],
-  ['VantelWebView.kt', 'override fun onPageFinished(view: WebView, url: String?)', 'override fun onPageFinished(view: WebView, url: String?, extra: Int)', 'an override with the wrong signature'],
+  ['Engine.kt', 'override fun onPageFinished(view: WebView, url: String?)', 'override fun onPageFinished(view: WebView, url: String?, extra: Int)', 'an override with the wrong signature'],
   ['VantelWebView.kt', 'val activity = appContext.currentActivity', 'val activity = appContext.currentActivityNow', 'an AppContext member that does not exist'],
-  ['VantelWebView.kt', 'view.stopLoading()', 'view.stopLoadingNow()', 'a platform method that does not exist'],
-  ['VantelWebView.kt', 'detail.didCrash()', 'detail.didCrash', 'a platform method read as a property'],
+  ['Engine.kt', 'view.stopLoading()', 'view.stopLoadingNow()', 'a platform method that does not exist'],
+  ['Engine.kt', 'detail.didCrash()', 'detail.didCrash', 'a platform method read as a property'],
   ['VantelWebView.kt', 'onRendererGone(RendererGoneEvent(crashed))', 'onRendererGone(LoadFinishedEvent(null))', 'an event record of the wrong type'],
+  ['VantelWebViewPackage.kt', 'override fun onDestroy(activity: Activity)', 'override fun onDestroy(activity: Activity, extra: Int)', 'an override with the wrong signature'],
   ['UrlLauncher.kt', 'Intent.parseUri(request.url, Intent.URI_INTENT_SCHEME)', 'Intent.parseUri(request.url)', 'a platform call missing an argument'],
   ['EngineSettings.kt', 'WebSettingsCompat.setForceDark(this, it)', 'WebSettingsCompat.setForceDark(this, true)', 'an androidx.webkit argument of the wrong type'],
   ['EngineSettings.kt', 's.textZoom?.let { textZoom = it }', 's.textZoom?.let { textZoom = "big" }', 'a platform property of the wrong type'],
   ['FileChooser.kt', 'callback.onReceiveValue(picked(resultCode, data))', 'callback.onReceiveValue(listOf(picked(resultCode, data)))', 'a generic callback argument of the wrong type'],
   ['Questions.kt', 'callback.invoke(origin, answer.allow, answer.retain)', 'callback.invoke(origin, answer.allow)', 'a platform call missing an argument'],
   // A warning fails the check as an error does.
-  ['VantelWebView.kt', 'val headers = request.headers', 'val headers = request.headers as Map<String, String>?', 'a redundant cast (warning)'],
+  ['Engine.kt', 'val headers = request.headers', 'val headers = request.headers as Map<String, String>?', 'a redundant cast (warning)'],
 ];
 
 let work: string;

@@ -9,9 +9,10 @@ import path from 'node:path';
 
 import { moduleKotlinSources, projectRoot } from '../android_check/check';
 import { ensureJdk, type Jdk } from '../android_check/jdk';
-import { inViewSchemes, webViewSettings } from '../../../src/web_view_config';
+import { initialRequest, inViewSchemes, webViewSettings } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from '../src/android_engine_settings';
 import { toAndroidLaunchRequest } from '../src/android_launcher';
+import { androidViewArgumentsText, toAndroidViewArguments } from '../src/android_view_arguments';
 import { ensureJunit } from './junit';
 
 export { moduleKotlinSources, projectRoot };
@@ -97,6 +98,8 @@ export function tsSideJson(): string {
   return JSON.stringify(
     {
       settings: toAndroidEngineSettings(webViewSettings),
+      // The view's arguments as the build writes them into the app's assets and the component sends them.
+      viewArguments: androidViewArgumentsText(toAndroidViewArguments(initialRequest, webViewSettings)),
       inViewSchemes,
       launchRequests: Object.fromEntries(launchUrls.map((url) => [url, toAndroidLaunchRequest(url) ?? null])),
     },

@@ -59,16 +59,23 @@ test('the module view is looked up by its native name when the module loads, and
   });
 });
 
-test('the native view gets the request and the engine settings of the first render only', async () => {
+test('the native view gets the request, the engine settings and both as JSON text, of the first render only', async () => {
   const screen = await renderAsync(<WebView {...base} />);
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toEqual(toAndroidEngineSettings(base.settings));
+  // The text the view compares with the built arguments is of the very props it gets.
+  expect(JSON.parse(native.props!.creationArguments)).toEqual({
+    initialRequest: native.props!.initialRequest,
+    engineSettings: native.props!.engineSettings,
+  });
   const first = native.props!.engineSettings;
+  const firstText = native.props!.creationArguments;
 
   await screen.rerenderAsync(<WebView initialRequest={{ url: 'https://b.test/' }} settings={{ javaScriptEnabled: false }} />);
   expect(native.mounts).toBe(1);
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toBe(first);
+  expect(native.props!.creationArguments).toBe(firstText);
 });
 
 test('the event props given to the native view are exactly the events the Kotlin view declares', async () => {

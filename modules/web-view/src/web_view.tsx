@@ -4,8 +4,9 @@ import * as React from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { AppState, type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
-import { type AndroidEngineSettings, toAndroidEngineSettings } from './android_engine_settings';
+import type { AndroidEngineSettings } from './android_engine_settings';
 import { type AppliedAnswer, type AppPermissionName, answerNativeQuestion, type NativeQuestion } from './android_questions';
+import { androidViewArgumentsText, toAndroidViewArguments } from './android_view_arguments';
 import { describeFallback, type QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
 import { useWebViewBridge } from './use_web_view_bridge';
@@ -24,6 +25,8 @@ export type NativeEvents = {
 type NativeProps = ViewProps & {
   initialRequest: WebViewProps['initialRequest'];
   engineSettings: AndroidEngineSettings;
+  /** Both, as JSON text: the view adopts the engine started with the activity when it was made with the same. */
+  creationArguments: string;
 } & { [E in keyof NativeEvents]: (event: NativeSyntheticEvent<NativeEvents[E]>) => void };
 
 export type NativeViewRef = {
@@ -77,7 +80,10 @@ export function WebView(props: WebViewProps) {
     goBack: () => (stranded.current ? restartStranded() : attached().goBack()),
   });
   const { creation, handle, latest, router } = useWebViewBridge(props, operations, reportFallback);
-  const [engineSettings] = useState(() => toAndroidEngineSettings(creation.settings));
+  const [args] = useState(() => {
+    const own = toAndroidViewArguments(creation.initialRequest, creation.settings);
+    return { ...own, text: androidViewArgumentsText(own) };
+  });
   const [mayRestart] = useState(() => rendererRestarts());
 
   useEffect(() => {
@@ -117,8 +123,9 @@ export function WebView(props: WebViewProps) {
     <NativeWebView
       ref={native}
       style={{ flex: 1 }}
-      initialRequest={creation.initialRequest}
-      engineSettings={engineSettings}
+      initialRequest={args.initialRequest}
+      engineSettings={args.engineSettings}
+      creationArguments={args.text}
       onCreated={() => latest.current.onCreated?.(handle)}
       onPageStarted={({ nativeEvent }) => latest.current.onPageStarted?.(handle, nativeEvent.url ?? undefined)}
       onLoadFinished={({ nativeEvent }) => latest.current.onLoadFinished?.(handle, nativeEvent.url ?? undefined)}

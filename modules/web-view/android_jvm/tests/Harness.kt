@@ -30,14 +30,20 @@ internal class ViewHarness(val activity: Activity? = Activity()) {
     CookieManager.getInstance().log.clear()
     WindowInsetsControllerCompat.log.clear()
     WebViewFeature.installed = mutableSetOf()
+    // An early start another test left behind is no engine of this one's.
+    EarlyStart.take()
   }
 
   lateinit var view: VantelWebView
 
-  /** The view with its engine, with `settings` over the app's own. */
-  fun create(settings: Map<String, Any?> = emptyMap(), url: String = "https://vantel.app/"): WebView {
+  /**
+   * The view with its engine, with `settings` over the app's own; `creationArguments` is the text the component
+   * sends beside them (it does not follow `settings` and `url` here: a test gives the one it means).
+   */
+  fun create(settings: Map<String, Any?> = emptyMap(), url: String = "https://vantel.app/", creationArguments: String? = null): WebView {
     view = viewDefinition.create(Context(), appContext) as VantelWebView
-    viewDefinition.update(view, mapOf("initialRequest" to mapOf("url" to url), "engineSettings" to TestData.settings + settings))
+    val props = mapOf("initialRequest" to mapOf("url" to url), "engineSettings" to TestData.settings + settings)
+    viewDefinition.update(view, if (creationArguments == null) props else props + ("creationArguments" to creationArguments))
     return WebView.created.last()
   }
 

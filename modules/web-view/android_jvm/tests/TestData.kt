@@ -11,6 +11,9 @@ internal object TestData {
   /** The app's settings record as toAndroidEngineSettings computes it, as JavaScript hands it to Expo. */
   val settings: Map<String, Any?> get() = tsSide["settings"] as Map<String, Any?>
 
+  /** The view's creation arguments as JSON text: the build's asset, and what the component sends. */
+  val viewArguments: String get() = tsSide["viewArguments"] as String
+
   /** The launch request TypeScript makes of each URL in launch_urls.json. */
   fun launchRequest(url: String): Map<String, Any?> =
     (tsSide["launchRequests"] as Map<String, Any?>)[url] as Map<String, Any?>? ?: error("$url is not in launch_urls.json")

@@ -8,7 +8,11 @@ public class Context {
   public final List<Intent> started = new ArrayList<>();
   public RuntimeException startFails;
 
+  private final android.content.res.AssetManager assets = new android.content.res.AssetManager();
+
   public Context getApplicationContext() { return this; }
+
+  public android.content.res.AssetManager getAssets() { return assets; }
 
   public void startActivity(Intent intent) {
     RuntimeException fail = startFails;

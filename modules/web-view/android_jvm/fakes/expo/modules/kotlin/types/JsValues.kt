@@ -56,3 +56,6 @@ fun toJs(value: Any?): Any? = when (value) {
   is Map<*, *> -> value.entries.associate { (k, v) -> k.toString() to toJs(v) }
   else -> value
 }
+
+/** Expo's `convert`: a JavaScript-like value (maps, lists, doubles) as the type asked for, by `fromJs`. */
+inline fun <reified T> convert(value: Any?): T = fromJs(T::class, value) as T

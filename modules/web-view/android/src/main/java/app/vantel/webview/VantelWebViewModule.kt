@@ -61,9 +61,14 @@ class VantelWebViewModule : Module() {
         view.engineSettings = settings
       }
 
-      // Both creation props have arrived by the end of the first update; later updates change nothing.
+      Prop("creationArguments") { view: VantelWebView, arguments: String ->
+        view.creationArguments = arguments
+      }
+
+      // The creation props have arrived by the end of the first update; later updates change nothing. The first
+      // view created takes the early start's engine, or drops it.
       OnViewDidUpdateProps { view: VantelWebView ->
-        if (view.createOnce()) {
+        if (view.createOnce { EarlyStart.take() }) {
           views.add(view)
           if (inBackground) view.onActivityPaused()
         }
