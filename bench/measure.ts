@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import type { NavigationRequest } from '../modules/web-view/protocol';
 import { appReceiverName } from '../modules/web-view/protocol';
 import type { Session } from '../host/cdp';
+import { frameBindingName, type FrameMessage } from '../host/page';
 import { START, type TestHost } from '../host/test/harness';
 import { phoneScreen } from '../host/vantel_host';
 import { dialogsInRow, inRowGapMs } from '../src/page_events/dialog_flood';
@@ -155,9 +156,10 @@ export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
 
 /**
  * The view's navigations. An address the view shows goes ahead unasked; one to another app's scheme is stopped
- * by the host and handed to the app, which decides (and launches). Times that question from the engine's report
- * of the navigation (`Page.frameRequestedNavigation`, heard beside the host's own listener) to the app's answer
- * reaching the host, and counts what the app answered.
+ * and handed to the app, which decides (and launches). Times that question from the first report of the
+ * navigation to reach the host (the document's own, through the frame script's binding, when it held the
+ * navigation back before the engine began it; else the engine's `Page.frameRequestedNavigation`), each heard
+ * beside the host's own listener, to the app's answer reaching the host, and counts what the app answered.
  */
 export class NavigationClock {
   private readonly asked = new Map<string, number>();
@@ -184,8 +186,14 @@ export class NavigationClock {
     for (const session of [this.t.app, ...this.t.host.view.viewSessions]) {
       if (this.watched.has(session)) continue;
       this.watched.add(session);
-      session.on('Page.frameRequestedNavigation', (p) => {
-        if (!this.asked.has(p.url) && !this.roundTrips.has(p.url)) this.asked.set(p.url, now());
+      const reported = (url: string) => {
+        if (!this.asked.has(url) && !this.roundTrips.has(url)) this.asked.set(url, now());
+      };
+      session.on('Page.frameRequestedNavigation', (p) => reported(p.url));
+      session.on('Runtime.bindingCalled', (p) => {
+        if (p.name !== frameBindingName) return;
+        const message = JSON.parse(p.payload) as FrameMessage;
+        if (message.type === 'navigate') reported(message.url);
       });
     }
   }

@@ -137,7 +137,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
         verdict(pageOwnRatio <= 1.2),
       ],
       [
-        "Navigation decision round trip for another app's address (the engine's report → answerNavigation → the answer at the host)",
+        "Navigation decision round trip for another app's address (the first report of the navigation at the host → answerNavigation → the answer at the host)",
         line(decision),
         '≤ 5 ms median',
         verdict(decision.median <= 5),

@@ -1,12 +1,14 @@
 // Whether a user action started a navigation, as the engine itself saw it: the navigation request's
 // `hasUserGesture` (the frame's user activation when the navigation began, which Chromium also uses to let a
-// frame hand a URL to another app). Where the engine made no request to report (a link the frame script held
-// back, a file: address it refused), the frame's user activation is read at once from an isolated world, where
-// the page's own scripts cannot change what `navigator.userActivation` says. One user action counts for one
+// frame hand a URL to another app). A navigation the frame script held back before the engine began it comes with
+// its document's activation as it was held. Where the engine made no request to report otherwise (a file: address
+// it refused), the frame's user activation is read at once from an isolated world, where the page's own scripts
+// cannot change what `navigator.userActivation` says. One user action counts for one
 // URL handed to another app, as a browser consumes the activation when it hands one over.
 import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
+import { pageFunction, userActivation } from './page';
 
 /** How long a navigation's request is remembered for the engine's matching requested-navigation event. */
 const rememberMs = 10_000;
@@ -136,7 +138,7 @@ export async function frameActivation(session: Session, frameId: string): Promis
   try {
     const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: isolatedWorld });
     const { result } = await session.send('Runtime.evaluate', {
-      expression: 'navigator.userActivation.isActive',
+      expression: pageFunction(userActivation),
       contextId: executionContextId,
       returnByValue: true,
     });

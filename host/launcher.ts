@@ -1,7 +1,7 @@
 // Where the app's URL launcher ends up on the desktop: the system's opener, or a recorder for tests.
 import { spawn } from 'node:child_process';
 
-import { schemeOf } from '../modules/web-view/protocol';
+import { schemeAsWritten } from '../modules/web-view/protocol';
 
 import { findOnPath } from './executables';
 
@@ -38,7 +38,7 @@ export class DesktopLauncher implements Launcher {
   ) {}
 
   open(url: string): Promise<boolean> {
-    const scheme = schemeOf(url);
+    const scheme = schemeAsWritten(url);
     if (!scheme || DesktopLauncher.refusedSchemes.includes(scheme)) {
       this.warn(`launcher: not opening ${url}: the desktop host hands no local or engine URLs to other programs`);
       return Promise.resolve(false);

@@ -343,7 +343,7 @@ export class ViewHost {
         this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
         return;
       case 'navigate':
-        this.navigations.onHeldLink(session, context.frameId, message.url);
+        this.navigations.onHeld(context.frameId, message.url, message.hasGesture);
         return;
       case 'top':
         this.navigations.onTopLink(context.frameId, message.url);

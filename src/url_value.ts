@@ -4,9 +4,8 @@
 // URL parser and fast-uri both repair such text instead, which would let the origin check decide on a URL the
 // page never wrote (fast-uri even decodes "%65" inside a host).
 //
-// Navigations are the exception: engines report URLs that their own (WHATWG) parser took, often unescaped
-// (`?ids[]=1`, `|`, `{`, a second `#`, a non-ASCII host), so `engineScheme` reads the scheme the way the
-// engine did.
+// Navigations are not read here: engines report URLs that their own (WHATWG) parser took, often unescaped
+// (`?ids[]=1`, `|`, `{`, a second `#`, a non-ASCII host), and the web view's own scheme rule reads them.
 
 export type UriAuthority = {
   userinfo?: string;
@@ -44,19 +43,6 @@ export function urlValue(raw: string): UrlValue {
     scheme: parsed?.scheme ?? '',
     text: parsed ? serializeUri(parsed) : raw,
   });
-}
-
-/**
- * The scheme that a web engine reads in `raw` (lower case, without the colon), by the WHATWG URL parser that
- * engines navigate with (the platform's global `URL`); empty when that parser refuses the text, as the engine
- * does, so such a URL is never taken for one the view can show.
- */
-export function engineScheme(raw: string): string {
-  try {
-    return new URL(raw).protocol.slice(0, -1);
-  } catch {
-    return '';
-  }
 }
 
 // RFC 3986 Appendix B. Only single-character-class loops, so it stays linear on very long input.

@@ -2,11 +2,13 @@
 // that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
 // functions: it can neither see nor call the binding, the replies or the dialog call's token.
 // - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
-// - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob) are reported as
-//   navigations instead of being followed, unless the page itself cancelled the click; links to the listed
-//   schemes are the engine's to follow, and so is every link when there is no list (navigation decisions off).
-//   A link whose address does not parse is reported with its text as written. A user's click on a link to the
-//   top document loads in the view (the site's top document on a phone).
+// - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob), and navigations to them
+//   the document starts itself, are reported as navigations instead of being followed (a link the page itself
+//   cancelled the click of is no navigation); links to the listed schemes are the engine's to follow, and so is
+//   every link when there is no list (navigation decisions off). The scheme is the view's rule (`schemePattern`)
+//   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
+//   cannot parse is its own to follow, as on the phone.
+//   A user's click on a link to the top document loads in the view (the site's top document on a phone).
 // - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
@@ -23,6 +25,11 @@ export type FrameWorldArgs = {
   failedDialogAnswers: Record<DialogRequest['kind'], DialogAnswer>;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
   inViewSchemes: readonly string[] | null;
+  /**
+   * The view's scheme rule: its first group is a URL's scheme. Applied to addresses the engine resolved, which have
+   * no leading spaces, tabs or newlines for it to read past.
+   */
+  schemePattern: string;
 };
 
 type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
@@ -39,6 +46,8 @@ export function frameWorld(args: FrameWorldArgs): void {
     return;
   }
   const scope = globalThis as unknown as Record<string, unknown>;
+  const schemeRule = new RegExp(args.schemePattern);
+  const followsItself = (inView: readonly string[], url: string) => inView.includes(schemeRule.exec(url)?.[1].toLowerCase() ?? '');
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];
     if (typeof report === 'function') report(JSON.stringify(message));
@@ -51,21 +60,10 @@ export function frameWorld(args: FrameWorldArgs): void {
     const target = event.target as Element | null;
     const link = target && target.closest ? (target.closest('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null) : null;
     if (!link || link.hasAttribute('download')) return;
-    if (args.inViewSchemes) {
-      let url;
-      try {
-        url = new URL(link.href, location.href);
-      } catch {
-        // An address the engine cannot parse would only blank the page: it goes to the app as written.
-        event.preventDefault();
-        send({ type: 'navigate', url: link.getAttribute('href') ?? '' });
-        return;
-      }
-      if (!args.inViewSchemes.includes(url.protocol.slice(0, -1))) {
-        event.preventDefault();
-        send({ type: 'navigate', url: link.href });
-        return;
-      }
+    if (args.inViewSchemes && !followsItself(args.inViewSchemes, link.href)) {
+      event.preventDefault();
+      send({ type: 'navigate', url: link.href, hasGesture: navigator.userActivation.isActive });
+      return;
     }
     // A user's click on a link to the top document (the site's, on a phone): the sandbox refuses it the app
     // page, so it loads in the view instead, once the page's own listeners have had the click. A script's
@@ -85,16 +83,25 @@ export function frameWorld(args: FrameWorldArgs): void {
   for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
     addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
 
-  // A navigation the document starts to a scheme the view does not show, with the document's user activation as
-  // the engine fires its `navigate` event (the activation the engine gives the navigation): the host then knows
-  // the navigation's gesture before the engine reports it, with nothing to ask.
+  // A navigation the document starts to a scheme the view does not show (its location set, a form sent), as the
+  // engine fires its `navigate` event: held back there, before the engine has begun it, and reported with the
+  // document's user activation right then (the activation the engine would give it). Held back, it costs the
+  // engine nothing (its hand-off of another scheme's URL is slow, and refused in the view's sandbox anyway).
+  // One the document cannot hold (started by another document, or a download) is only told of, with its gesture,
+  // before the engine reports it.
+  type NavigateEvent = Event & { destination?: { url?: string }; downloadRequest?: string | null };
   const navigation = (scope as { navigation?: EventTarget }).navigation;
   if (args.inViewSchemes && navigation) {
     const inView = args.inViewSchemes;
     navigation.addEventListener('navigate', (event) => {
-      const url = event.isTrusted ? (event as Event & { destination?: { url?: string } }).destination?.url : undefined;
-      if (!url || inView.includes(url.slice(0, Math.max(url.indexOf(':'), 0)).toLowerCase())) return;
-      send({ type: 'navigating', url, hasGesture: navigator.userActivation.isActive });
+      const { destination, downloadRequest } = event as NavigateEvent;
+      const url = event.isTrusted ? destination?.url : undefined;
+      if (!url || followsItself(inView, url)) return;
+      const hasGesture = navigator.userActivation.isActive;
+      if (event.cancelable && downloadRequest == null) {
+        event.preventDefault();
+        send({ type: 'navigate', url, hasGesture });
+      } else send({ type: 'navigating', url, hasGesture });
     });
   }
 

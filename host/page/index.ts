@@ -2,13 +2,15 @@
 // and wait: every decision is the app's, made through the bridge.
 import type { Protocol } from 'devtools-protocol';
 
-import { backEventName } from '../../modules/web-view/protocol';
+import { backEventName, schemePattern } from '../../modules/web-view/protocol';
 import { appChrome } from './app_chrome';
 import { defaultAnswers } from './dialog_answers';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';
 import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
 import { pageFunction } from './page_function';
+
+export { stopDocument, userActivation } from './frame_reads';
 
 export * from './messages';
 export { defaultAnswer, engineAnswer, questionOf } from './dialog_answers';
@@ -23,6 +25,7 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
 export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
   const world = pageFunction(frameWorldScript, {
     inViewSchemes,
+    schemePattern,
     bindingName: frameBindingName,
     replyName: frameReplyName,
     events: channel,

@@ -25,7 +25,7 @@ const isDialogRequest = (v: unknown): v is DialogRequest =>
 
 /** Per type of report: whether a message of that type has the fields its type says. */
 const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) => boolean } = {
-  navigate: (m) => typeof m.url === 'string',
+  navigate: (m) => typeof m.url === 'string' && typeof m.hasGesture === 'boolean',
   top: (m) => typeof m.url === 'string',
   navigating: (m) => typeof m.url === 'string' && typeof m.hasGesture === 'boolean',
   input: () => true,

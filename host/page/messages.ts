@@ -10,7 +10,8 @@ export const frameReplyName = '__vantelReply';
 
 /** What a view document reports. */
 export type FrameMessage =
-  | { type: 'navigate'; url: string }
+  /** A navigation to a scheme the view does not show, held back by the document before the engine began it; its user activation then. */
+  | { type: 'navigate'; url: string; hasGesture: boolean }
   /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
   | { type: 'top'; url: string }
   | { type: 'back' }

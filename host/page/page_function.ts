@@ -14,3 +14,4 @@ const __name = (target) => target;
 return (${fn.toString()})(${args === undefined ? '' : JSON.stringify(args)});
 })();`;
 }
+

@@ -1,15 +1,17 @@
 // The view's navigations. The engine reports one at several places: a document request held by the Fetch domain,
 // its redirect response, a service worker's redirect hop (which no Fetch pause sees), a renderer-started navigation
 // the Fetch domain never sees (other schemes; blob:, data:, about: addresses that load in the frame), the engine's
-// refusal of a file: address (a "security" log entry, with no navigation event), and a link the frame script held
-// back. Each becomes one Navigation and goes through decide(): the view follows it itself, or it is stopped and
-// handed to the app, which gives it to the launcher.
+// refusal of a file: address (a "security" log entry, with no navigation event), and a navigation the frame script
+// held back before the engine began it (a link, or one its document started: most of them, and the cheapest).
+// Each becomes one Navigation and goes through decide(), by the view's one scheme rule (`staysInView`, which the
+// frame script applies too): the view follows it itself, or it is stopped and handed to the app, which gives it to
+// the launcher.
 import type { Protocol } from 'devtools-protocol';
 
 import { inViewSchemeList, schemeOf, staysInView } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from '../cdp';
 import { frameActivation, NavigationGestures } from '../gestures';
-import { frameScripts } from '../page';
+import { frameScripts, pageFunction, stopDocument } from '../page';
 import type { ViewCreation } from '../view_creation';
 import type { ViewDialogs } from './dialogs';
 import { continueDocument } from './framing';
@@ -109,15 +111,14 @@ export class ViewNavigations {
   }
 
   /**
-   * A navigation to a scheme the view does not show, already cancelled, handed to the app (which gives it to
-   * the launcher and answers cancel). Its answer changes nothing: the view shows no such scheme.
+   * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
+   * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
    */
   private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
-    const { frames, bridge, settings, warn } = this.view;
+    const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
-    const decision = await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
-    if (decision === 'allow') warn(`navigation to ${url} allowed by the app, but the view shows no ${schemeOf(url) || 'scheme-less'} address: it stays cancelled`);
+    await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
   }
 
   /** A document request held by the Fetch domain. */
@@ -279,7 +280,6 @@ export class ViewNavigations {
     this.gestures.userActed();
   }
 
-  /** A link the frame script held back: the engine made no request, so its frame says whether a person acted. */
   /**
    * A user's click on a link to the top document in a frame inside the view's document: on a phone the site's
    * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
@@ -292,9 +292,13 @@ export class ViewNavigations {
     if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
   }
 
-  onHeldLink(session: Session, frameId: string, url: string): void {
+  /**
+   * A navigation the frame script held back (a link, or one the document started): the engine never began it, and
+   * the document told its user activation with it.
+   */
+  onHeld(frameId: string, url: string, hasGesture: boolean): void {
     this.view.background(
-      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => hasGesture }),
       `navigation to ${url}`,
     );
   }
@@ -304,7 +308,7 @@ export class ViewNavigations {
 async function stopFrame(session: Session, frameId: string): Promise<void> {
   try {
     const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: 'vantel-stop' });
-    await session.send('Runtime.evaluate', { expression: 'window.stop()', contextId: executionContextId });
+    await session.send('Runtime.evaluate', { expression: pageFunction(stopDocument), contextId: executionContextId });
   } catch {
     // The frame is gone, or its document is already being replaced.
   }

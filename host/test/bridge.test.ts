@@ -39,7 +39,7 @@ const questionId = (posted: HostMessage[]) => {
 describe('the policy bridge', () => {
   test('before the app page has created its view, every question gets the safe default', async () => {
     const { bridge, warnings } = fakeApp();
-    assert.equal(await bridge.ask('onNavigationDecision', { request: { url: 'https://a.test/x' }, isMainFrame: true, hasGesture: false, isRedirect: false }), 'allow');
+    assert.equal(await bridge.ask('onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }), 'cancel');
     assert.deepEqual(await bridge.ask('onLocationPrompt', 'https://a.test'), { allow: false, origin: 'https://a.test', retain: false });
     assert.equal(warnings.length, 2);
   });
@@ -56,7 +56,7 @@ describe('the policy bridge', () => {
   });
 
   const invalid: [string, Parameters<AppBridge['ask']>, unknown, unknown][] = [
-    ['navigation', ['onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }], 'maybe', 'allow'],
+    ['navigation', ['onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }], 'allow', 'cancel'],
     ['confirm', ['onScriptConfirm', { message: 'x', isMainFrame: true }], { action: 'yes' }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' }],
     ['prompt', ['onScriptPrompt', { isMainFrame: true, defaultValue: 'a' }], { action: 'confirm', value: 7 }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '', value: '', defaultValue: '' }],
     ['permission', ['onResourcePermission', { origin: 'https://a.test', resources: ['camera'] }], { action: 'grant' }, { action: 'deny', resources: [] }],

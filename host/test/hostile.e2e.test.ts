@@ -260,14 +260,18 @@ describe('a frame of another site that sets its location to another app', () => 
     for (let round = 0; round < 3; round++) {
       await t.evalIn(frame, `document.getElementById('blob-new')?.remove(); ran = 0`);
       const mark = t.answers.length;
-      // Each of the three frames ends its load: on its document from before, or on a blob: one stopped before any
-      // content.
+      // Each frame that starts a load ends it: on its document from before, or on a blob: one stopped before any
+      // content. (The frame sent there by its location is held back before it starts one.)
+      const started = new Set<string>();
       const stopped = new Set<string>();
-      const off = frame.on('Page.frameStoppedLoading', (p) => p.frameId !== frame.targetId && stopped.add(p.frameId));
+      const offStarted = frame.on('Page.frameStartedLoading', (p) => p.frameId !== frame.targetId && started.add(p.frameId));
+      const offStopped = frame.on('Page.frameStoppedLoading', (p) => p.frameId !== frame.targetId && stopped.add(p.frameId));
       await t.evalIn(frame, 'blobFrames()');
       const asked = await t.until('the 3 navigations to be decided', () => (askedFor(mark, 'blob:').length >= 3 ? askedFor(mark, 'blob:') : undefined));
       assert.ok(asked.every((a) => (a.argument as { isMainFrame: boolean }).isMainFrame === false));
-      await t.until('the three frames to stop loading', () => stopped.size >= 3).finally(off);
+      await t
+        .until('the frames to stop loading', () => started.size > 0 && [...started].every((id) => stopped.has(id)))
+        .finally(() => (offStarted(), offStopped()));
       const shown = await t.until('the three documents', () =>
         t.evalIn<string[] | null>(
           frame,

@@ -61,6 +61,9 @@ test("addresses of this machine, of the engine and of the browser's own pages ar
     'devtools://devtools/bundled/inspector.html',
     'view-source:https://vantel.test:8443/',
     'no scheme',
+    // The opener reads text as written: one that does not begin with its scheme would be a local path to it.
+    ' tel:1',
+    'te\tl:1',
   ];
   for (const url of refused) assert.equal(await launcher.open(url), false, url);
   assert.equal(await launcher.open('tel:1'), true);

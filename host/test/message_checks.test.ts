@@ -9,8 +9,8 @@ const call = { kind: 'prompt', message: 'name?', defaultValue: 'x', n: 2, key: '
 
 describe('reports through the binding', () => {
   const good: unknown[] = [
-    { type: 'navigate', url: 'tel:123' },
-    { type: 'navigate', url: '' },
+    { type: 'navigate', url: 'tel:123', hasGesture: true },
+    { type: 'navigate', url: '', hasGesture: false },
     { type: 'back' },
     { type: 'top', url: 'https://vantel.test:8443/next.html' },
     { type: 'navigating', url: 'tel:123', hasGesture: true },
@@ -35,7 +35,8 @@ describe('reports through the binding', () => {
     ['a type the host has no report of', '{"type":"launch","url":"tel:1"}'],
     ['a type named after an inherited property', '{"type":"toString"}'],
     ['a navigation without its address', '{"type":"navigate"}'],
-    ['a navigation whose address is no text', '{"type":"navigate","url":{"href":"tel:1"}}'],
+    ['a navigation whose address is no text', '{"type":"navigate","url":{"href":"tel:1"},"hasGesture":false}'],
+    ['a navigation without its gesture', '{"type":"navigate","url":"tel:1"}'],
     ['a top link without its address', '{"type":"top"}'],
     ['a navigation notice without its gesture', '{"type":"navigating","url":"tel:1"}'],
     ['a navigation notice whose gesture is no boolean', '{"type":"navigating","url":"tel:1","hasGesture":"yes"}'],

@@ -301,16 +301,18 @@ describe('what other documents do does not decide for the page', () => {
     assert.deepEqual(t.launcher.urls, []);
   });
 
-  test('a link whose address does not parse is handed over as written, and the page stays', async () => {
+  test("a link whose address does not parse is the engine's to follow, as on the phone: nothing is asked or launched", async () => {
     await freshPage('links.html');
-    const decided = t.nextAnswer('onNavigationDecision');
-    const handed = t.launcher.next();
-    await t.clickInView('#unparsable');
-    assert.equal(await t.within('the launcher', handed), 'http://[::1');
-    const decision = await t.within('the navigation decision', decided);
-    assert.deepEqual(decision.argument, { request: { url: 'http://[::1' }, isMainFrame: true, hasGesture: true, isRedirect: false });
-    assert.equal(await t.viewUrl(), `${START}links.html`);
-    assert.equal(await t.evalInView('window.testMarker'), 'kept');
+    const asked = t.answers.length;
+    const launched = t.launcher.urls.length;
+    await t.clickInView('#unparsable').catch(() => undefined);
+    // The engine follows it to a page of its own for an address it cannot load, as it does for any web page.
+    await t.until('the engine to follow the link', async () => {
+      const now = await t.viewUrl().catch(() => undefined);
+      return now !== undefined && now !== `${START}links.html` ? now : undefined;
+    });
+    assert.deepEqual(t.answers.slice(asked), [], 'the app was not asked');
+    assert.equal(t.launcher.urls.length, launched, 'nothing was launched');
   });
 });
 

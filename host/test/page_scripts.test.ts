@@ -29,6 +29,8 @@ import {
   postToApp,
   replyToDocument,
   setPreferences,
+  stopDocument,
+  userActivation,
   type FrameMessage,
 } from '../page';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
@@ -140,6 +142,8 @@ test('the page scripts compile', () => {
     pageFunction(fullErrorLayout),
     pageFunction(hasBeenActive),
     pageFunction(setPreferences, { prefs: { 'intl.charset_default': 'UTF-8' } }),
+    pageFunction(userActivation),
+    pageFunction(stopDocument),
   ];
   for (const source of [...sources, appChromeScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
 });
@@ -183,39 +187,63 @@ describe('in a bare page', () => {
     assert.deepEqual(
       reported(),
       [
-        { type: 'navigate', url: 'tel:+10086' },
-        { type: 'navigate', url: 'vantel-demo://x' },
+        { type: 'navigate', url: 'tel:+10086', hasGesture: false },
+        { type: 'navigate', url: 'vantel-demo://x', hasGesture: false },
       ],
     );
   });
 
-  test("the scheme table's links: the frame script follows or reports each as the table says", async () => {
-    // The page's own listener comes after the frame script's: it reads whether the script held the click back,
-    // then holds it back itself, so no link navigates the frame.
-    const held = await evaluate<boolean[]>(
+  /**
+   * Clicks a link to each address in the page (under `base` when given) and tells, for each, whether the frame
+   * script held the click back. The page's own listener comes after the frame script's: it reads whether the
+   * script held the click back, then holds it back itself, so no link navigates.
+   */
+  const heldLinks = (hrefs: string[], base?: string) =>
+    evaluate<boolean[]>(
       tab.session,
       tab.main,
-      `${JSON.stringify(schemeTable.cases.map((c) => c.url))}.map((href) => {
-        const a = document.createElement('a');
-        a.setAttribute('href', href);
-        document.body.append(a);
-        let prevented;
-        const after = (e) => { prevented = e.defaultPrevented; e.preventDefault(); };
-        addEventListener('click', after);
-        a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
-        removeEventListener('click', after);
-        a.remove();
-        return prevented;
-      })`,
+      `(() => {
+        const base = document.createElement('base');
+        if (${JSON.stringify(base ?? null)} !== null) base.href = ${JSON.stringify(base ?? '')}, document.head.append(base);
+        const held = ${JSON.stringify(hrefs)}.map((href) => {
+          const a = document.createElement('a');
+          a.setAttribute('href', href);
+          document.body.append(a);
+          let prevented;
+          const after = (e) => { prevented = e.defaultPrevented; e.preventDefault(); };
+          addEventListener('click', after);
+          a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 }));
+          removeEventListener('click', after);
+          a.remove();
+          return prevented;
+        });
+        base.remove();
+        return held;
+      })()`,
     );
-    // The table marks where this script disagrees with the scheme rule of TypeScript and Kotlin (it reads the
-    // href through the engine's URL parser: relative references resolved against the page, unparseable URLs
-    // reported as written); those cases are held to the marked answer, every other one to the rule's.
-    const expected = schemeTable.cases.map((c) => ('frameWorld' in c && c.frameWorld ? c.frameWorld.inView : c.inView));
+
+  test("the scheme table's links: the frame script follows or reports each as the table says", async () => {
+    // The script reads a link's address as the engine resolved it, which is what the engine navigates to. Under a
+    // base address against which nothing relative resolves, that address is each case's text as the engine's parser
+    // wrote it out again, or as written where the parser refuses it.
+    const held = await heldLinks(schemeTable.cases.map((c) => c.url), 'about:blank');
     assert.deepEqual(
       schemeTable.cases.map((c, i) => [c.url, !held[i]]),
-      schemeTable.cases.map((c, i) => [c.url, expected[i]]),
+      schemeTable.cases.map((c) => [c.url, c.inView]),
     );
+  });
+
+  test('a relative link is followed: the engine resolves it against the page, as the navigation it makes', async () => {
+    assert.deepEqual(await heldLinks(['', ':', '/relative:path', 'a/b:c', 'ht tp://a']), [false, false, false, false, false]);
+  });
+
+  test("a navigation the document starts to another scheme is held back before the engine begins it, and reported with the document's activation", async () => {
+    const from = tab.messages.length;
+    const before = await evaluate<string>(tab.session, tab.main, 'location.href');
+    await evaluate(tab.session, tab.main, `location.href = 'tel:+10086'`);
+    assert.deepEqual(await nextMessage(tab, 'navigate', from), { type: 'navigate', url: 'tel:+10086', hasGesture: false });
+    assert.equal(await evaluate<string>(tab.session, tab.main, 'location.href'), before, 'the document stays');
+    assert.equal(await evaluate(tab.session, tab.world!, pageFunction(userActivation)), false, 'no user acted in it');
   });
 
   test('confirm and prompt are answered through the request with the token, which the page cannot read or send', async () => {

@@ -4,7 +4,7 @@
 export * from './src/web_view.types';
 export * from './src/web_view_settings';
 export { androidViewArgumentsText, toAndroidViewArguments, type AndroidViewArguments } from './src/android_view_arguments';
-export { inViewSchemeList, schemeOf, staysInView } from './src/schemes';
+export { inViewSchemeList, schemeAsWritten, schemeOf, schemePattern, staysInView } from './src/schemes';
 export {
   checkedAnswer,
   describeFallback,

@@ -94,6 +94,11 @@ describe.each(frames)('%s', (_frame, flags) => {
     'data:text/html,<b>x</b>',
     'data:text/html;charset=utf-8,<p class="a">ü</p>',
     'javascript:alert("x y")',
+    // Text the engine's parser refuses is never a navigation it reports (it goes nowhere); read by the view's rule,
+    // its scheme is an in-view one, as the view reads it, so it is never sent out of the app.
+    'http://[::1',
+    'https://vantel.app:99999/',
+    'https://a b.example/',
   ])('%s stays in the view', async (url) => {
     await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('allow');
     expect(launcher).not.toHaveBeenCalled();
@@ -112,10 +117,7 @@ describe.each(frames)('%s', (_frame, flags) => {
     'blob:https://vantel.app/5f0c',
     'ws://vantel.app/socket',
     'https+x://vantel.app/',
-    // Text the engine's parser refuses is no page it could show: it goes out as reported, and the page stays.
-    'http://[::1',
-    'https://vantel.app:99999/',
-    'https://a b.example/',
+    // No scheme by the view's rule: it goes out as reported, and the page stays.
     '/relative/path',
     '',
   ])('%j is handed to another app exactly as reported, and cancelled', async (url) => {

@@ -1,6 +1,5 @@
 // Which navigations stay in the web view; every other URL is handed to another app and the page stays put.
-import type { NavigationDecision, NavigationRequest, WebViewHandle } from '../../modules/web-view';
-import { engineScheme } from '../url_value';
+import { staysInView, type NavigationDecision, type NavigationRequest, type WebViewHandle } from '../../modules/web-view';
 import { inViewSchemes } from '../web_view_config';
 import { LaunchPolicy } from './launch_policy';
 
@@ -10,6 +9,10 @@ export { inViewSchemes };
 /**
  * `launches` is the screen's, shared by all of the view's decisions; without it, a decision shares nothing with
  * any other (the gesture rule still holds).
+ *
+ * The scheme is read by the view's own rule (the module's `staysInView`), so the app allows exactly what the view
+ * follows unasked and is asked only about what it answers cancel to: the view asks about a navigation once it
+ * has stopped it, and cancel is the one answer it takes.
  */
 export async function answerNavigation(
   _view: WebViewHandle,
@@ -18,9 +21,9 @@ export async function answerNavigation(
 ): Promise<NavigationDecision> {
   const raw = navigation.request.url;
   if (raw === undefined || raw === null) return 'allow';
-  // The engine only navigates to what its parser took, so the scheme it read decides; whatever else the text
-  // holds, it goes to the other app exactly as reported.
-  if (inViewSchemes.includes(engineScheme(raw))) return 'allow';
+  // The engine reports only URLs its parser took, written out again, so the text before the first ":" is the
+  // scheme it navigates to; whatever else the text holds, it goes to the other app exactly as reported.
+  if (staysInView(raw, inViewSchemes)) return 'allow';
   await launches.launch(navigation, raw);
   return 'cancel';
 }

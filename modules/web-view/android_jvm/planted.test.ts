@@ -27,6 +27,8 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['Questions.kt', 'request.grant(answer.resources.toTypedArray())', 'request.grant(request.resources)', 'a grant of every resource asked, not the answer\'s subset'],
   ['Questions.kt', 'override fun release() = request.deny()', 'override fun release() = request.grant(request.resources)', 'a permission granted by default'],
   ['InViewSchemes.kt', 'return scheme.lowercase()', 'return scheme', 'upper-case schemes read as foreign'],
+  ['InViewSchemes.kt', 'val text = url.trimStart { it <= \' \' }', 'val text = url', 'a leading space read as no scheme, unlike the engine'],
+  ['InViewSchemes.kt', ".filterNot { it == '\\t' || it == '\\n' || it == '\\r' }", '', 'a tab inside the scheme read as no scheme, unlike the engine'],
   ['InViewSchemes.kt', 'schemeOf(url)?.let { it in schemes } ?: false', 'schemeOf(url)?.let { it in schemes } ?: true', 'a URL without a scheme followed in the view'],
   ['Engine.kt', '    (view.parent as? ViewGroup)?.removeView(view)\n    view.destroy()', '    view.destroy()\n    (view.parent as? ViewGroup)?.removeView(view)', 'the engine destroyed before it is removed'],
   ['Engine.kt', '    if (rendererAlive) view.stopLoading()', '    view.stopLoading()', 'a call into an engine whose renderer is gone'],

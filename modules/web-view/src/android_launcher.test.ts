@@ -20,7 +20,8 @@ describe('what the Android launcher is asked to start', () => {
     expect(toAndroidLaunchRequest(url)).toEqual({ ...expected, refusedDataSchemes: refused });
   });
 
-  test.each(['/relative/path', '', '#Intent;component=com.example/.Secret;end', '1tel:+1'])('%j names no scheme: nothing is launched', (url) => {
+  // Text that begins with no scheme as written (a space, a tab in it) is launched as written by nobody.
+  test.each(['/relative/path', '', '#Intent;component=com.example/.Secret;end', '1tel:+1', ' file:///sdcard/x', 'in\ttent:#Intent;end'])('%j names no scheme: nothing is launched', (url) => {
     expect(toAndroidLaunchRequest(url)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // What the Android launcher is asked to do with a URL, and what its answer means. The Kotlin side
 // (UrlLauncher.kt) builds the intent, applies exactly this, and reports one of the outcomes below.
-import { schemeOf } from './schemes';
+import { schemeAsWritten } from './schemes';
 
 /**
  * Schemes the launcher never starts an app for, whether the URL names them itself or an intent: URL's data
@@ -33,7 +33,7 @@ export type LaunchOutcome =
 
 /** The launch to ask of the Kotlin side, or undefined when a URL without a scheme names nothing to open. */
 export function toAndroidLaunchRequest(url: string): AndroidLaunchRequest | undefined {
-  const scheme = schemeOf(url);
+  const scheme = schemeAsWritten(url);
   if (scheme === '') return undefined;
   const intentSyntax = scheme === 'intent';
   return {

@@ -135,7 +135,7 @@ describe('answering one native question', () => {
   }
 
   const questions: Record<WebViewQuestion, NativeQuestion> = {
-    onNavigationDecision: { id: 1, question: 'onNavigationDecision', argument: { url: 'https://a.test/', isMainFrame: true, hasGesture: true, isRedirect: false } },
+    onNavigationDecision: { id: 1, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: true, hasGesture: true, isRedirect: false } },
     onScriptAlert: { id: 2, question: 'onScriptAlert', argument: dialog({ message: 'm' }) },
     onScriptConfirm: { id: 3, question: 'onScriptConfirm', argument: dialog({ message: 'm' }) },
     onScriptPrompt: { id: 4, question: 'onScriptPrompt', argument: dialog({ message: 'm', defaultValue: 'd' }) },
@@ -184,7 +184,7 @@ describe('answering one native question', () => {
     const { deps } = setup({ onNavigationDecision });
     await answerNativeQuestion(questions.onNavigationDecision, deps);
     if (onNavigationDecision) {
-      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'https://a.test/' }, isMainFrame: true, hasGesture: true, isRedirect: false }, expect.anything());
+      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'tel:+1' }, isMainFrame: true, hasGesture: true, isRedirect: false }, expect.anything());
     }
     expect(deps.send).not.toHaveBeenCalled();
   });

@@ -87,7 +87,8 @@ export function toContractArgument<Q extends WebViewQuestion>(question: Q, nativ
 
 /**
  * The questions for which the Kotlin view holds something until the answer comes. A navigation it asks about
- * is one it has cancelled already (the app hands it to the launcher), so nothing waits for that answer.
+ * is one it has cancelled already (the app hands it to the launcher): the question's one answer, cancel, is what
+ * the view has done, so nothing waits for it and nothing is sent back.
  */
 export type HeldQuestion = Exclude<WebViewQuestion, 'onNavigationDecision'>;
 

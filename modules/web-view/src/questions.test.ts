@@ -15,7 +15,12 @@ const argument: { [Q in WebViewQuestion]: unknown } = {
 
 /** Per question: an answer the contract defines, and answers of the wrong shape. */
 const cases: [WebViewQuestion, unknown, [string, unknown][]][] = [
-  ['onNavigationDecision', 'cancel', [['an unknown word', 'maybe'], ['an object', { action: 'allow' }], ['a boolean', true]]],
+  [
+    'onNavigationDecision',
+    'cancel',
+    // The view asks only about a navigation it has stopped: an allow would have it follow what it cannot.
+    [['allow', 'allow'], ['an unknown word', 'maybe'], ['an object', { action: 'allow' }], ['a boolean', true]],
+  ],
   ['onScriptAlert', { ...dialog, action: 'confirm' }, [['an unknown action', { ...dialog, action: 'ok' }], ['a bare word', 'confirm']]],
   ['onScriptConfirm', { ...dialog, action: 'cancel' }, [['no action', dialog], ['an array', ['confirm']]]],
   [
@@ -81,9 +86,9 @@ describe.each(cases)('%s', (question, valid, malformed) => {
   });
 });
 
-test('the safe defaults: navigation allowed, alert confirmed, confirm and prompt cancelled, resources and location refused', () => {
+test('the safe defaults: navigation cancelled (as the view has it already), alert confirmed, confirm and prompt cancelled, resources and location refused', () => {
   expect(cases.map(([q]) => safeDefault(q, argument[q] as never))).toEqual([
-    'allow',
+    'cancel',
     { ...dialog, action: 'confirm' },
     { ...dialog, action: 'cancel', cancelCaption: '' },
     { ...dialog, action: 'cancel', cancelCaption: '', value: '', defaultValue: '' },
@@ -174,7 +179,7 @@ describe('an answer after the questions were withdrawn', () => {
     router.withdrawAll();
     handlers = { onNavigationDecision: async () => 'cancel' };
     expect(await ask(router, 'onNavigationDecision')).toBe('cancel');
-    pending.resolve('allow');
+    pending.resolve('cancel');
     expect(await early).toBeUndefined();
     expect(reports.map((r) => r.reason)).toEqual(['late']);
   });

@@ -29,7 +29,8 @@ const dialogDefault = (action: ScriptDialogAnswer['action']): ScriptDialogAnswer
 /** The answer a question gets when the app gives none. */
 export function safeDefault<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): QuestionAnswer<Q> {
   const answers: { [K in WebViewQuestion]: () => QuestionAnswer<K> } = {
-    onNavigationDecision: (): NavigationDecision => 'allow',
+    // What the view has done already: it asks only about a navigation it has stopped.
+    onNavigationDecision: (): NavigationDecision => 'cancel',
     onScriptAlert: () => dialogDefault('confirm'),
     onScriptConfirm: () => ({ ...dialogDefault('cancel'), cancelCaption: '' }),
     onScriptPrompt: () => ({ ...dialogDefault('cancel'), cancelCaption: '', value: '', defaultValue: '' }),
@@ -48,7 +49,8 @@ const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && (a.action ===
 
 /** Per question: whether an answer has the shape the contract defines, the fields the platforms apply among them. */
 export const answerValidators: { readonly [Q in WebViewQuestion]: (answer: unknown) => answer is QuestionAnswer<Q> } = {
-  onNavigationDecision: (a): a is NavigationDecision => a === 'allow' || a === 'cancel',
+  // A navigation the view asks about is stopped already: cancel is the one answer it takes (see NavigationDecision).
+  onNavigationDecision: (a): a is NavigationDecision => a === 'cancel',
   onScriptAlert: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
   onScriptConfirm: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
   onScriptPrompt: (a): a is ScriptDialogAnswer => isDialogAnswer(a) && isOptionalString(a.value),

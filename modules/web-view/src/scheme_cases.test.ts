@@ -1,10 +1,14 @@
-// The scheme table (scheme_cases.json) read by TypeScript's rule; the Kotlin view and the desktop host's frame
-// script are held to the same table by their own tests (android_jvm/tests/SchemeTableTest.kt,
-// host/test/page_scripts.test.ts).
+// The scheme table (scheme_cases.json) read by TypeScript's rule and by the app's navigation answer; the Kotlin
+// view and the desktop host's frame script are held to the same table by their own tests
+// (android_jvm/tests/SchemeTableTest.kt, host/test/page_scripts.test.ts).
 import table from '../scheme_cases.json';
+import { answerNavigation } from '../../../src/page_events/navigation';
+import { LaunchPolicy } from '../../../src/page_events/launch_policy';
 import { inViewSchemes } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from './android_engine_settings';
 import { staysInView } from './schemes';
+
+const cases = table.cases.map((c) => [c.url, c.inView] as const);
 
 describe('the scheme table', () => {
   test("its in-view list is the app's, as the view is given it", () => {
@@ -12,7 +16,17 @@ describe('the scheme table', () => {
     expect(table.inViewSchemes).toEqual(toAndroidEngineSettings({ useShouldOverrideUrlLoading: true, inViewSchemes }).inViewSchemes);
   });
 
-  test.each(table.cases.map((c) => [c.url, c.inView] as const))('%j stays in the view: %p', (url, inView) => {
+  test.each(cases)('%j stays in the view: %p', (url, inView) => {
     expect(staysInView(url, table.inViewSchemes)).toBe(inView);
+  });
+
+  // The app allows exactly what the view follows unasked, and hands everything else off as reported: whatever the
+  // view asks about, the app's answer is cancel, the one answer a navigation the view has stopped takes.
+  test.each(cases)("the app's navigation answer to %j: allowed %p, else launched as reported", async (url, inView) => {
+    const launched: string[] = [];
+    const launches = new LaunchPolicy(async (u) => launched.push(u));
+    const view = { canGoBack: () => Promise.resolve(false), goBack: () => Promise.resolve() };
+    const answer = await answerNavigation(view, { request: { url }, isMainFrame: true, hasGesture: true, isRedirect: false }, launches);
+    expect([answer, launched]).toEqual(inView ? ['allow', []] : ['cancel', [url]]);
   });
 });

@@ -27,7 +27,13 @@ test.each([
   // Letters beyond ASCII are no scheme letters (a locale's case mapping must not turn them into one).
   ['httpſ://vantel.app/', ''],
   ['javascrıpt:alert(1)', ''],
-  [' https://vantel.app/', ''],
+  // As the engine's parser reads them: leading controls and spaces, and tabs and newlines, are passed over.
+  [' https://vantel.app/', 'https'],
+  ['\u0000\u001f https://vantel.app/', 'https'],
+  ['ht\ttps://vantel.app/', 'https'],
+  ['tel\r\n:1', 'tel'],
+  ['ht tp://a', ''],
+  ['\t:x', ''],
 ])('the scheme of %j is %j', (url, scheme) => {
   expect(schemeOf(url)).toBe(scheme);
 });

@@ -27,18 +27,26 @@ export type WebViewHandle = {
 // ---- navigation decision
 
 /**
- * A navigation to a scheme outside the settings' `inViewSchemes`. The view has already cancelled it (the page
- * stays as it was, in a sub-frame as in the main frame), so the app's answer changes nothing there: the app
- * hands the URL to another app and answers cancel. Navigations to the in-view schemes are never asked.
+ * A navigation the view does not follow: its URL's scheme, read by the view's scheme rule (`staysInView`), is off
+ * the settings' `inViewSchemes`. The view asks only about these, and only once it has stopped the navigation (the
+ * page stays as it was, in a sub-frame as in the main frame): the question is "the view stopped this; hand it
+ * off". Navigations to the in-view schemes go ahead as the engine's own and are never asked.
  */
 export type NavigationRequest = {
-  /** What the navigation would load; its `url` may be absent. */
+  /** What the navigation would load: its `url` as the engine reported it (the view always gives it). */
   request: { url?: string };
   isMainFrame: boolean;
   hasGesture: boolean;
   isRedirect: boolean;
 };
 
+/**
+ * The app's navigation policy: `allow` for a navigation that goes ahead in the view, `cancel` for one that does not.
+ * To a question of the view, which only asks about navigations it has stopped, the one answer is `cancel`: the app
+ * has dealt with the URL (handed it to another app, or not) and the navigation stays stopped; the view then has
+ * nothing more to do, and it is also what the view does when the app gives no answer (the safe default). An `allow`
+ * would ask the view to follow what it has already stopped: it is no answer to the question, and is reported.
+ */
 export type NavigationDecision = 'allow' | 'cancel';
 
 // ---- the engine's renderer

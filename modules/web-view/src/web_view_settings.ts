@@ -103,10 +103,10 @@ export type WebViewSettings = Readonly<{
 
   // Event switches.
   /**
-   * Navigation decisions. When on, a navigation to a scheme of `inViewSchemes` goes ahead at once as the
-   * engine's own, unasked; a navigation to any other scheme (main frame, sub-frame or redirect) is cancelled at
-   * once, the page staying as it was, and then handed to the app's `onNavigationDecision`. When off, the engine
-   * follows every navigation itself.
+   * Navigation decisions. When on, a navigation to a scheme of `inViewSchemes` (by the view's scheme rule,
+   * `staysInView`) goes ahead at once as the engine's own, unasked; a navigation to any other scheme (main frame,
+   * sub-frame or redirect) is cancelled at once, the page staying as it was, and then handed to the app's
+   * `onNavigationDecision`, whose one answer is cancel. When off, the engine follows every navigation itself.
    */
   useShouldOverrideUrlLoading?: boolean;
   /** The schemes the view shows itself (lower-case names); absent is none. Read with `useShouldOverrideUrlLoading`. */
