@@ -10,6 +10,10 @@ import { hasBeenActive, pageFunction } from '../page';
 
 type History = { currentIndex: number; entries: { id: number }[] };
 
+/** How often, and how far apart, the history is read for a new document's entry (see `listen`). */
+const commitEntryTries = 12;
+const commitEntryRetryMs = 25;
+
 export class HistorySkips {
   /** The view document each history entry belongs to (its loader id). */
   private readonly documentOf = new Map<number, string>();
@@ -29,17 +33,22 @@ export class HistorySkips {
 
   /** Follows the view's documents and entries on one session of the app page or the view. */
   listen(session: Session): void {
-    // Whether a frame is the view's own is known once the frame lookups are done; the events keep their order.
-    // Whether the frame is the view's own is known once the frame lookups are done; by then the browser has the
-    // entry the document's commit made (the document's own event comes before the browser's commit). A second
-    // document that commits within that time has its entry noted as the first's.
+    // Whether the frame is the view's own is known once the frame lookups are done; the events keep their order.
+    // The document's own event can come before the browser has the entry its commit made, so the history is read
+    // until it has an entry not seen before, for a little while: a commit that replaced its entry adds none. A
+    // second document that commits within that time has its entry noted as the first's.
     session.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id === this.frames.appFrameId) return;
       this.note(async () => {
         await this.frames.settled();
         if (!this.frames.isViewRoot(frame.id) || frame.loaderId === this.currentDocument) return;
         this.currentDocument = frame.loaderId;
-        await this.noteEntries(await this.app.send('Page.getNavigationHistory'), frame.loaderId, true);
+        let history = await this.app.send('Page.getNavigationHistory');
+        for (let tries = 1; tries < commitEntryTries && !this.hasUnseenEntry(history); tries++) {
+          await new Promise((resolve) => setTimeout(resolve, commitEntryRetryMs));
+          history = await this.app.send('Page.getNavigationHistory');
+        }
+        await this.noteEntries(history, frame.loaderId, true);
       });
     });
     session.on('Page.navigatedWithinDocument', (p: EventParams<'Page.navigatedWithinDocument'>) => {
@@ -61,6 +70,12 @@ export class HistorySkips {
     const next = this.notes.then(work);
     this.notes = next.catch(() => undefined);
     this.background(next, 'reading the history');
+  }
+
+  /** Whether the history has an entry of the view not noted yet. */
+  private hasUnseenEntry(history: Protocol.Page.GetNavigationHistoryResponse): boolean {
+    const appPage = history.entries[history.currentIndex]?.url;
+    return history.entries.some(({ id, url }) => url === appPage && !this.documentOf.has(id));
   }
 
   /**
