@@ -62,11 +62,14 @@ async function main(): Promise<void> {
         .screenshot()
         .then((png) => fs.writeFileSync(shot, png))
         .catch(() => undefined);
-    host.view.onLoadFinished(() => {
+    const writeSoon = () => {
       clearTimeout(timer);
       // Let the app take the indicator away before the picture.
       timer = setTimeout(write, 500);
-    });
+    };
+    host.view.onLoadFinished(writeSoon);
+    // The view starts loading with the app page, so its first load may be over before this listens.
+    writeSoon();
   } else {
     say('the app is open in a phone-sized window. Back: the toolbar button, Alt+Left or Escape. Ctrl+C here to quit.');
   }
