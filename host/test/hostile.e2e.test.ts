@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
-import { channel } from '../page';
+import { channel, questionOf } from '../page';
 import { START, setUpTestHost } from './harness';
 
 const t = setUpTestHost();
@@ -41,12 +41,11 @@ async function loopDialog(kind: string, i: number): Promise<void> {
   });
 }
 
-const dialogQuestion = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const;
-const loopAnswers = (kind: keyof typeof dialogQuestion, mark: number) =>
-  t.answers.slice(mark).filter((a) => a.question === dialogQuestion[kind] && String((a.argument as { message?: string }).message).startsWith(kind));
+const loopAnswers = (kind: keyof typeof questionOf, mark: number) =>
+  t.answers.slice(mark).filter((a) => a.question === questionOf[kind] && String((a.argument as { message?: string }).message).startsWith(kind));
 
 describe('a page calling a dialog again as soon as the last one returns', () => {
-  const cases: [kind: keyof typeof dialogQuestion, returned: string[]][] = [
+  const cases: [kind: keyof typeof questionOf, returned: string[]][] = [
     ['alert', ['undefined']],
     ['confirm', ['true', 'false']],
     ['prompt', [...Array.from({ length: shownInRow }, (_, i) => `v${i}`), 'null']],
