@@ -83,6 +83,7 @@ class EarlyStartTest {
     val app = App()
     app.create()
     val early = WebView.created.single()
+    early.enterPage("https://vantel.app/")
     val prompt = JsPromptResult()
     early.webChromeClient.onJsPrompt(early, "https://vantel.app/", "name?", "x", prompt)
     val confirm = JsResult()
@@ -122,7 +123,7 @@ class EarlyStartTest {
       assertEquals(case, listOf("onCreated"), names())
       assertTrue(case, "loadUrl:https://vantel.app/" in fresh.log)
       // The dropped engine's late callbacks reach nobody.
-      early.webViewClient.onPageFinished(early, "https://vantel.app/")
+      early.client().onPageFinished(early, "https://vantel.app/")
       assertEquals(case, listOf("onCreated"), names())
     }
   }

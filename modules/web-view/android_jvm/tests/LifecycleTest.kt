@@ -39,7 +39,7 @@ class LifecycleTest {
     assertEquals(listOf(mapOf("crashed" to false)), h.sent("onRendererGone"))
     // The dead engine's late question gets its default at once and reaches nobody.
     val late = JsResult()
-    engine.webChromeClient.onJsConfirm(engine, null, "late", late)
+    engine.chrome().onJsConfirm(engine, null, "late", late)
     assertEquals("cancel", late.ended)
     assertEquals(1, h.questions().size)
     // Without an engine there is no history and nothing to go back in.

@@ -25,6 +25,7 @@ class NavigationTest {
     val h = ViewHarness()
     h.view = h.viewDefinition.create(android.content.Context(), h.appContext) as VantelWebView
     h.viewDefinition.update(h.view, mapOf("initialRequest" to mapOf("url" to "https://vantel.app/", "headers" to mapOf("X-A" to "1")), "engineSettings" to TestData.settings))
+    android.os.Handler.runPosted()
     assertEquals("loadUrl:https://vantel.app/ {X-A=1}", h.engine.log.last())
   }
 

@@ -27,7 +27,7 @@ import org.junit.Test
 class PhoneFixesTest {
   private val h = ViewHarness()
 
-  private fun chrome(engine: WebView = h.engine): WebChromeClient = engine.webChromeClient!!
+  private fun chrome(engine: WebView = h.engine): WebChromeClient = engine.chrome()!!
 
   /** Ends the page's full screen as the engine does once told: it calls onHideCustomView, then counts. */
   private inner class VideoCallback(private val engine: WebView) : WebChromeClient.CustomViewCallback {
@@ -102,7 +102,7 @@ class PhoneFixesTest {
     h.create()
     decor().layoutHeight = 2000
     decor().addView(h.view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    h.view.windowTop = top
+    h.view.layoutTop = top
     h.view.layoutHeight = bottom - top
     return h.view
   }

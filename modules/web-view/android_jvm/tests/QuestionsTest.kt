@@ -41,8 +41,8 @@ class QuestionsTest {
       Triple("prompt", mapOf("allow" to true, "text" to "typed"), "confirm:typed"),
       Triple("prompt", mapOf("allow" to true, "text" to ""), "confirm:"),
       Triple("prompt", mapOf("allow" to false, "text" to "typed"), "cancel"),
-      // Granted in part: only the resources the answer names.
-      Triple("permission", mapOf("allow" to true, "resources" to listOf(RESOURCE_VIDEO_CAPTURE)), "grant:$RESOURCE_VIDEO_CAPTURE"),
+      // Granted in part: only the resources the answer names, which the engine takes as a refusal.
+      Triple("permission", mapOf("allow" to true, "resources" to listOf(RESOURCE_VIDEO_CAPTURE)), "deny"),
       Triple("permission", mapOf("allow" to true, "resources" to listOf(RESOURCE_AUDIO_CAPTURE, RESOURCE_VIDEO_CAPTURE)), "grant:$RESOURCE_AUDIO_CAPTURE,$RESOURCE_VIDEO_CAPTURE"),
       Triple("permission", mapOf("allow" to false, "resources" to listOf(RESOURCE_VIDEO_CAPTURE)), "deny"),
       Triple("location", mapOf("allow" to true, "retain" to true), "https://vantel.app/ true true"),
@@ -72,6 +72,7 @@ class QuestionsTest {
   @Test fun `what each question tells the app`() {
     val h = ViewHarness()
     val engine = h.create()
+    engine.enterPage("https://vantel.app/")
     val chrome = engine.webChromeClient
     chrome.onJsAlert(engine, "https://vantel.app/", "hello", JsResult())
     chrome.onJsConfirm(engine, "https://frame.test/", "sure?", JsResult())

@@ -71,10 +71,10 @@ class UrlLauncherTest {
     assertEquals("noApp", launch("tel:+1", none))
     val forbidden = ViewHarness().apply { activity!!.startFails = SecurityException("not exported") }
     assertEquals("refused", launch("tel:+1", forbidden))
-    // Without an activity the app's context starts it.
+    // Without an activity the app's context starts it (the React context hands it to the application's).
     val background = ViewHarness(activity = null)
     assertEquals("launched", launch("tel:+1", background))
-    assertEquals(1, (background.appContext.reactContext as Context).started.size)
+    assertEquals(1, android.app.Application.INSTANCE.started.size)
     val nothing = ViewHarness(activity = null).apply { appContext.reactContext = null }
     assertEquals("noApp", launch("tel:+1", nothing))
   }

@@ -1,20 +1,37 @@
 package android.content;
 
+import android.app.Application;
+import android.util.AndroidRuntimeException;
 import java.util.ArrayList;
 import java.util.List;
 
-/** Records the intents it is asked to start; `startFails` makes the next start throw, as when no app takes it. */
+/**
+ * Records the intents it is asked to start; `startFails` makes the next start throw, as when no app takes it.
+ * - getApplicationContext() (https://developer.android.com/reference/android/content/Context#getApplicationContext()):
+ *   "the context of the single, global Application object of the current process", another object than an
+ *   activity or a view's context.
+ * - startActivity (https://developer.android.com/reference/android/content/Context#startActivity(android.content.Intent)):
+ *   "if this method is being called from outside of an Activity Context, then the Intent must include the
+ *   FLAG_ACTIVITY_NEW_TASK launch flag": without it, a start from a context that is no activity throws.
+ */
 public class Context {
   public final List<Intent> started = new ArrayList<>();
   public RuntimeException startFails;
 
   private final android.content.res.AssetManager assets = new android.content.res.AssetManager();
 
-  public Context getApplicationContext() { return this; }
+  public Context getApplicationContext() { return Application.INSTANCE; }
 
   public android.content.res.AssetManager getAssets() { return assets; }
 
   public void startActivity(Intent intent) {
+    if ((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) == 0) {
+      throw new AndroidRuntimeException("Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag.");
+    }
+    record(intent);
+  }
+
+  protected final void record(Intent intent) {
     RuntimeException fail = startFails;
     startFails = null;
     if (fail != null) throw fail;

@@ -70,13 +70,24 @@ public class View {
     if (scrollListener != null) scrollListener.onScrollChange(this, x, y, oldX, oldY);
   }
 
-  // Geometry: a test places the view (its top in the window, its height); the root is the topmost parent.
-  public int windowTop;
+  // Geometry: a test places the view (its top in its parent, its height); its place in the window is the sum
+  // of its own and its parents' tops, as getLocationInWindow measures it
+  // (https://developer.android.com/reference/android/view/View#getLocationInWindow(int[])); the root is the
+  // topmost parent.
+  public int layoutTop;
   public int layoutHeight;
+  /** The window insets the platform last dispatched to this view (ViewCompat.dispatch). */
+  public Object appliedInsets;
   private int paddingLeft, paddingTop, paddingRight, paddingBottom;
 
   public int getHeight() { return layoutHeight; }
-  public void getLocationInWindow(int[] location) { location[0] = 0; location[1] = windowTop; }
+  public int getTop() { return layoutTop; }
+  public void getLocationInWindow(int[] location) {
+    int top = 0;
+    for (View v = this; v != null; v = v.parent instanceof View ? (View) v.parent : null) top += v.layoutTop;
+    location[0] = 0;
+    location[1] = top;
+  }
   public View getRootView() {
     View root = this;
     while (root.parent instanceof View) root = (View) root.parent;

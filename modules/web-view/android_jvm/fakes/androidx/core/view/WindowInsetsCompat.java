@@ -14,9 +14,15 @@ public class WindowInsetsCompat {
     public static int ime() { return 8; }
   }
 
+  /** Insets a view took whole: the platform hands nothing further down (isConsumed()). */
+  public static final WindowInsetsCompat CONSUMED = new WindowInsetsCompat();
+
   private final Map<Integer, Insets> byType = new HashMap<>();
 
+  public boolean isConsumed() { return this == CONSUMED; }
+
   public WindowInsetsCompat with(int type, Insets insets) {
+    if (this == CONSUMED) throw new IllegalStateException("CONSUMED has no insets to set");
     byType.put(type, insets);
     return this;
   }

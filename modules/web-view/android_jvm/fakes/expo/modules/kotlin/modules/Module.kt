@@ -10,7 +10,17 @@ import kotlin.reflect.KClass
 /**
  * Expo's module DSL, recording: the definition keeps each listener, function and view component under its name,
  * and a test plays the parts Expo plays (lifecycle events, JavaScript calls with JSON-like arguments converted
- * to the declared types, view creation, props and teardown), all on the test's one thread.
+ * to the declared types, view creation, props and teardown) on the threads Expo uses
+ * (node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/):
+ * - a view's functions run on the main queue: ViewDefinitionBuilder.build() sets `runOnQueue(Queues.MAIN)` on
+ *   each, and AsyncFunctionComponent.dispatchOnQueue launches them on `appContext.mainQueue`, a
+ *   `CoroutineScope(Dispatchers.Main)` (AppContext.kt), which posts: they run after the call returns, behind
+ *   what the main thread has queued already. Props reach the view the same way, when React Native mounts them on
+ *   the main thread. Here both are posted to the main looper (android.os.Handler), which the test drains;
+ * - a module's own functions run on `appContext.modulesQueue`, a background thread
+ *   ("expo.modules.AsyncFunctionQueue", AppContext.kt): here on a thread of that name, the caller waiting for
+ *   its result as JavaScript waits for the promise;
+ * - the lifecycle listeners and a view's creation and teardown run on the main thread, where the test calls them.
  */
 abstract class Module {
   var appContext: AppContext = AppContext()
@@ -25,6 +35,34 @@ class Function(val argTypes: List<KClass<*>>, val body: (List<Any?>) -> Any?) {
   }
 }
 
+/** A call posted to the main queue: its value once the queue has run it. */
+class Queued {
+  private var done = false
+  private var result: Any? = null
+  private var failure: Throwable? = null
+
+  internal fun settle(block: () -> Any?) {
+    try {
+      result = block()
+    } catch (e: Throwable) {
+      failure = e
+    }
+    done = true
+  }
+
+  val value: Any?
+    get() {
+      check(done) { "not run yet: drain the main queue (Handler.runPosted)" }
+      failure?.let { throw it }
+      return result
+    }
+}
+
+private val mainQueue = android.os.Handler(android.os.Looper.getMainLooper())
+
+/** The module's background queue: one thread, as Expo's HandlerThread. */
+private val modulesQueue = java.util.concurrent.Executors.newSingleThreadExecutor { r -> Thread(r, "expo.modules.AsyncFunctionQueue").apply { isDaemon = true } }
+
 class ViewDefinition(
   val viewClass: KClass<out View>,
   val events: List<String>,
@@ -36,16 +74,23 @@ class ViewDefinition(
   fun create(context: Context, appContext: AppContext): View =
     viewClass.java.getConstructor(Context::class.java, AppContext::class.java).newInstance(context, appContext)
 
-  /** One update from JavaScript: the props given, then the did-update listener. */
+  /** One update from JavaScript, posted to the main queue: the props given, then the did-update listener. */
   fun update(view: View, props: Map<String, Any?>) {
-    for ((name, value) in props) {
-      val (type, setter) = this.props[name] ?: error("no prop $name")
-      setter(view, fromJs(type, value))
+    for (name in props.keys) require(name in this.props) { "no prop $name" }
+    mainQueue.post {
+      for ((name, value) in props) {
+        val (type, setter) = this.props.getValue(name)
+        setter(view, fromJs(type, value))
+      }
+      didUpdateProps?.invoke(view)
     }
-    didUpdateProps?.invoke(view)
   }
 
-  fun call(name: String, view: View, vararg js: Any?): Any? = (functions[name] ?: error("no view function $name")).call(view, *js)
+  /** A view function called from JavaScript: posted to the main queue; its value once the queue ran it. */
+  fun call(name: String, view: View, vararg js: Any?): Queued {
+    val function = functions[name] ?: error("no view function $name")
+    return Queued().also { queued -> mainQueue.post { queued.settle { function.call(view, *js) } } }
+  }
 
   fun destroy(view: View) {
     destroys?.invoke(view)
@@ -64,7 +109,15 @@ class ModuleDefinitionData(
 
   fun activityResult(activity: android.app.Activity, payload: OnActivityResultPayload) = activityResult!!.invoke(activity, payload)
 
-  fun call(name: String, vararg js: Any?): Any? = (functions[name] ?: error("no function $name")).call(*js)
+  /** A module function called from JavaScript: run on the module's background queue; the caller waits for it. */
+  fun call(name: String, vararg js: Any?): Any? {
+    val function = functions[name] ?: error("no function $name")
+    try {
+      return modulesQueue.submit<Any?> { function.call(*js) }.get()
+    } catch (e: java.util.concurrent.ExecutionException) {
+      throw e.cause ?: e
+    }
+  }
 }
 
 open class FunctionsBuilder {
