@@ -75,7 +75,8 @@ export function toContractArgument<Q extends WebViewQuestion>(question: Q, nativ
     onScriptAlert: dialogRequest,
     onScriptConfirm: dialogRequest,
     onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue ?? undefined }),
-    // In the engine's order; resources the contract has no name for are left out, so nothing can grant them.
+    // In the engine's order; resources the contract has no name for are left out (a grant of all the others
+    // grants them with the request, toAppliedAnswer).
     onResourcePermission: ({ origin, resources }) => ({
       origin,
       resources: resources.flatMap((name) => contractResource.get(name) ?? []),
@@ -106,11 +107,14 @@ export function toAppliedAnswer<Q extends HeldQuestion>(
     onScriptConfirm: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
     onScriptPrompt: ({ action, value }) =>
       action === 'confirm' ? { ...refused, allow: true, text: value ?? '' } : refused,
-    // Only what the page asked for, in the answer's order.
-    onResourcePermission: ({ action, resources }, n) =>
-      action === 'grant'
-        ? { ...refused, allow: true, resources: resources.map((r) => AndroidResource[r]).filter((r) => n.resources.includes(r)) }
-        : refused,
+    // The engine grants a request whole or not at all: a grant that leaves out a resource it asked for is a
+    // refusal. So a grant of every resource the app was shown grants the request as the engine gave it, with
+    // the names the contract lacks (which the app could not name); a grant of less is sent as the refusal it is.
+    onResourcePermission: ({ action, resources }, n) => {
+      if (action !== 'grant') return refused;
+      const shown = toContractArgument('onResourcePermission', n).resources;
+      return shown.every((r) => resources.includes(r)) ? { ...refused, allow: true, resources: [...n.resources] } : refused;
+    },
     onLocationPrompt: ({ allow, retain }) => (allow ? { ...refused, allow: true, retain } : refused),
   };
   return (convert[question] as (a: QuestionAnswer<Q>, n: NativeArguments[Q]) => AppliedAnswer)(answer, native);
