@@ -75,6 +75,15 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['EarlyStart.kt', 'if (start.settings.pausesWithActivity != true || start.paused) return', 'if (start.settings.pausesWithActivity == true || start.paused) return', 'an early engine left running in the background'],
   ['EarlyStart.kt', '    engine.view.resumeTimers()\n    engine.load(request)', '    engine.load(request)', 'an early engine started under another activity\'s paused timers'],
   ['EarlyStart.kt', '    engine.drop(rendererAlive = false)\n  }', '    engine.drop(rendererAlive = true)\n  }', 'a call into an early engine whose renderer is gone'],
+  ['Engine.kt', 'ResourceArgument(request.origin.toString(), ', 'ResourceArgument(view.url ?: request.origin.toString(), ', 'a frame\'s camera or microphone request reported under the page\'s address'],
+  ['Engine.kt', 'ask("onLocationPrompt", LocationArgument(origin)', 'ask("onLocationPrompt", LocationArgument(if (live) view.url ?: origin else origin)', 'a frame\'s location prompt reported under the page\'s address'],
+  ['Engine.kt', 'DialogArgument(message = message, url = url,', 'DialogArgument(message = message, url = if (live) view.url else url,', 'a frame\'s dialog reported under the page\'s address'],
+  ['Engine.kt', 'it is Pending.Permission && it.request === request', 'it is Pending.Permission', 'one withdrawn permission request taking the others with it'],
+  ['EarlyStart.kt', '      current?.drop()\n      val built', '      val built', 'a second activity\'s creation leaving the first early engine alive'],
+  ['VantelWebViewModule.kt', '    OnActivityEntersForeground {\n      inBackground = false\n', '    OnActivityEntersForeground {\n', 'a view made after the app came back left paused'],
+  ['VantelWebView.kt', 'insets.getInsets(WindowInsetsCompat.Type.ime()).bottom', 'insets.getInsets(WindowInsetsCompat.Type.ime() or WindowInsetsCompat.Type.navigationBars()).bottom', 'the keyboard\'s inset read with the navigation bar\'s'],
+  ['VantelWebView.kt', 'Engine(context, settings, reports)', 'Engine(context.applicationContext, settings, reports)', 'the view\'s engine made with the application\'s context'],
+  ['EarlyStart.kt', 'Engine(activity, settings, this)', 'Engine(activity.applicationContext, settings, this)', 'the early engine made with the application\'s context'],
 ];
 
 let work: string;
