@@ -151,15 +151,16 @@ class FakesTest {
   @Test fun `a view's functions and props run on the main queue after the call, a module's functions on a background thread`() {
     val h = ViewHarness()
     h.create()
+    val engine = h.engine
+    engine.log.clear()
     val ran = mutableListOf<String>()
-    Handler(android.os.Looper.getMainLooper()).post { ran += "queued before" }
+    Handler(android.os.Looper.getMainLooper()).post { ran += "before: ${engine.log}" }
     val queued = h.viewDefinition.call("canGoBack", h.view)
-    assertEquals("not within the call", emptyList<String>(), ran)
-    Handler(android.os.Looper.getMainLooper()).post { ran += "queued after" }
+    assertEquals("not within the call", emptyList<String>(), engine.log)
+    Handler(android.os.Looper.getMainLooper()).post { ran += "after: ${engine.log}" }
     Handler.runPosted()
     assertEquals(false, queued.value)
-    assertEquals(listOf("queued before", "queued after"), ran)
-    assertTrue("the call ran between them, on the main thread", "canGoBack" in h.engine.log)
+    assertEquals("behind what was queued, on the main thread", listOf("before: []", "after: [canGoBack]"), ran)
 
     val module = object : Module() {
       override fun definition() = ModuleDefinition {
