@@ -89,6 +89,7 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['FileChooser.kt', '.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION or Intent.FLAG_GRANT_WRITE_URI_PERMISSION)', '.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)', 'a camera app not allowed to write the capture'],
   ['FileChooser.kt', 'fun captureAuthority(packageName: String) = "$packageName.vantel.capture"', 'fun captureAuthority(packageName: String) = "$packageName.capture"', 'a provider authority the manifest does not declare'],
   ['FileChooser.kt', 'const val CAPTURE_DIR = "vantel_capture"', 'const val CAPTURE_DIR = "captures"', 'a capture outside the provider\'s root'],
+  ['FileChooser.kt', '    } catch (e: IOException) {\n      startPicker(activity, pick)\n      return\n    }', '    } catch (e: IOException) {\n      throw e\n    }', 'a capture with no room for its file failing the pick'],
   ['FileChooser.kt', '    pick.capture?.file?.delete()\n  }\n\n  private fun end', '  }\n\n  private fun end', 'a dead engine\'s capture file left in the cache'],
   ['Engine.kt', '  private val pending = HashMap<Int, Pending>()\n', '  private val pending = HashMap<Int, Pending>()\n  private var lastId = 0\n', 'each engine counting its question ids from 1'],
   ['VantelWebView.kt', '      fileChooser.forget()\n      hideCustomView()', '      fileChooser.cancel()\n      hideCustomView()', 'a dead engine\'s file pick called back'],

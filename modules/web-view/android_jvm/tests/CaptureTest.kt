@@ -142,6 +142,15 @@ class CaptureTest {
     assertEquals(emptyList<File>(), captures.listFiles()!!.toList())
   }
 
+  @Test fun `with no room for the capture's file the page gets the picker`() {
+    allowCamera()
+    // A file where the captures' folder should be: nothing can be made in it.
+    activity.cacheDir.mkdirs()
+    captures.writeText("")
+    pick()
+    assertEquals(listOf(Intent.ACTION_GET_CONTENT), started.map { it.action })
+  }
+
   @Test fun `an answer to the camera question that comes after its pick ended starts nothing`() {
     val first = pick()
     // Another pick ends the first while the system's dialog is up; the user then allows the camera.

@@ -12,6 +12,7 @@ import androidx.core.content.FileProvider
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.interfaces.permissions.PermissionsStatus
 import java.io.File
+import java.io.IOException
 
 /**
  * `<input type=file>` of one view: the system's document picker, or the camera for an input with `capture`, with
@@ -106,7 +107,13 @@ internal class FileChooser {
    */
   private fun startCapture(activity: Activity, pick: Pick, kind: CaptureKind) {
     val dir = File(activity.cacheDir, CAPTURE_DIR).apply { mkdirs() }
-    val file = File.createTempFile("capture-", kind.suffix, dir)
+    // No room for the capture (a full disk): the picker can still give the page a file.
+    val file = try {
+      File.createTempFile("capture-", kind.suffix, dir)
+    } catch (e: IOException) {
+      startPicker(activity, pick)
+      return
+    }
     val uri = FileProvider.getUriForFile(activity, captureAuthority(activity.packageName), file)
     val intent = Intent(kind.action)
       .putExtra(MediaStore.EXTRA_OUTPUT, uri)
