@@ -226,6 +226,33 @@ test('autolinking links the web view module, its activity package (the early sta
   expect(gradle).toMatch(/'androidx\.webkit:webkit:[\d.]+'/);
 });
 
+test('the module declares the provider a camera app writes a capture through, over a cache folder only', async () => {
+  const webView = expoModules.modules.find((m: any) => m.packageName === 'web-view');
+  const sourceDir: string = webView.projects[0].sourceDir;
+  const library = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml'));
+  const providers: any[] = (library.manifest.application?.[0] as any)?.provider ?? [];
+  expect(providers.map((p) => p.$)).toEqual([
+    {
+      // The module's own subclass, resolved against the module's namespace: no clash with another library's FileProvider.
+      'android:name': '.CaptureFileProvider',
+      // The merger puts the app's id in; FileChooser.captureAuthority builds the same from the package name.
+      'android:authorities': '${applicationId}.vantel.capture',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    },
+  ]);
+  expect(providers[0]['meta-data'].map((m: any) => m.$)).toEqual([
+    { 'android:name': 'android.support.FILE_PROVIDER_PATHS', 'android:resource': '@xml/vantel_capture_paths' },
+  ]);
+  const kotlin = path.join(sourceDir, 'src', 'main', 'java', 'app', 'vantel', 'webview', 'CaptureFileProvider.kt');
+  expect(fs.readFileSync(kotlin, 'utf8')).toMatch(/^class CaptureFileProvider : FileProvider\(\)$/m);
+  const paths: any = await XML.readXMLAsync({ path: path.join(sourceDir, 'src', 'main', 'res', 'xml', 'vantel_capture_paths.xml') });
+  expect(Object.keys(paths.paths).filter((key) => key !== '$')).toEqual(['cache-path']);
+  expect(paths.paths['cache-path'].map((c: any) => c.$)).toEqual([{ name: 'vantel_capture', path: 'vantel_capture/' }]);
+  // The build file brings androidx.core, where FileProvider is.
+  expect(fs.readFileSync(path.join(sourceDir, 'build.gradle'), 'utf8')).toMatch(/'androidx\.core:core:[\d.]+'/);
+});
+
 test('the view\'s creation arguments are an asset of the app, exactly as its configuration makes them for the view', () => {
   const text = fs.readFileSync(path.join(main, 'assets', VIEW_ARGUMENTS_ASSET), 'utf8');
   const own = toAndroidViewArguments(initialRequest, webViewSettings);

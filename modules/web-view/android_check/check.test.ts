@@ -25,7 +25,7 @@ const PLANTED: [file: string, original: string, planted: string, kind: string][]
   ['UrlLauncher.kt', 'Intent.parseUri(request.url, Intent.URI_INTENT_SCHEME)', 'Intent.parseUri(request.url)', 'a platform call missing an argument'],
   ['EngineSettings.kt', 'WebSettingsCompat.setForceDark(this, it)', 'WebSettingsCompat.setForceDark(this, true)', 'an androidx.webkit argument of the wrong type'],
   ['EngineSettings.kt', 's.textZoom?.let { textZoom = it }', 's.textZoom?.let { textZoom = "big" }', 'a platform property of the wrong type'],
-  ['FileChooser.kt', 'callback.onReceiveValue(picked(resultCode, data))', 'callback.onReceiveValue(listOf(picked(resultCode, data)))', 'a generic callback argument of the wrong type'],
+  ['FileChooser.kt', 'pick.callback.onReceiveValue(value)', 'pick.callback.onReceiveValue(listOf(value))', 'a generic callback argument of the wrong type'],
   ['Questions.kt', 'callback.invoke(origin, answer.allow, answer.retain)', 'callback.invoke(origin, answer.allow)', 'a platform call missing an argument'],
   // A warning fails the check as an error does.
   ['Engine.kt', 'val headers = request.headers', 'val headers = request.headers as Map<String, String>?', 'a redundant cast (warning)'],

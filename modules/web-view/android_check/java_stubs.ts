@@ -57,6 +57,14 @@ const JAVA_RESERVED = new Set(
 
 class UnknownType extends Error {}
 
+/**
+ * Interfaces the declarations leave out of a class that the reference gives it: android.net.Uri is Parcelable
+ * and Comparable (https://developer.android.com/reference/android/net/Uri), so it goes into an Intent's extras.
+ */
+const MISSING_INTERFACES: Record<string, string[]> = {
+  'android.net.Uri': ['android.os.Parcelable', 'java.lang.Comparable<android.net.Uri>'],
+};
+
 const has = (node: ts.Node, kind: ts.SyntaxKind) => ts.getModifiers(node as ts.HasModifiers)?.some((m) => m.kind === kind) ?? false;
 const isStatic = (node: ts.Node) => has(node, ts.SyntaxKind.StaticKeyword);
 const tags = (node: ts.Node) => ts.getJSDocTags(node);
@@ -238,6 +246,8 @@ export function writeJavaStubs(options: StubOptions): StubReport {
         else interfaces.push(full);
       }
     }
+
+    for (const missing of MISSING_INTERFACES[d.name] ?? []) if (!interfaces.includes(missing)) interfaces.push(missing);
 
     const modifiers = ['public'];
     if (d.outer && (d.outer.kind === 'class' || d.outer.kind === 'enum')) modifiers.push('static');

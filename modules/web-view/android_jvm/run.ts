@@ -20,6 +20,8 @@ export { moduleKotlinSources, projectRoot };
 export const fakesDir = path.join(__dirname, 'fakes');
 export const testsDir = path.join(__dirname, 'tests');
 export const schemeCasesFile = path.join(__dirname, '..', 'scheme_cases.json');
+/** The module's Android manifest and resources, which the FileProvider fake is declared from. */
+export const moduleAndroidMain = path.join(__dirname, '..', 'android', 'src', 'main');
 const kotlinHome = path.join(projectRoot, 'node_modules', 'kotlin-compiler');
 const kotlinLib = path.join(kotlinHome, 'lib');
 // The record annotations are Expo's own: the fakes fill records by them as Expo's converter does.
@@ -158,7 +160,7 @@ export function runtimeClasspath(tools: Toolchain, classes: string): string {
 }
 
 export function systemProperties(tools: Toolchain): string[] {
-  return [`-DtsSide=${tools.tsSide}`, `-DschemeCases=${schemeCasesFile}`];
+  return [`-DtsSide=${tools.tsSide}`, `-DschemeCases=${schemeCasesFile}`, `-DmoduleAndroidMain=${moduleAndroidMain}`];
 }
 
 /** Runs a main class (JUnitCore or another runner) on the compiled classes. */

@@ -6,26 +6,19 @@ import android.content.ClipData
 import android.content.Intent
 import android.net.Uri
 import android.os.Handler
-import android.webkit.ValueCallback
+import android.webkit.EngineFileChooser
 import android.webkit.WebChromeClient
 import expo.modules.kotlin.events.OnActivityResultPayload
 import org.junit.Assert.assertEquals
 import org.junit.Test
 
-/** `<input type=file>`: the picker is started for a result, and the engine's callback gets exactly one value. */
+/** `<input type=file>`: the picker is started for a result, and the engine's pick gets exactly one value. */
 class FilePickTest {
   private class Pick(val h: ViewHarness, mode: Int = WebChromeClient.FileChooserParams.MODE_OPEN) {
-    val received = mutableListOf<String>()
-    val handled = h.engine.webChromeClient.onShowFileChooser(h.engine, ValueCallback { received += it?.joinToString() ?: "null" }, params(mode))
+    val engine = EngineFileChooser.show(h.engine, fileInput(mode))
+    val received get() = engine.ends
     val intent get() = h.activity!!.startedForResult.single()[0] as Intent
     val code get() = h.activity!!.startedForResult.single()[1] as Int
-  }
-
-  companion object {
-    fun params(mode: Int) = object : WebChromeClient.FileChooserParams() {
-      override fun getMode() = mode
-      override fun createIntent() = Intent()
-    }
   }
 
   private fun result(h: ViewHarness, code: Int, resultCode: Int, data: Intent?) = h.definition.activityResult(h.activity!!, OnActivityResultPayload(code, resultCode, data))
@@ -33,7 +26,8 @@ class FilePickTest {
   @Test fun `a picked file reaches the engine once, through the module's activity result`() {
     val h = ViewHarness().apply { create() }
     val pick = Pick(h)
-    assertEquals(true, pick.handled)
+    assertEquals(true, pick.engine.handled)
+    assertEquals(Intent.ACTION_GET_CONTENT, pick.intent.action)
     assertEquals(emptyMap<String, Any>(), pick.intent.extras)
     // Another request code is another view's or another module's: it ends nothing here.
     result(h, pick.code + 1, Activity.RESULT_OK, Intent(Intent.ACTION_VIEW, Uri.parse("content://other/1")))
@@ -51,16 +45,28 @@ class FilePickTest {
     assertEquals(listOf("content://d/1, content://d/2"), pick.received)
   }
 
-  @Test fun `a cancelled pick, a picker that cannot start and a pick without an activity each end as nothing picked`() {
-    val cancelled = ViewHarness().apply { create() }
-    Pick(cancelled).also { result(cancelled, it.code, Activity.RESULT_CANCELED, null); assertEquals(listOf("null"), it.received) }
+  @Test fun `a cancelled pick ends as nothing picked`() {
+    val h = ViewHarness().apply { create() }
+    Pick(h).also { result(h, it.code, Activity.RESULT_CANCELED, null); assertEquals(listOf("null"), it.received) }
+  }
 
+  // Both are the module's own cancel, the reference's way: the callback gets null once and the call answers true.
+  // Answering false as well would hand the pick to the engine's default, which ends it a second time.
+  @Test fun `a pick with no picker app, or with no activity to start one from, is cancelled at once by the module`() {
     val noPicker = ViewHarness().apply { create() }
     noPicker.activity!!.startFails = ActivityNotFoundException()
-    assertEquals(listOf("null"), Pick(noPicker).received)
+    val none = Pick(noPicker)
+    assertEquals(listOf(true, "null"), listOf(none.engine.handled) + none.received)
+    assertEquals(emptyList<Any>(), noPicker.activity!!.startedForResult)
 
     val noActivity = ViewHarness(activity = null).apply { create() }
-    assertEquals(listOf("null"), Pick(noActivity).received)
+    val away = EngineFileChooser.show(noActivity.engine, fileInput())
+    assertEquals(listOf(true, "null"), listOf(away.handled) + away.ends)
+    // The view's next pick, with an activity again, is a pick like any other.
+    noActivity.appContext.currentActivity = Activity()
+    val next = EngineFileChooser.show(noActivity.engine, fileInput())
+    assertEquals(listOf(true), listOf(next.handled) + next.ends)
+    assertEquals(1, noActivity.appContext.currentActivity!!.startedForResult.size)
   }
 
   @Test fun `a second pick ends the first, and the view's teardown or the module's ends an open one`() {

@@ -167,7 +167,9 @@ class PhoneFixesTest {
     assertEquals(listOf("confirm", "cancel", "cancel", "deny"), listOf(alert.ended, confirm.ended, prompt.ended, resources.ended))
     // Released before JavaScript hears of the death, so nothing is left for the dead page's answers to reach.
     assertEquals(listOf("https://vantel.app/ false false, told 0"), located)
-    assertEquals(1, video.hidden)
+    // The dead engine's full-screen callback is not called; its video's view is gone from the window.
+    assertEquals(0, video.hidden)
+    assertEquals(emptyList<View>(), decor().children)
     assertEquals(listOf(true), h.events("onRendererGone").map { (it as RendererGoneEvent).crashed })
     // Only removed and destroyed; nothing else reaches a WebView whose renderer is gone.
     assertEquals(listOf("removed", "destroy"), engine.log.takeLast(2))

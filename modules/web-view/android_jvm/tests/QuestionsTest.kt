@@ -81,13 +81,15 @@ class QuestionsTest {
     chrome.onGeolocationPermissionsShowPrompt("https://maps.test/") { _, _, _ -> }
     // As JavaScript reads them (the records through Expo's conversion, by their @Field keys).
     val mainFrame = "https://vantel.app/"
+    // Ids count on across the process's engines, one per question.
+    val first = h.questions().first().id
     assertEquals(
       listOf(
-        mapOf("id" to 1, "question" to "onScriptAlert", "argument" to mapOf("message" to "hello", "url" to mainFrame, "mainFrameUrl" to mainFrame, "defaultValue" to null)),
-        mapOf("id" to 2, "question" to "onScriptConfirm", "argument" to mapOf("message" to "sure?", "url" to "https://frame.test/", "mainFrameUrl" to mainFrame, "defaultValue" to null)),
-        mapOf("id" to 3, "question" to "onScriptPrompt", "argument" to mapOf("message" to "name?", "url" to null, "mainFrameUrl" to mainFrame, "defaultValue" to "anon")),
-        mapOf("id" to 4, "question" to "onResourcePermission", "argument" to mapOf("origin" to mainFrame, "resources" to listOf(RESOURCE_VIDEO_CAPTURE))),
-        mapOf("id" to 5, "question" to "onLocationPrompt", "argument" to mapOf("origin" to "https://maps.test/")),
+        mapOf("id" to first, "question" to "onScriptAlert", "argument" to mapOf("message" to "hello", "url" to mainFrame, "mainFrameUrl" to mainFrame, "defaultValue" to null)),
+        mapOf("id" to first + 1, "question" to "onScriptConfirm", "argument" to mapOf("message" to "sure?", "url" to "https://frame.test/", "mainFrameUrl" to mainFrame, "defaultValue" to null)),
+        mapOf("id" to first + 2, "question" to "onScriptPrompt", "argument" to mapOf("message" to "name?", "url" to null, "mainFrameUrl" to mainFrame, "defaultValue" to "anon")),
+        mapOf("id" to first + 3, "question" to "onResourcePermission", "argument" to mapOf("origin" to mainFrame, "resources" to listOf(RESOURCE_VIDEO_CAPTURE))),
+        mapOf("id" to first + 4, "question" to "onLocationPrompt", "argument" to mapOf("origin" to "https://maps.test/")),
       ),
       h.sent("onQuestion"),
     )

@@ -18,11 +18,17 @@ public class Activity extends Context {
   public Window getWindow() { return window; }
 
   @Override public void startActivity(Intent intent) { record(intent); }
+  /** The runtime permissions the user has granted the app. */
+  public final java.util.Set<String> grantedPermissions = new java.util.HashSet<>();
 
   public void startActivityForResult(Intent intent, int requestCode) {
     RuntimeException fail = startFails;
     startFails = null;
     if (fail != null) throw fail;
+    // An app that declares CAMERA (this one does, for the page's camera) must hold it to start a camera app:
+    // https://developer.android.com/reference/android/provider/MediaStore#ACTION_IMAGE_CAPTURE
+    boolean capture = android.provider.MediaStore.ACTION_IMAGE_CAPTURE.equals(intent.getAction()) || android.provider.MediaStore.ACTION_VIDEO_CAPTURE.equals(intent.getAction());
+    if (capture && !grantedPermissions.contains(android.Manifest.permission.CAMERA)) throw new SecurityException("Permission Denial: starting " + intent.getAction() + " with revoked permission android.permission.CAMERA");
     startedForResult.add(new Object[] {intent, requestCode});
   }
 }

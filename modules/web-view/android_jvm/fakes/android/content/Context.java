@@ -24,6 +24,16 @@ public class Context {
 
   public android.content.res.AssetManager getAssets() { return assets; }
 
+  /** The app's package (app.json's android.package), which is also its applicationId. */
+  public String getPackageName() { return "app.vantel.shell"; }
+
+  /**
+   * The app's one cache directory, the same for every context of the app
+   * (https://developer.android.com/reference/android/content/Context#getCacheDir()): here under the test run's
+   * working directory, which the runner removes.
+   */
+  public java.io.File getCacheDir() { return new java.io.File(System.getProperty("user.dir"), "app-cache"); }
+
   public void startActivity(Intent intent) {
     if ((intent.getFlags() & Intent.FLAG_ACTIVITY_NEW_TASK) == 0) {
       throw new AndroidRuntimeException("Calling startActivity() from outside of an Activity context requires the FLAG_ACTIVITY_NEW_TASK flag.");

@@ -14,9 +14,11 @@ import java.util.TreeSet;
  */
 public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
+  public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   public static final String EXTRA_ALLOW_MULTIPLE = "android.intent.extra.ALLOW_MULTIPLE";
   public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x1;
+  public static final int FLAG_GRANT_WRITE_URI_PERMISSION = 0x2;
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int URI_INTENT_SCHEME = 1;
 
@@ -31,6 +33,8 @@ public class Intent {
   public final Map<String, Object> extras = new LinkedHashMap<>();
 
   public Intent() {}
+
+  public Intent(String action) { this.action = action; }
 
   public Intent(String action, Uri data) { this.action = action; this.data = data; }
 
@@ -89,4 +93,5 @@ public class Intent {
   public ClipData getClipData() { return clipData; }
   public void setClipData(ClipData clipData) { this.clipData = clipData; }
   public Intent putExtra(String name, boolean value) { extras.put(name, value); return this; }
+  public Intent putExtra(String name, android.os.Parcelable value) { extras.put(name, value); return this; }
 }

@@ -4,7 +4,7 @@ package android.net;
  * A URI as text, as Uri.parse keeps it: parse never fails and never changes the text. getScheme is the text
  * before the first ':' when no '/', '?' or '#' comes before it; normalizeScheme lower-cases the scheme only.
  */
-public class Uri {
+public class Uri implements android.os.Parcelable {
   private final String text;
 
   private Uri(String text) { this.text = text; }

@@ -49,7 +49,6 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
   var live = true
     private set
 
-  private var nextId = 1
   private val pending = HashMap<Int, Pending>()
 
   init {
@@ -97,7 +96,7 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
       hold?.release()
       return
     }
-    val id = nextId++
+    val id = ++lastId
     if (hold != null) pending[id] = hold
     owner.question(QuestionEvent(id, question, argument))
   }
@@ -108,6 +107,14 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
    */
   private fun dialogArgument(url: String?, message: String?, defaultValue: String? = null) =
     DialogArgument(message = message, url = url, mainFrameUrl = if (live) view.url else null, defaultValue = defaultValue)
+
+  private companion object {
+    /**
+     * Question ids count across every engine of the process (main thread only): an answer that comes late, after
+     * its engine was replaced, can never settle the next engine's question of the same number.
+     */
+    var lastId = 0
+  }
 
   /** `inView` is null when navigation decisions are off: the engine then follows every navigation itself. */
   private inner class Client(private val inView: InViewSchemes?) : WebViewClient() {

@@ -161,11 +161,20 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     engine = fresh
   }
 
-  /** Ends an engine: its questions get the safe default and its file pick nothing, before the engine goes. */
+  /**
+   * Ends an engine: its questions get the safe default, its file pick nothing and its full-screen video is left,
+   * before the engine goes. A dead renderer's engine is not called back: its pick is forgotten and its video's
+   * view removed without telling it.
+   */
   private fun dropEngine(dropped: Engine, rendererAlive: Boolean) {
     engine = null
-    fileChooser.cancel()
-    leaveFullScreen()
+    if (rendererAlive) {
+      fileChooser.cancel()
+      leaveFullScreen()
+    } else {
+      fileChooser.forget()
+      hideCustomView()
+    }
     dropped.drop(rendererAlive)
   }
 
@@ -182,7 +191,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     override fun rendererGone(engine: Engine, crashed: Boolean) = onRendererDied(engine, crashed)
 
     override fun showFileChooser(callback: ValueCallback<Array<Uri>>, params: WebChromeClient.FileChooserParams): Boolean =
-      fileChooser.open(appContext.currentActivity, callback, params)
+      fileChooser.open(appContext.currentActivity, appContext.permissions, callback, params)
 
     override fun showCustomView(view: View, callback: WebChromeClient.CustomViewCallback) = this@VantelWebView.showCustomView(view, callback)
 
