@@ -285,7 +285,10 @@ test('the EAS profiles build a development client, an installable APK and a stor
   for (const profile of [development, preview, production]) {
     // A Gradle command of its own would build something else than the build type says.
     expect(profile.android?.gradleCommand).toBeUndefined();
-    // EAS builds with the profile's environment: a start address there must pass the check every build makes.
-    expect(() => startUrlFrom(profile.env ?? {})).not.toThrow();
+    // EAS builds with the profile's environment: each profile names the address it builds for (a missing one
+    // silently means the default), in the form the check gives, so that its builds and logs show what the app holds.
+    const startUrl = profile.env?.EXPO_PUBLIC_START_URL;
+    expect(startUrl).toEqual(expect.any(String));
+    expect(startUrlFrom(profile.env ?? {})).toBe(startUrl);
   }
 });
