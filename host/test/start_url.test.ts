@@ -46,8 +46,9 @@ for (const platform of ['web', 'android'] as const) {
     });
     bundles.forEach((bundle, i) => {
       const [, built] = addresses[i];
-      // The literal as the app's code holds it, quotes included: the address given without its slash is not it.
-      assert.ok(bundle.includes(JSON.stringify(built)), `export ${i} lacks ${built}`);
+      // On the web the literal as the minified code holds it, quotes included, which the address given without its
+      // slash is not; Hermes's string table has no quotes to tell them apart.
+      assert.ok(bundle.includes(platform === 'web' ? JSON.stringify(built) : built), `export ${i} lacks ${built}`);
       assert.ok(!bundle.includes(addresses[1 - i][1]), `export ${i} holds ${addresses[1 - i][1]}`);
     });
   });
