@@ -18,7 +18,7 @@ import { androidViewArgumentsText, toAndroidViewArguments } from './src/android_
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
-/** The Hermes bytecode of the whole app; it is about 1.6 MiB today. */
+/** The Hermes bytecode of the whole app; it is about 1.7 MiB today. */
 const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
