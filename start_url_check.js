@@ -1,5 +1,6 @@
 // The one check of the start address, shared by every entry point that builds the app: app.config.js (every
-// Expo command: export, prebuild, run:android, start), metro.config.js and the desktop host's commands.
+// Expo command: export, prebuild, run:android, start), metro.config.js, the desktop host's commands and the
+// `android` script (below).
 const DEFAULT_START_URL = 'https://vantel.app/';
 
 const expected = 'an https site root written as a browser writes it, like https://example.com/';
