@@ -1,4 +1,4 @@
-import { DEFAULT_START_URL, StartUrlError, checkStartUrl, startUrlFrom } from '../start_url_check';
+import { DEFAULT_START_URL, StartUrlError, checkStartUrl, startUrlFrom, startUrlOrExit } from '../start_url_check';
 import { inViewSchemes as policySchemes } from './page_events/navigation';
 import { inViewSchemes, initialRequest, startUrl, webViewSettings } from './web_view_config';
 
@@ -43,10 +43,17 @@ describe('settings record', () => {
 });
 
 describe('build-time check of the start address', () => {
-  test.each(['https://vantel.app/', 'https://vantel.app', 'https://vantel.test:8443/', 'https://127.0.0.1:9443/', 'https://[::1]:8443/'])(
-    'accepts %s',
-    (url) => expect(checkStartUrl(url)).toBe(url),
-  );
+  test.each([
+    ['https://vantel.app/', 'https://vantel.app/'],
+    ['https://vantel.app', 'https://vantel.app/'],
+    ['https://vantel.test:8443/', 'https://vantel.test:8443/'],
+    ['https://vantel.test:8443', 'https://vantel.test:8443/'],
+    ['https://127.0.0.1:9443/', 'https://127.0.0.1:9443/'],
+    ['https://[::1]:8443', 'https://[::1]:8443/'],
+  ])('accepts %s as %s', (url, checked) => {
+    expect(checkStartUrl(url)).toBe(checked);
+    expect(startUrlFrom({ EXPO_PUBLIC_START_URL: url })).toBe(checked);
+  });
 
   test.each([
     ['http://vantel.app/', /is not an https address/],
@@ -72,5 +79,14 @@ describe('build-time check of the start address', () => {
     expect(startUrlFrom({ EXPO_PUBLIC_START_URL: '' })).toBe(DEFAULT_START_URL);
     expect(startUrlFrom({ EXPO_PUBLIC_START_URL: 'https://b.example/' }, 'https://a.example/')).toBe('https://b.example/');
     expect(() => startUrlFrom({}, 'http://a.example/')).toThrow(StartUrlError);
+  });
+
+  test('a config file writes the checked form back, for what its command runs next; an unset variable stays unset', () => {
+    const env: Record<string, string | undefined> = { EXPO_PUBLIC_START_URL: 'https://b.example' };
+    expect(startUrlOrExit(env)).toBe('https://b.example/');
+    expect(env.EXPO_PUBLIC_START_URL).toBe('https://b.example/');
+    const unset: Record<string, string | undefined> = {};
+    expect(startUrlOrExit(unset, 'https://a.example/')).toBe('https://a.example/');
+    expect(unset).toEqual({});
   });
 });

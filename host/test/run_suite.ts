@@ -18,8 +18,11 @@ const tests = fs
  */
 const buildTests = ['start_url.test.ts', 'other_start.e2e.test.ts'];
 for (const name of buildTests) if (!tests.includes(name)) throw new Error(`run_suite.ts names a test file that is gone: ${name}`);
-/** The test runner's own compile cache, not anything a test made. */
-const runnerCache = /^tsx-/;
+/**
+ * The tools' own compile caches, not anything a test made: tsx's, and npm's (npx and npm run, on Node 22 and
+ * later, keep Node's module compile cache in the temporary folder).
+ */
+const runnerCache = /^(tsx-|node-compile-cache$)/;
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vantel-suite-'));
 

@@ -9,7 +9,11 @@ import { test } from 'node:test';
 
 import { repoRoot } from '../build';
 
-const addresses = ['https://first.example/', 'https://second.example:8443/'] as const;
+/** Each as given, and as the build carries it: written as a browser writes it. */
+const addresses = [
+  ['https://first.example', 'https://first.example/'],
+  ['https://second.example:8443/', 'https://second.example:8443/'],
+] as const;
 
 function tempDir(prefix: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -32,7 +36,7 @@ for (const platform of ['web', 'android'] as const) {
     t.after(() => fs.rmSync(cache, { recursive: true, force: true }));
     t.after(() => fs.rmSync(out, { recursive: true, force: true }));
 
-    const bundles = addresses.map((address, i) => {
+    const bundles = addresses.map(([address], i) => {
       const dir = path.join(out, String(i));
       const result = run('npx', ['expo', 'export', '-p', platform, '--output-dir', dir], address, cache);
       assert.equal(result.status, 0, `${result.stdout}\n${result.stderr}`);
@@ -41,8 +45,11 @@ for (const platform of ['web', 'android'] as const) {
       return fs.readdirSync(jsDir).map((file) => fs.readFileSync(path.join(jsDir, file), 'latin1')).join('\n');
     });
     bundles.forEach((bundle, i) => {
-      assert.ok(bundle.includes(addresses[i]), `export ${i} lacks ${addresses[i]}`);
-      assert.ok(!bundle.includes(addresses[1 - i]), `export ${i} holds ${addresses[1 - i]}`);
+      const [, built] = addresses[i];
+      // On the web the literal as the minified code holds it, quotes included, which the address given without its
+      // slash is not; Hermes's string table has no quotes to tell them apart.
+      assert.ok(bundle.includes(platform === 'web' ? JSON.stringify(built) : built), `export ${i} lacks ${built}`);
+      assert.ok(!bundle.includes(addresses[1 - i][1]), `export ${i} holds ${addresses[1 - i][1]}`);
     });
   });
 }
@@ -81,4 +88,33 @@ test('a bad start address stops every entry point with one line and no stack tra
   assert.ok(!fs.existsSync(path.join(os.tmpdir(), 'vantel-never-built')), 'an export was written');
   assert.ok(!fs.existsSync(path.join(repoRoot, 'android')), 'prebuild wrote the android project');
   assert.equal(buildStamp(), stampBefore, 'the host built something');
+});
+
+test('with an android/ folder made, `npm run android` stops at a bad address before Expo looks for a device', { timeout: 120_000 }, (t) => {
+  // `expo run:android` reads the app config only after it has found the Android SDK and a device; the script
+  // checks first. A copy of the project with the files Expo takes for a made android/ folder, and no SDK.
+  const project = tempDir('vantel-made-android-');
+  t.after(() => fs.rmSync(project, { recursive: true, force: true }));
+  for (const file of ['package.json', 'app.json', 'app.config.js', 'start_url_check.js']) fs.copyFileSync(path.join(repoRoot, file), path.join(project, file));
+  fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  fs.mkdirSync(path.join(main, 'java', 'app', 'vantel', 'shell'), { recursive: true });
+  fs.writeFileSync(path.join(project, 'android', 'build.gradle'), '');
+  fs.writeFileSync(path.join(project, 'android', 'app', 'build.gradle'), '');
+  fs.writeFileSync(path.join(main, 'AndroidManifest.xml'), '<manifest/>\n');
+  fs.writeFileSync(path.join(main, 'java', 'app', 'vantel', 'shell', 'MainApplication.kt'), 'package app.vantel.shell\n');
+  const sdk = tempDir('vantel-no-sdk-');
+  t.after(() => fs.rmSync(sdk, { recursive: true, force: true }));
+
+  const result = spawnSync('npm', ['run', 'android'], {
+    cwd: project,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ANDROID_HOME: sdk, ANDROID_SDK_ROOT: sdk, EXPO_PUBLIC_START_URL: 'https://example.com/app' },
+    encoding: 'utf8',
+    timeout: 90_000,
+  });
+  assert.equal(result.status, 1, `exit ${result.status}\n${result.stdout}\n${result.stderr}`);
+  // npm's own lines name the script and its failure; the command's one line comes before any of Expo's.
+  const own = result.stderr.split('\n').filter((l) => l && !l.startsWith('npm error'));
+  assert.deepEqual(own, [`EXPO_PUBLIC_START_URL="https://example.com/app" has a path, query or fragment: expected an https site root written as a browser writes it, like https://example.com/`]);
+  assert.doesNotMatch(result.stdout + result.stderr, /adb|Android SDK|Platform-Tools/);
 });

@@ -18,7 +18,7 @@ import { androidViewArgumentsText, toAndroidViewArguments } from './src/android_
 
 const projectRoot = path.resolve(__dirname, '../..');
 const bin = (name: string) => path.join(projectRoot, 'node_modules', '.bin', name);
-/** The Hermes bytecode of the whole app; it is about 1.6 MiB today. */
+/** The Hermes bytecode of the whole app; it is about 1.7 MiB today. */
 const BYTECODE_BUDGET = 3 * 1024 * 1024;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -312,7 +312,10 @@ test('the EAS profiles build a development client, an installable APK and a stor
   for (const profile of [development, preview, production]) {
     // A Gradle command of its own would build something else than the build type says.
     expect(profile.android?.gradleCommand).toBeUndefined();
-    // EAS builds with the profile's environment: a start address there must pass the check every build makes.
-    expect(() => startUrlFrom(profile.env ?? {})).not.toThrow();
+    // EAS builds with the profile's environment: each profile names the address it builds for (a missing one
+    // silently means the default), in the form the check gives, so that its builds and logs show what the app holds.
+    const startUrl = profile.env?.EXPO_PUBLIC_START_URL;
+    expect(startUrl).toEqual(expect.any(String));
+    expect(startUrlFrom(profile.env ?? {})).toBe(startUrl);
   }
 });

@@ -1,7 +1,7 @@
 // Web build: the view is a sandboxed cross-origin <iframe> in the app page. The desktop host drives the engine
 // over the DevTools protocol, holds what the page asks, and sends each question here; the app's handlers answer
 // it and the answer goes back to the host, which applies it.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type ComponentRef, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { QuestionMessage } from './web/bridge_protocol';
@@ -29,7 +29,7 @@ export function WebView(props: WebViewProps) {
   // The frame the app page's document started with the built arguments: taken over when they are this view's
   // own, and otherwise replaced by a frame of its own once the host has its arguments.
   const [early] = useState(() => adoptableFrame(creation));
-  const box = useRef<View>(null);
+  const box = useRef<ComponentRef<typeof View>>(null);
   // Which frame the view shows. Its own is there from the first render, so the site starts loading while the
   // view is being created: the host holds its first document until the create request below has been handled.
   // Without a host (the build opened in a plain browser) the frame just shows the site. One that replaces the

@@ -16,18 +16,19 @@ test("the host's back event reaches the newest listener first, until one keeps i
     events.push(event);
     return keeps;
   };
-  BackHandler.addEventListener('hardwareBackPress', listener('screen', true));
+  const screen = listener('screen', true);
+  BackHandler.addEventListener('hardwareBackPress', screen);
   const removed = BackHandler.addEventListener('hardwareBackPress', listener('removed', true));
+  // Either name, one list; a listener added again stays where it was, once.
+  BackHandler.addEventListener('backPress', listener('page', false));
   BackHandler.addEventListener('hardwareBackPress', listener('dialog', false));
+  BackHandler.addEventListener('hardwareBackPress', screen);
   removed.remove();
 
   const back = new Event(backEventName);
   target.dispatchEvent(back);
 
-  expect(calls).toEqual(['dialog', 'screen']);
+  expect(calls).toEqual(['dialog', 'page', 'screen']);
   // The same event for each, shaped as React Native's Android BackHandler hands it over.
-  expect(events).toEqual([
-    { type: 'hardwareBackPress', timeStamp: back.timeStamp },
-    { type: 'hardwareBackPress', timeStamp: back.timeStamp },
-  ]);
+  expect(events).toEqual(Array(3).fill({ type: 'hardwareBackPress', timeStamp: back.timeStamp }));
 });

@@ -57,5 +57,9 @@ fun toJs(value: Any?): Any? = when (value) {
   else -> value
 }
 
-/** Expo's `convert`: a JavaScript-like value (maps, lists, doubles) as the type asked for, by `fromJs`. */
-inline fun <reified T> convert(value: Any?): T = fromJs(T::class, value) as T
+/**
+ * Expo's `convert(value, context)` (expo-modules-core's TypeConverterProvider.kt): a JavaScript-like value (maps,
+ * lists, doubles) as the type asked for, by `fromJs`; the records' converters read nothing of the context.
+ */
+@Suppress("UNUSED_PARAMETER")
+inline fun <reified T> convert(value: Any?, context: ConverterContext): T = fromJs(T::class, value) as T

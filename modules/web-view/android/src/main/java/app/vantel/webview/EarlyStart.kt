@@ -1,10 +1,13 @@
 package app.vantel.webview
 
 import android.app.Activity
+import android.content.Context
 import android.net.Uri
 import android.view.View
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import expo.modules.kotlin.runtime.Runtime
+import expo.modules.kotlin.types.ConverterContext
 import expo.modules.kotlin.types.convert
 
 /**
@@ -125,10 +128,19 @@ internal class EarlyStart private constructor(
     private fun builtArguments(activity: Activity): Pair<Any?, Pair<InitialRequest, EngineSettings>>? = try {
       val text = activity.assets.open(viewArgumentsAsset).bufferedReader().use { it.readText() }
       val arguments = jsonValue(text) as Map<*, *>
-      arguments to (convert<InitialRequest>(arguments["initialRequest"]) to convert<EngineSettings>(arguments["engineSettings"]))
+      val context = BeforeReactNative(activity.applicationContext)
+      arguments to (convert<InitialRequest>(arguments["initialRequest"], context) to convert<EngineSettings>(arguments["engineSettings"], context))
     } catch (e: Exception) {
       // No asset (a build without it) or one this code cannot read: the view starts its engine itself.
       null
     }
   }
+}
+
+/**
+ * Expo's conversion context before React Native has started: there is no JavaScript runtime yet, and the records
+ * read here hold plain values only, whose converters need none.
+ */
+private class BeforeReactNative(override val applicationContext: Context) : ConverterContext {
+  override val runtime: Runtime? = null
 }
