@@ -127,10 +127,21 @@ export function frameWorld(args: FrameWorldArgs): void {
   // has its parent's origin, and asks there like any other.
   // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
   // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
+  // While the app's dialog is open the app page has the keyboard (the view's frame gives it up), and the engine
+  // takes this document's focused element away with it: it gets the focus back with the answer, as in a plain
+  // tab, where typing goes on where it was once the dialog has closed. The frame's loss and return of the focus
+  // reach this document only once the call has returned (they wait behind it), so the element is focused after them.
+  const focusAgain = (focused: Element | null) => {
+    if (!(focused instanceof HTMLElement || focused instanceof SVGElement) || focused === document.body) return;
+    setTimeout(() => {
+      if (focused.isConnected && (document.activeElement !== focused || !document.hasFocus())) focused.focus({ preventScroll: true });
+    }, 0);
+  };
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:\/\//.test(self.origin)) return '';
     const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
+    const focused = document.activeElement;
     let noticed = false;
     try {
       const request = new XMLHttpRequest();
@@ -142,6 +153,7 @@ export function frameWorld(args: FrameWorldArgs): void {
       request.send(JSON.stringify(call));
       if (request.status === 200) {
         const answer = JSON.parse(request.responseText) as DialogAnswer;
+        focusAgain(focused);
         return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
       }
     } catch {

@@ -120,10 +120,19 @@ describe('the keyboard around the app dialog', () => {
       await t.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code: `Key${key.toUpperCase()}` });
     }
   }
-  const pressEnter = async () => {
-    await t.app.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'Enter', code: 'Enter', text: '\r', windowsVirtualKeyCode: 13 });
-    await t.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 });
+  /**
+   * A key press that may open a dialog, or come while one is open: the engine reports a key done only once the
+   * page has handled it, which a page inside its dialog call has not, so the press is not waited for.
+   */
+  const pressUnwaited = (key: string, code: string, keyCode: number, modifiers = 0, text?: string) => {
+    const sent = t.app
+      .send('Input.dispatchKeyEvent', { type: 'keyDown', key, code, text, modifiers, windowsVirtualKeyCode: keyCode })
+      .then(() => t.app.send('Input.dispatchKeyEvent', { type: 'keyUp', key, code, modifiers, windowsVirtualKeyCode: keyCode }));
+    void sent.catch(() => undefined);
   };
+  const pressEnter = () => pressUnwaited('Enter', 'Enter', 13, 0, '\r');
+  /** Alt+Left, the back action. */
+  const pressBack = () => pressUnwaited('ArrowLeft', 'ArrowLeft', 37, 1);
   const fieldValue = (selector: string) => t.evalInView<string>(`document.querySelector('${selector}').value`);
 
   const cases: [kind: string, close: string, returned: unknown][] = [
@@ -138,7 +147,7 @@ describe('the keyboard around the app dialog', () => {
       await t.clickInView('#field');
       await typeKeys('ab');
       await t.until('the typed text', async () => (await fieldValue('#field')) === 'ab');
-      await pressEnter();
+      pressEnter();
       try {
         await t.waitForDialog();
         if (close === 'barrier') await t.tapBarrier();
@@ -166,6 +175,7 @@ describe('the keyboard around the app dialog', () => {
       await t.waitForDialog();
       await t.clickAppButton('确定');
       await t.within('the alert to return', asked);
+      await t.waitForNoDialog();
       await typeKeys('y');
       await t.until('the key typed after the dialog in the inner field', async () => (await t.evalInView<string>(`${inner}.value`)) === 'xy', 3_000);
     } finally {
@@ -180,7 +190,7 @@ describe('the keyboard around the app dialog', () => {
       await t.clickInView(`#ask-${kind}`);
       try {
         await t.waitForDialog();
-        await t.back();
+        pressBack();
         await t.within('the dialog to close', t.waitForNoDialog(), 3_000);
         assert.deepEqual(await t.within("the page's call to have returned", t.evalInView('answers.map((a) => a === undefined ? null : a)')), [kind === 'alert' ? null : false]);
         // The key was the dialog's alone: it took no step back, not even later.
