@@ -117,16 +117,6 @@ export function frameWorld(args: FrameWorldArgs): void {
     true,
   );
 
-  // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
-  // included. A synchronous request holds only this document's script, which is what a dialog does; the host
-  // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
-  // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
-  // The host is told of each call through the binding as well, just before its request, which takes longer to
-  // reach the host (through the network stack); the request still carries the answer.
-  // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
-  // has its parent's origin, and asks there like any other.
-  // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
-  // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
   // While the app's dialog is open the app page has the keyboard (the view's frame gives it up), and the engine
   // takes this document's focused element away with it: it gets the focus back with the answer, as in a plain
   // tab, where typing goes on where it was once the dialog has closed. The frame's loss and return of the focus
@@ -137,6 +127,17 @@ export function frameWorld(args: FrameWorldArgs): void {
       if (focused.isConnected && (document.activeElement !== focused || !document.hasFocus())) focused.focus({ preventScroll: true });
     }, 0);
   };
+
+  // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
+  // included. A synchronous request holds only this document's script, which is what a dialog does; the host
+  // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
+  // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
+  // The host is told of each call through the binding as well, just before its request, which takes longer to
+  // reach the host (through the network stack); the request still carries the answer.
+  // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
+  // has its parent's origin, and asks there like any other.
+  // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
+  // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:\/\//.test(self.origin)) return '';
