@@ -8,6 +8,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 export const demoNames = { start: 'vantel.test', other: 'other.test' } as const;
+/** Every name under the second site's (a wildcard name): its pages under as many origins as a page wants. */
+export const demoOtherSubdomains = `*.${demoNames.other}`;
 export const demoPorts = { start: 8443, other: 9443 } as const;
 
 /** The largest request body the sites read (their forms send a few bytes); a larger one is answered 413. */

@@ -3,7 +3,7 @@
 // both start it through here.
 import path from 'node:path';
 
-import { AddressInUseError, demoNames, demoPorts, startDemoSites, type DemoSites } from '../demo/server';
+import { AddressInUseError, demoNames, demoOtherSubdomains, demoPorts, startDemoSites, type DemoSites } from '../demo/server';
 import { appPageName } from './app_page_name';
 import { serveApp, type AppServer } from './app_server';
 import { ensureWebBuild, repoRoot } from './build';
@@ -74,7 +74,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
   const buildDir = await ensureWebBuild(startUrl, o.log, o.buildDir);
   step('certificate');
   const appName = appPageName(startUrl);
-  const names = [demoNames.start, demoNames.other, ...(appName ? [appName] : [])];
+  const names = [demoNames.start, demoNames.other, demoOtherSubdomains, ...(appName ? [appName] : [])];
   const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
   step('demo sites');
   const demo = await startOnFreeAddress(certificate, o.loopbackAddresses ?? ['127.0.0.1', ...loopbackRange(2, 12)]);

@@ -204,7 +204,7 @@ test("a withdrawn question's dialog leaves the screen (the page went away), and 
 });
 
 describe('what one page may do of its own accord', () => {
-  test('a page asking for dialogs in a loop gets a few, then none until the view has a new page', async () => {
+  test('a page asking for dialogs in a loop gets a few, then none until the user takes the view to a new page', async () => {
     await renderAsync(<VantelApp />);
     fake.created();
     const answers: unknown[] = [];
@@ -220,11 +220,21 @@ describe('what one page may do of its own accord', () => {
     expect(answers).toEqual(['confirm', 'confirm', 'confirm', 'cancel', 'cancel', 'cancel']);
     expect(screen.queryByText('again 5')).toBeNull();
 
-    await act(async () => fake.pageStarted('https://vantel.app/next'));
+    // A document the page made itself (its reload) goes on with the count.
+    await act(async () => fake.pageStarted('https://vantel.app/', false));
     answers.length = 0;
-    // Shown again: only "确定" on the dialog answers confirm.
     await askAgain(6);
-    expect(answers).toEqual(['confirm']);
+    expect(answers).toEqual(['cancel']);
+    expect(screen.queryByText('again 6')).toBeNull();
+
+    // One the user went to starts afresh, and so does one the view does not say of. Shown again: only "确定" on the
+    // dialog answers confirm.
+    for (const byUser of [true, undefined]) {
+      await act(async () => fake.pageStarted('https://vantel.app/next', byUser));
+      answers.length = 0;
+      for (let i = 0; i < 5; i++) await askAgain(10 + i);
+      expect(answers).toEqual(['confirm', 'confirm', 'confirm', 'cancel', 'cancel']);
+    }
   });
 
   test("one launch at a time for the page; the next page's own launch is not held back", async () => {

@@ -97,12 +97,12 @@ function useBackGuard(onBack: (didPop: boolean) => void) {
 
 /**
  * What the view's current page may still do of its own accord: show dialogs, start other apps. Each page starts
- * afresh when the view commits its document.
+ * afresh when the view commits its document; its dialogs only when the user navigated there.
  */
 function usePagePolicies() {
   const [policies] = useState(() => ({ dialogFlood: new DialogFloodGuard(), launches: new LaunchPolicy() }));
-  const handlePageStarted = useCallback(() => {
-    policies.dialogFlood.pageStarted();
+  const handlePageStarted = useCallback((_view: WebViewHandle, _url: string | undefined, byUser?: boolean) => {
+    policies.dialogFlood.pageStarted(byUser !== false);
     policies.launches.pageStarted();
   }, [policies]);
   return { ...policies, handlePageStarted };

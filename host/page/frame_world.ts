@@ -117,6 +117,17 @@ export function frameWorld(args: FrameWorldArgs): void {
     true,
   );
 
+  // While the app's dialog is open the app page has the keyboard (the view's frame gives it up), and the engine
+  // takes this document's focused element away with it: it gets the focus back with the answer, as in a plain
+  // tab, where typing goes on where it was once the dialog has closed. The frame's loss and return of the focus
+  // reach this document only once the call has returned (they wait behind it), so the element is focused after them.
+  const focusAgain = (focused: Element | null) => {
+    if (!(focused instanceof HTMLElement || focused instanceof SVGElement) || focused === document.body) return;
+    setTimeout(() => {
+      if (focused.isConnected && (document.activeElement !== focused || !document.hasFocus())) focused.focus({ preventScroll: true });
+    }, 0);
+  };
+
   // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
   // included. A synchronous request holds only this document's script, which is what a dialog does; the host
   // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
@@ -131,6 +142,7 @@ export function frameWorld(args: FrameWorldArgs): void {
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:\/\//.test(self.origin)) return '';
     const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
+    const focused = document.activeElement;
     let noticed = false;
     try {
       const request = new XMLHttpRequest();
@@ -142,6 +154,7 @@ export function frameWorld(args: FrameWorldArgs): void {
       request.send(JSON.stringify(call));
       if (request.status === 200) {
         const answer = JSON.parse(request.responseText) as DialogAnswer;
+        focusAgain(focused);
         return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
       }
     } catch {

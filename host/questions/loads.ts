@@ -30,8 +30,19 @@ const netErrors: Record<string, number> = {
 /** Chromium's termination statuses for a renderer the system ended rather than one that crashed. */
 const endedFromOutside = new Set(['killed', 'oom']);
 
+/**
+ * How a view document's navigation began, by its loader: `byPage` when the page's own script or markup started it
+ * (the engine's requested-navigation event, which a navigation the host or the user's back action starts has not),
+ * `gesture` when its request carried a user activation.
+ */
+type NavigationStart = { byPage: boolean; gesture: boolean };
+
 export class ViewLoads {
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
+  /** The view frame's navigations begun and not committed yet (see `NavigationStart`), by loader. */
+  private readonly starts = new Map<string, NavigationStart>();
+  /** The address of the view frame's latest navigation the page asked for, until its start is heard. */
+  private requestedByPage: string | undefined;
   private readonly listeners = new Set<(url: string | undefined) => void>();
   /** The view's document the app was last told of. */
   private startedLoaderId: string | undefined;
@@ -44,13 +55,29 @@ export class ViewLoads {
     frames.onViewCommit((url, loaderId) => {
       if (loaderId === this.startedLoaderId) return;
       this.startedLoaderId = loaderId;
-      bridge.notify({ type: 'pageStarted', url });
+      // A document the page made itself without the user does not give it a fresh start (see the app's dialog rule).
+      const start = this.starts.get(loaderId);
+      this.starts.clear();
+      bridge.notify({ type: 'pageStarted', url, byUser: !(start?.byPage && !start.gesture) });
     });
   }
 
   /** Listens to a session of the app page or of the view. */
   watch(session: Session): void {
-    session.on('Network.requestWillBeSent', (p) => this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId }));
+    session.on('Page.frameRequestedNavigation', (p) => {
+      if (this.frames.isViewRoot(p.frameId)) this.requestedByPage = p.url;
+    });
+    // For a navigation the page started, right after its requested event; for any other, alone.
+    session.on('Page.frameStartedNavigating', (p) => {
+      if (!this.frames.isViewRoot(p.frameId)) return;
+      this.starts.set(p.loaderId, { byPage: this.requestedByPage === p.url, gesture: false });
+      this.requestedByPage = undefined;
+    });
+    session.on('Network.requestWillBeSent', (p) => {
+      this.requests.set(p.requestId, { url: p.request.url, frameId: p.frameId });
+      const start = p.type === 'Document' ? this.starts.get(p.loaderId) : undefined;
+      if (start) start.gesture ||= p.hasUserGesture === true;
+    });
     session.on('Network.loadingFinished', (p) => this.requests.delete(p.requestId));
     // Whether an event is the view's own frame's is known once that frame's look-up is done: documents go on
     // without waiting for it, so a quick page can load (or fail) before the busy app page has answered it.

@@ -209,7 +209,7 @@ describe('dialog presentation', () => {
     assert.equal(await t.appDialog(), null, 'no app dialog was opened');
   });
 
-  test("each document counts its own dialogs: a frame of another site that uses up its dialogs leaves the page's own", async () => {
+  test("the page counts apart from its frames: a frame of another site that uses up the frames' dialogs leaves the page's own", async () => {
     await t.goTo(`${START}frame.html`);
     const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
     try {
@@ -222,7 +222,7 @@ describe('dialog presentation', () => {
         await t.until(`dialog ${i} to go`, async () => (await t.appDialog())?.text.trim() !== `frame ${i}`);
       }
       assert.deepEqual(await t.within("the frame's calls to return", looped), [...shown.map(() => true), false]);
-      // The start page's own dialog still shows, and so does its frames' of the start site.
+      // The start page's own dialog still shows.
       const own = t.evalInView<boolean>('confirm("the page\'s own")');
       assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
       await t.clickAppButton('确定');

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { demoNames } from '../../demo/server';
+import { demoNames, demoOtherSubdomains } from '../../demo/server';
 import { appPageName } from '../app_page_name';
 import type { Session } from '../cdp';
 import { loopbackCertificate } from '../cert';
@@ -38,7 +38,8 @@ class PlainTab {
       path.join(extension, 'worker.js'),
       'self.engineBack = async () => { const [tab] = await chrome.tabs.query({}); try { await chrome.tabs.goBack(tab.id); return "went back"; } catch (e) { return String(e); } };',
     );
-    const names = [demoNames.start, demoNames.other, appPageName(START)!];
+    // The host's own names, so that both get the one certificate the demo sites serve.
+    const names = [demoNames.start, demoNames.other, demoOtherSubdomains, appPageName(START)!];
     const certificate = await loopbackCertificate(path.join(stateDir, 'certs'), names);
     const browser = await launchChromium({
       executable: findChromium(),

@@ -49,9 +49,38 @@ test('a load that comes before the view is known is told once it is, after the p
   assert.deepEqual(told, [], 'nothing is told of a frame not known yet');
   await knowTheView();
   assert.deepEqual(told, [
-    { type: 'pageStarted', url: START },
+    { type: 'pageStarted', url: START, byUser: true },
     { type: 'loadFinished', url: START },
   ]);
+});
+
+test('a page start says whether the user went there: not when the page itself navigated without a user action', async () => {
+  const { b, told, knowTheView } = await quickPage();
+  await knowTheView();
+  const NEXT = `${START}next.html`;
+  type Step = [event: 'requested' | 'started' | 'request', url: string, gesture?: boolean];
+  const cases: [what: string, steps: Step[], byUser: boolean][] = [
+    ['the host or the back action navigated (no request of the page)', [['started', NEXT], ['request', NEXT]], true],
+    ["the page's script, without a user action (a reload, its location set)", [['requested', NEXT], ['started', NEXT], ['request', NEXT, false]], false],
+    ['the page, from a user action (a link the user clicked)', [['requested', NEXT], ['started', NEXT], ['request', NEXT, true]], true],
+    ["a navigation the page asked for and that did not start, then the host's", [['requested', `${START}gone.html`], ['started', NEXT], ['request', NEXT]], true],
+    ['the page, with no request (a document of its own making)', [['requested', 'about:blank'], ['started', 'about:blank']], false],
+  ];
+  for (const [i, [what, steps, byUser]] of cases.entries()) {
+    const loaderId = `L${i + 10}`;
+    told.length = 0;
+    for (const [event, url, gesture] of steps) {
+      if (event === 'requested') b.event('Page.frameRequestedNavigation', { frameId: VIEW, reason: 'scriptInitiated', url, disposition: 'currentTab' }, 'APP');
+      if (event === 'started') b.event('Page.frameStartedNavigating', { frameId: VIEW, url, loaderId, navigationType: 'differentDocument' }, 'APP');
+      if (event === 'request') {
+        b.event('Network.requestWillBeSent', { requestId: `R${i}`, loaderId, frameId: VIEW, type: 'Document', hasUserGesture: gesture, request: { url, method: 'GET', headers: {} } }, 'APP');
+      }
+    }
+    const url = steps[steps.length - 1]![1];
+    b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId, url, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+    await flush();
+    assert.deepEqual(told, [{ type: 'pageStarted', url, byUser }], what);
+  }
 });
 
 test("a first document that fails before the view is known is still the view's failure", async () => {

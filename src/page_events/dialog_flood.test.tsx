@@ -170,39 +170,81 @@ describe('dialogs asked all at once', () => {
   });
 });
 
-describe('each document counts its own dialogs', () => {
-  const foreignFrame: Caller = { isMainFrame: false, url: 'https://other.test:9443/ask.html' };
-  const startFrame: Caller = { isMainFrame: false, url: 'https://example.test/frame.html' };
+const foreignFrame: Caller = { isMainFrame: false, url: 'https://other.test:9443/ask.html' };
 
-  test("a foreign frame's loop silences that frame only: the page's own dialogs and its other frames still show", async () => {
+describe("the page's frames share one budget; the page's own stays apart", () => {
+  const startFrame: Caller = { isMainFrame: false, url: 'https://example.test/frame.html' };
+  /** Frames of as many origins as a page likes: names under a wildcard, a trailing dot, other ports. */
+  const frameOf = (i: number): Caller => ({
+    isMainFrame: false,
+    url: [`https://a${i}.other.test/`, `https://other.test.:${9000 + i}/`, `https://example.test:${8000 + i}/x`][i % 3],
+  });
+
+  test('frames of one origin after another, each asking in a row: only the first few of all are shown', async () => {
+    let shown = 0;
+    for (let i = 0; i < 6; i++) shown += (await pageLoop('confirm', 4, 400, 10 * i, frameOf(i))).shown;
+    expect(shown).toBe(dialogsInRow);
+    // A frame of the start site is one of the page's frames like any other.
+    expect((await pageLoop('alert', 1, 400, 90, startFrame)).shown).toBe(0);
+  });
+
+  test('frames asking all at once are in a row with each other', async () => {
+    const all = [];
+    for (let i = 0; i < 6; i++) all.push(await opened(() => ask(dialogs, 'alert', i, frameOf(i))));
+    expect(all.map((a) => a.settled)).toEqual([false, false, false, true, true, true]);
+    expect(screen.getAllByText('确定')).toHaveLength(dialogsInRow);
+  });
+
+  test("the frames using up theirs leave the page's own, and the other way round", async () => {
     const frame = await pageLoop('confirm', dialogsInRow + 3, 400, 0, foreignFrame);
     expect(frame.shown).toBe(dialogsInRow);
     expect((await pageLoop('confirm', 1, 400, 20)).answers).toStrictEqual([confirmed.confirm(20)]);
-    expect((await pageLoop('alert', 1, 400, 30, startFrame)).shown).toBe(1);
-    // And the other way round: the page silencing itself leaves the frames alone.
-    expect((await pageLoop('alert', 10, 400, 40)).shown).toBe(dialogsInRow - 1);
-    expect((await pageLoop('alert', 1, 400, 60, startFrame)).shown).toBe(1);
-    // The silenced frame stays silenced, at another address of its origin too (a history.pushState), until a new page.
-    expect((await pageLoop('alert', 1, 400, 70, { isMainFrame: false, url: 'https://other.test:9443/ask.html?next#x' })).shown).toBe(0);
     guard.pageStarted();
-    expect((await pageLoop('alert', 1, 400, 80, foreignFrame)).shown).toBe(1);
-  });
-
-  test('the main frame is one document whatever its address (history.pushState), until a new page', async () => {
-    await pageLoop('alert', 2, 400, 0);
-    const moved = await pageLoop('alert', 4, 400, 10, { isMainFrame: true, url: 'https://example.test/elsewhere?1' });
-    expect(moved.shown).toBe(1);
+    expect((await pageLoop('alert', 10, 400, 40)).shown).toBe(dialogsInRow);
+    expect((await pageLoop('alert', 1, 400, 60, startFrame)).shown).toBe(1);
+    // Spent stays spent, at any address, until a new page the user went to.
+    expect((await pageLoop('alert', 1, 400, 70, { isMainFrame: true, url: 'https://example.test/elsewhere' })).shown).toBe(0);
+    guard.pageStarted();
+    expect((await pageLoop('alert', 1, 400, 80)).shown).toBe(1);
   });
 
   test.each<[Caller, string]>([
     [{ isMainFrame: true, url: 'https://example.test/a' }, 'main frame'],
     [{ isMainFrame: true, url: undefined }, 'main frame'],
-    [{ isMainFrame: false, url: 'HTTPS://Other.Test:9443/a?b#c' }, 'frame https://other.test:9443'],
-    [{ isMainFrame: false, url: 'https://other.test/' }, 'frame https://other.test'],
-    [{ isMainFrame: false, url: 'about:srcdoc' }, 'frame about:'],
-    [{ isMainFrame: false, url: 'not a url' }, 'frame'],
-    [{ isMainFrame: false, url: undefined }, 'frame'],
+    [{ isMainFrame: false, url: 'HTTPS://Other.Test:9443/a?b#c' }, 'frames'],
+    [{ isMainFrame: false, url: 'https://example.test/frame.html' }, 'frames'],
+    [{ isMainFrame: false, url: 'about:srcdoc' }, 'frames'],
+    [{ isMainFrame: false, url: undefined }, 'frames'],
   ])('%j counts as %s', (caller, source) => {
     expect(dialogSource(caller)).toBe(source);
+  });
+});
+
+describe('a new document the page made itself', () => {
+  test('keeps the count: a page that reloads after each few calls gets no more than one page does', async () => {
+    let shown = 0;
+    for (let load = 0; load < 8; load++) {
+      if (load > 0) guard.pageStarted(false);
+      shown += (await pageLoop('confirm', 4, 400, 10 * load)).shown;
+      shown += (await pageLoop('confirm', 4, 400, 10 * load + 5, foreignFrame)).shown;
+    }
+    // The page's few and its frames' few, over all its loads.
+    expect(shown).toBe(2 * dialogsInRow);
+    guard.pageStarted(true);
+    expect((await pageLoop('confirm', 4, 400, 100)).shown).toBe(dialogsInRow);
+  });
+
+  test('goes on with a row under way, and with dialogs still open from the document before', async () => {
+    await pageLoop('alert', 2);
+    guard.pageStarted(false);
+    expect((await pageLoop('alert', 4, 400, 10)).shown).toBe(1);
+
+    guard.pageStarted(true);
+    const old = await opened(() => ask(dialogs, 'alert', 20));
+    guard.pageStarted(false);
+    // The old document's dialog is open still: the new one's are in a row with it.
+    const more = [];
+    for (let i = 21; i <= 23; i++) more.push(await opened(() => ask(dialogs, 'alert', i)));
+    expect([old, ...more].map((a) => a.settled)).toEqual([false, false, false, true]);
   });
 });

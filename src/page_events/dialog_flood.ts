@@ -1,14 +1,15 @@
-// Keeps a page from holding the app in its dialogs for ever. A document may show a few dialogs one right after
-// the other; from then on its dialogs are answered as if dismissed, without being shown, until the view has a new
-// page. Browsers do the same (with a "don't show more" box that this app's dialogs do not have). Each document
-// counts its own dialogs, so a frame of another site that uses up its dialogs silences only itself.
+// Keeps a page from holding the app in its dialogs for ever. A page may show a few dialogs one right after the
+// other; from then on its dialogs are answered as if dismissed, without being shown, until the user takes the view
+// to a new page. Browsers do the same (with a "don't show more" box that this app's dialogs do not have).
+// The page's own document counts apart from its frames, so a frame of another site that uses up the frames' dialogs
+// cannot silence the page itself; the frames count together, since a page can make as many of them, of as many
+// origins, as it likes.
 import type { ScriptAlertRequest } from '../../modules/web-view';
 import type { DialogBuilder, DialogOpener } from '../dialogs/dialog_opener';
-import { urlValue } from '../url_value';
 
 /**
- * Dialogs a document may show in a row. A dialog is "in a row" when the document asks for it while another of
- * its dialogs is still open, or less than `inRowGapMs` after the last one closed. A loop asks again within
+ * Dialogs a source (see `dialogSource`) may show in a row. A dialog is "in a row" when it is asked for while another
+ * of the same source is still open, or less than `inRowGapMs` after the last one closed. A loop asks again within
  * milliseconds; a person who closes a dialog and then taps something that asks for the next needs more than
  * half a second, so quick work on a page never silences it. A page that waits longer between its dialogs
  * leaves the user that long, each time, to take the back action.
@@ -17,34 +18,34 @@ export const dialogsInRow = 3;
 export const inRowGapMs = 500;
 
 /**
- * Which document asks, as far as the request tells: the main frame's document (a new one starts each page), or a
- * sub-frame's origin. The view reports no new document of a sub-frame, and the address alone would let a frame
- * start afresh with each `history.pushState`; its origin it cannot change without leaving.
+ * Whose budget a dialog comes out of: the main frame's document, or the page's frames, all of them together. Counted
+ * by origin, frames of a name under a wildcard (or with a trailing dot) would each start afresh.
  */
-export function dialogSource(request: Pick<ScriptAlertRequest, 'isMainFrame' | 'url'>): string {
-  if (request.isMainFrame) return 'main frame';
-  const parsed = urlValue(request.url ?? '').parsed;
-  if (!parsed?.scheme) return 'frame';
-  const authority = parsed.authority;
-  if (!authority) return `frame ${parsed.scheme}:`;
-  return `frame ${parsed.scheme}://${authority.host.toLowerCase()}${authority.port ? `:${authority.port}` : ''}`;
+export type DialogSource = 'main frame' | 'frames';
+
+export function dialogSource(request: Pick<ScriptAlertRequest, 'isMainFrame'>): DialogSource {
+  return request.isMainFrame ? 'main frame' : 'frames';
 }
 
 type SourceCount = { inRow: number; open: number; lastClosedAt: number; silenced: boolean };
 
-/** What each document of the page may still show. The screen holds one for the life of the view and tells it of each new page. */
+/** What the page may still show. The screen holds one for the life of the view and tells it of each new page. */
 export class DialogFloodGuard {
   private sources = new Map<string, SourceCount>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** The view committed a new document: what the last page and its frames did no longer counts. */
-  pageStarted(): void {
-    this.sources = new Map();
+  /**
+   * The view committed a new document. One the user navigated to starts afresh: what the last page and its frames
+   * did no longer counts. One the page made itself (`byUser` false: it reloaded, or its script went elsewhere
+   * without a user action) keeps the count of the one before, or a page could refill its dialogs at will.
+   */
+  pageStarted(byUser = true): void {
+    if (byUser) this.sources = new Map();
   }
 
   /**
-   * Asks to show one dialog of `source` (see `dialogSource`). Gives undefined when that document has used up its
+   * Asks to show one dialog of `source` (see `dialogSource`). Gives undefined when that source has used up its
    * dialogs; otherwise the function to call once that dialog has closed.
    */
   admit(source: string): (() => void) | undefined {
@@ -61,7 +62,7 @@ export class DialogFloodGuard {
     count.open += 1;
     let closed = false;
     return () => {
-      // A dialog of a page that has been left tells the new page nothing.
+      // A dialog of a page the user has left tells the new page nothing.
       if (closed || sources !== this.sources) return;
       closed = true;
       count.open -= 1;

@@ -25,7 +25,7 @@ export function createFakeWebView() {
     props: undefined as WebViewProps | undefined,
     handle,
     created: () => latest().onCreated?.(handle),
-    pageStarted: (url?: string) => latest().onPageStarted?.(handle, url),
+    pageStarted: (url?: string, byUser?: boolean) => latest().onPageStarted?.(handle, url, byUser),
     loadFinished: (url?: string) => latest().onLoadFinished?.(handle, url),
     loadError: (request: UrlRequest, error: LoadError) => latest().onLoadError?.(handle, request, error),
     /** Asks the screen's handler for a question, as the component would; `withdrawn` is the handler's signal. */

@@ -128,9 +128,11 @@ export type WebViewEventHandlers = {
   onCreated?(view: WebViewHandle): void;
   /**
    * The main frame committed a new document: once per page, before its scripts run, and never for a change within
-   * the same document (a fragment, `history.pushState`).
+   * the same document (a fragment, `history.pushState`). `byUser` is false for a document the page made itself: its
+   * own script's navigation or reload without a user action; true for any other (the initial request, a link or
+   * button the user pressed, the back action); absent where the engine does not tell.
    */
-  onPageStarted?(view: WebViewHandle, url: string | undefined): void;
+  onPageStarted?(view: WebViewHandle, url: string | undefined, byUser?: boolean): void;
   onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
   onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
   onRendererGone?(view: WebViewHandle, gone: RendererGone): void;

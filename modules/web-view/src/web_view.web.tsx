@@ -8,6 +8,7 @@ import type { QuestionMessage } from './web/bridge_protocol';
 import { hostAvailable, onHostMessage, requestHost, sendToHost } from './web/app_bridge';
 import { installWebBackHandler } from './web/back_handler';
 import { adoptableFrame, adoptFrame } from './web/early_frame';
+import { dialogFocus } from './web/dialog_focus';
 import { viewAllowList, viewFrameAttribute, viewFrameStyle, viewSandbox } from './web/view_frame';
 import type { QuestionFallback } from './questions';
 import { rendererRestarts } from './renderer_restarts';
@@ -52,8 +53,12 @@ export function WebView(props: WebViewProps) {
       return;
     }
     let live = true;
+    const focus = dialogFocus(() => (box.current as unknown as Element | null)?.querySelector('iframe'));
     const answer = (message: QuestionMessage) => {
+      const release = focus.hold(message.question);
       void router.ask(message.question, message.argument as never, message.id).then((reply) => {
+        // Focused again before the page resumes, so that the page has the focus back when its call returns.
+        release();
         if (reply !== undefined) sendToHost({ type: 'answer', id: message.id, answer: reply });
       });
     };
@@ -83,7 +88,7 @@ export function WebView(props: WebViewProps) {
     const off = onHostMessage((message) => {
       if (message.type === 'question') answer(message);
       else if (message.type === 'withdraw') router.withdraw(message.id);
-      else if (message.type === 'pageStarted') latest.current.onPageStarted?.(handle, message.url);
+      else if (message.type === 'pageStarted') latest.current.onPageStarted?.(handle, message.url, message.byUser);
       else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
       else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);
       else if (message.type === 'rendererGone') void rendererGone(message.crashed);

@@ -69,6 +69,28 @@ class QuestionsTest {
     }
   }
 
+  @Test fun `a dialog answered gives the view back the focus it had when asked, and only then`() {
+    // kind, whether the view had the focus when asked, whether something else took it meanwhile
+    val cases = listOf(
+      Triple("prompt", true, true),
+      Triple("confirm", true, false),
+      Triple("alert", false, false),
+      Triple("permission", true, true),
+    )
+    for ((kind, focusedAtAsk, takenMeanwhile) in cases) {
+      val h = ViewHarness()
+      h.create()
+      if (focusedAtAsk) h.engine.requestFocus()
+      val asked = h.engine.focusRequests
+      kinds.getValue(kind)(h)
+      if (takenMeanwhile) h.engine.clearFocus()
+      h.answer(h.questions().single().id, mapOf("allow" to true, "text" to ""))
+      val dialog = kind != "permission"
+      assertEquals("$kind: has the focus", focusedAtAsk && (dialog || !takenMeanwhile), h.engine.hasFocus())
+      assertEquals("$kind: asked for it", if (dialog && takenMeanwhile) 1 else 0, h.engine.focusRequests - asked)
+    }
+  }
+
   @Test fun `what each question tells the app`() {
     val h = ViewHarness()
     val engine = h.create()

@@ -41,7 +41,7 @@ export type HostMessage =
   | QuestionMessage
   /** The page can no longer receive the answer to question `id` (its frame went away, its call ended): it is settled. */
   | { type: 'withdraw'; id: number }
-  | { type: 'pageStarted'; url: string | undefined }
+  | { type: 'pageStarted'; url: string | undefined; byUser?: boolean }
   | { type: 'loadFinished'; url: string | undefined }
   | { type: 'loadError'; request: UrlRequest; error: LoadError }
   /** The view's renderer died; the page decides whether to create the view again. */

@@ -33,6 +33,16 @@ public class View {
 
   public View(Context context) { this.context = context; }
 
+  // Focus, for one view that can take it (a WebView is focusable): requestFocus "returns whether this view or one
+  // of its descendants actually took focus", hasFocus is "true if this view has focus itself, or is the ancestor of
+  // the view that has focus", and clearFocus is "called when this view wants to give up focus" (another view
+  // taking it, in a test). https://developer.android.com/reference/android/view/View#requestFocus()
+  private boolean focused;
+  public int focusRequests;
+  public boolean hasFocus() { return focused; }
+  public final boolean requestFocus() { focusRequests++; focused = true; return true; }
+  public void clearFocus() { focused = false; }
+
   /** Called by the parent; WebView logs them in its call order. */
   protected void onAttached(ViewGroup parent) {}
   protected void onDetached(ViewGroup parent) {}

@@ -50,6 +50,12 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
     private set
 
   private val pending = HashMap<Int, Pending>()
+  /**
+   * The dialog questions asked while the view had the focus. The app's dialog is a view of the same window: its
+   * text field takes the focus (a prompt's), and gives it to no one in particular when it goes; the view takes it
+   * back with the answer, so that typing goes on in the page where it was.
+   */
+  private val focusedAtAsk = HashSet<Int>()
 
   init {
     view.settings.applyRecord(settings.webSettings)
@@ -73,6 +79,7 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
     // Unknown ids were answered already, released, withdrawn by the engine, or never held.
     val question = pending.remove(id) ?: return
     question.settle(answer)
+    if (focusedAtAsk.remove(id) && live && !view.hasFocus()) view.requestFocus()
   }
 
   /**
@@ -84,6 +91,7 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
     live = false
     val left = pending.values.toList()
     pending.clear()
+    focusedAtAsk.clear()
     left.forEach { it.release() }
     if (rendererAlive) view.stopLoading()
     (view.parent as? ViewGroup)?.removeView(view)
@@ -98,6 +106,7 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
     }
     val id = ++lastId
     if (hold != null) pending[id] = hold
+    if (hold is Pending.Dialog && view.hasFocus()) focusedAtAsk += id
     owner.question(QuestionEvent(id, question, argument))
   }
 
