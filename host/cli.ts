@@ -5,12 +5,14 @@ import path from 'node:path';
 
 import { buildRoot } from './build';
 import { ChromiumMissingError } from './chromium';
+import { say, warn } from './host_output';
 import { DesktopLauncher, LoggingLauncher } from './launcher';
+import type { FinishedLoad } from './questions/loads';
 import { StartUrlError, startUrlFrom } from '../start_url_check';
 import { demoStartUrl, startVantelHost, stateDir } from './vantel_host';
 
-const say = (line: string) => process.stdout.write(`vantel: ${line}\n`);
-const warn = (line: string) => process.stderr.write(`vantel host: ${line}\n`);
+/** What the view shows after a load, as the ready line names it. */
+const shownPage = (load: FinishedLoad) => (load.failed ? `the engine's error page for ${load.url}` : load.url);
 
 async function main(): Promise<void> {
   const env = process.env;
@@ -26,9 +28,9 @@ async function main(): Promise<void> {
     appPort: env.VANTEL_APP_PORT ? Number(env.VANTEL_APP_PORT) : 8780,
     log: say,
     warn,
-    chromiumLog: env.VANTEL_CHROMIUM_LOG === '1' ? (line) => process.stderr.write(`chromium: ${line}\n`) : undefined,
+    chromiumLog: env.VANTEL_CHROMIUM_LOG === '1' ? (line) => warn(`chromium: ${line}`) : undefined,
   });
-  say(`app page ${host.app.url}, start site ${startUrl}`);
+  say(`app page ${host.app.url}, start site ${startUrl}; waiting for the start page…`);
   // Only an app page on the loopback address itself (an IP-literal start host) keys the site's storage to it.
   if (host.demo.address !== '127.0.0.1' && new URL(host.app.url).hostname === host.demo.address)
     warn(`127.0.0.1 was busy, so this run uses ${host.demo.address}: the site's web storage of other runs is not seen here`);
@@ -43,8 +45,9 @@ async function main(): Promise<void> {
     process.exit(0);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());
-  // npm passes a signal on only to the shell it started, which dies without passing it further: when this
-  // process is orphaned, it stops too (and the browser with it, since its control pipe closes).
+  // npm passes SIGINT and SIGTERM on to this process (the start script execs it: no shell in between) and waits
+  // for it to end. SIGHUP it does not pass on, and dies of it: when this process is orphaned, it stops too (and the
+  // browser with it, since its control pipe closes).
   const parent = process.ppid;
   setInterval(() => process.ppid !== parent && void stop(), 500).unref();
   void host.browser.exited.then(() => {
@@ -52,26 +55,31 @@ async function main(): Promise<void> {
     void stop();
   });
 
+  const quit = 'Ctrl+C here to quit.';
   if (headless) {
     const shot = path.join(buildRoot, 'screenshots', 'app.png');
     fs.mkdirSync(path.dirname(shot), { recursive: true });
-    say(`no DISPLAY: Chromium runs headless. A screenshot of the app is written to ${shot} after every page load.`);
-    let timer: NodeJS.Timeout | undefined;
+    say('no DISPLAY: Chromium runs headless.');
     const write = () =>
-      void host.view
+      host.view
         .screenshot()
         .then((png) => fs.writeFileSync(shot, png))
         .catch(() => undefined);
-    const writeSoon = () => {
+    // Each picture a moment after its load: the app takes the indicator away first.
+    const settleMs = 500;
+    let timer: NodeJS.Timeout | undefined;
+    host.view.onLoadFinished(() => {
       clearTimeout(timer);
-      // Let the app take the indicator away before the picture.
-      timer = setTimeout(write, 500);
-    };
-    host.view.onLoadFinished(writeSoon);
-    // The view starts loading with the app page, so its first load may be over before this listens.
-    writeSoon();
+      timer = setTimeout(() => void write(), settleMs);
+    });
+    // The view starts loading with the app page, so its first load may be over before the listener above.
+    const first = await host.view.firstLoad();
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    await write();
+    say(`the app is running, showing ${shownPage(first)}: see ${path.relative(process.cwd(), shot) || shot}, written again after every page load. ${quit}`);
   } else {
-    say('the app is open in a phone-sized window. Back: the toolbar button, Alt+Left or Escape. Ctrl+C here to quit.');
+    const first = await host.view.firstLoad();
+    say(`the app is running in the phone-sized window, showing ${shownPage(first)}. Back: the toolbar button, Alt+Left or Escape. ${quit}`);
   }
 }
 

@@ -42,6 +42,41 @@ export function preferencesToSet(
   return Object.fromEntries(Object.entries(wanted).filter(([name, value]) => held.get(name) !== value));
 }
 
+/** Chromium's own values of these preferences (its WebPreferences defaults), which stand when one is refused. */
+const engineDefaults: Record<string, string | number> = {
+  'webkit.webprefs.minimum_font_size': 0,
+  'webkit.webprefs.minimum_logical_font_size': 6,
+};
+const hardMinimum = 'webkit.webprefs.minimum_font_size';
+const logicalMinimum = 'webkit.webprefs.minimum_logical_font_size';
+
+/**
+ * What the refused preferences mean for the pages, one phrase each, leaving out those that change nothing.
+ * `refusedBefore` were refused at an earlier start: they are not in effect either. The engine applies the hard
+ * minimum font size first and the logical one (for text sized by keyword or percentage) only to what is still
+ * smaller, so a logical minimum at or below the hard one has no effect, and refusing it loses nothing.
+ */
+export function refusalEffects(
+  wanted: Record<string, string | number>,
+  refused: readonly string[],
+  refusedBefore: readonly string[] = [],
+): string[] {
+  const inEffect = (name: string) => ([...refused, ...refusedBefore].includes(name) ? engineDefaults[name] : wanted[name]);
+  return refused.flatMap((name) => {
+    const own = engineDefaults[name];
+    if (name === logicalMinimum) {
+      const hard = Number(inEffect(hardMinimum) ?? 0);
+      const asked = Math.max(hard, Number(wanted[name]));
+      const applied = Math.max(hard, Number(own));
+      if (asked === applied) return [];
+      return [`text sized by keyword or percentage is kept at ${applied} px or more here, at ${asked} px or more on the phone`];
+    }
+    if (name === hardMinimum)
+      return [`text is ${own ? `kept at ${own} px or more` : 'drawn at any size the page gives'} here, at ${wanted[name]} px or more on the phone`];
+    return [`${name} is ${own === undefined ? "the engine's default" : own} here, ${wanted[name]} on the phone`];
+  });
+}
+
 /** Sets the preferences; returns the names Chromium refused. */
 export async function applyEnginePreferences(connection: Connection, prefs: Record<string, string | number>): Promise<string[]> {
   const names = Object.keys(prefs);
@@ -84,8 +119,10 @@ export async function applyProfilePreferences(
     return [];
   });
   for (const [name, value] of Object.entries(pending)) preferences.set(name, value);
-  if (refused.length) {
-    rememberRefused(userDataDir, Object.fromEntries(refused.map((name) => [name, pending[name]])));
-    note(`Chromium refuses ${refused.map((name) => `${name} = ${pending[name]}`).join(', ')} (noted once for this profile)`);
-  }
+  if (!refused.length) return;
+  const refusedBefore = Object.keys(refusedPreferences(userDataDir));
+  rememberRefused(userDataDir, Object.fromEntries(refused.map((name) => [name, pending[name]])));
+  // Said only when the pages see a difference: a refusal that changes nothing is no news to the user.
+  const effects = refusalEffects(enginePreferences(settings), refused, refusedBefore);
+  if (effects.length) note(`Chromium keeps its own value of a setting it refuses: ${effects.join('; ')} (said once for this profile)`);
 }

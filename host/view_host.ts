@@ -10,12 +10,13 @@ import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
+import { say, warn } from './host_output';
 import type { Launcher } from './launcher';
 import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewHistory } from './questions/history';
-import { ViewLoads } from './questions/loads';
+import { type FinishedLoad, ViewLoads } from './questions/loads';
 import { ViewNavigations } from './questions/navigations';
 import { DevicePermissions } from './questions/permissions';
 import type { ViewContext } from './questions/view_context';
@@ -73,8 +74,8 @@ export class ViewHost {
   ) {
     this.frames = new FrameTracker(app.targetId!);
     this.appFrameScripts = new AppFrameScripts(app);
-    this.warn = options.warn ?? ((line) => process.stderr.write(`vantel host: ${line}\n`));
-    this.note = options.note ?? ((line) => process.stdout.write(`vantel host: ${line}\n`));
+    this.warn = options.warn ?? warn;
+    this.note = options.note ?? say;
     this.bridge = new AppBridge(
       app,
       {
@@ -371,6 +372,11 @@ export class ViewHost {
   /** Calls back at every load the view finishes (for the host's own screenshots and tests). */
   onLoadFinished(listener: (url: string | undefined) => void): () => void {
     return this.loads.onLoadFinished(listener);
+  }
+
+  /** The view's first finished load, also when it was over before this is asked. */
+  firstLoad(): Promise<FinishedLoad> {
+    return this.loads.firstLoad;
   }
 
   canGoBack(): Promise<boolean> {

@@ -100,6 +100,13 @@ describe('loading indicator', () => {
     expect(indicator()).not.toBeNull();
   });
 
+  test('is a busy progress bar to assistive technology, named by the app\'s title', async () => {
+    await renderAsync(<VantelApp />);
+    const bar = screen.getByRole('progressbar', { name: 'Vantel' });
+    expect(bar).toBeBusy();
+    expect(indicator()).toContainElement(bar);
+  });
+
   test.each([
     ['load finished', () => fake.loadFinished('https://vantel.app/')],
     ['load finished without an address', () => fake.loadFinished()],

@@ -15,6 +15,9 @@ import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './pa
 import { registerPlatformImplementations } from './platform_registration';
 import { initialRequest, webViewSettings } from './web_view_config';
 
+/** The app's title (app.json's `name`, the system's name for its task). */
+export const appTitle = 'Vantel';
+
 /** Starts the app: registers the platform pieces, then runs the root. */
 export function main(): void {
   registerPlatformImplementations();
@@ -135,8 +138,9 @@ export function WebShell() {
         />
         {state.isLoading && (
           <View style={styles.indicatorLayer} pointerEvents="none" testID="loading-indicator">
-            {/* Paper draws the stroke at a tenth of the size: 40 gives the standard 4-pixel stroke. */}
-            <ActivityIndicator animating size={40} />
+            {/* Paper draws the stroke at a tenth of the size: 40 gives the standard 4-pixel stroke. Named by the
+                app's title, its one text besides the dialog captions: what is loading is the app's site. */}
+            <ActivityIndicator animating size={40} accessibilityLabel={appTitle} />
           </View>
         )}
       </SafeAreaView>

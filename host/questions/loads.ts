@@ -37,7 +37,13 @@ const endedFromOutside = new Set(['killed', 'oom']);
  */
 type NavigationStart = { byPage: boolean; gesture: boolean };
 
+/** A load the view finished: its address, and whether the engine's error page shows in place of the page. */
+export type FinishedLoad = { url: string | undefined; failed: boolean };
+
 export class ViewLoads {
+  /** The view's first finished load, whenever one asks: it may be over before anyone listens. */
+  readonly firstLoad: Promise<FinishedLoad>;
+  private settleFirstLoad: (load: FinishedLoad) => void = () => undefined;
   private readonly requests = new Map<string, { url: string; frameId?: string }>();
   /** The view frame's navigations begun and not committed yet (see `NavigationStart`), by loader. */
   private readonly starts = new Map<string, NavigationStart>();
@@ -52,6 +58,7 @@ export class ViewLoads {
     private readonly frames: FrameTracker,
     private readonly warn: (line: string) => void,
   ) {
+    this.firstLoad = new Promise((resolve) => (this.settleFirstLoad = resolve));
     frames.onViewCommit((url, loaderId) => {
       if (loaderId === this.startedLoaderId) return;
       this.startedLoaderId = loaderId;
@@ -101,6 +108,7 @@ export class ViewLoads {
     if (location.unreachableUrl !== undefined) this.showFullErrorPage(p.frameId);
     const url = location.unreachableUrl ?? location.url;
     this.bridge.notify({ type: 'loadFinished', url });
+    this.settleFirstLoad({ url, failed: location.unreachableUrl !== undefined });
     this.listeners.forEach((l) => l(url));
   }
 

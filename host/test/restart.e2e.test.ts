@@ -1,9 +1,11 @@
 // What the site stores (web storage and its cookies) is still there after the app is closed and started again
 // on the same profile.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
 
-import { START, TestHost } from './harness';
+import { refusedPreferences } from '../engine_prefs';
+import { hostStateName, START, TestHost } from './harness';
 import { ownTempDir, removeOwnTempDir } from './temp_dirs';
 
 test('storage and cookies survive a restart', async () => {
@@ -20,16 +22,17 @@ test('storage and cookies survive a restart', async () => {
       await t.goTo(`${START}storage.html`);
       return await t.until('the page to count the visit', () => t.evalInView<{ storage: number; cookie: number } | undefined>('window.storageState'));
     } finally {
-      said.push([...t.notes, ...t.warnings].filter((line) => line.includes('minimum_logical_font_size')));
+      said.push([...t.notes, ...t.warnings].filter((line) => /font size|Chromium keeps/.test(line)));
       await t.close();
     }
   };
   try {
     assert.deepEqual(await visit(), { storage: 1, cookie: 1 });
     assert.deepEqual(await visit(), { storage: 2, cookie: 2 }, 'the second start finds both counters');
-    // Chromium refuses the smallest logical font size: said once for the profile, as a note, not at every start.
-    assert.equal(said[0].length, 1, String(said[0]));
-    assert.deepEqual(said[1], []);
+    // Chromium refuses the minimum logical font size, which the hard minimum of the same size makes moot: nothing
+    // is said of it, and the refusal is kept with the profile, so the second start does not try again.
+    assert.deepEqual(said, [[], []]);
+    assert.ok('webkit.webprefs.minimum_logical_font_size' in refusedPreferences(path.join(home, hostStateName, 'profile')));
   } finally {
     removeOwnTempDir(home);
   }

@@ -135,6 +135,16 @@ describe('engine settings', () => {
     assert.ok(ten > eight);
   });
 
+  test('text sized relative to its parent is never drawn below 8 pixels either', async () => {
+    // Chromium refuses the minimum logical font size (8), which applies to such text: the hard minimum of 8 keeps it
+    // at 8 all the same.
+    const [eight, ...relative] = await t.evalInView<number[]>(`['8px', '30%', '0.3em'].map((size) => {
+      const outer = document.createElement('div'); outer.style.fontSize = '12px';
+      const s = document.createElement('span'); s.style.fontSize = size; s.textContent = 'WWWWWWWWWW'; outer.append(s); document.body.append(outer);
+      const w = s.getBoundingClientRect().width; outer.remove(); return w; })`);
+    assert.deepEqual(relative, [eight, eight]);
+  });
+
   test('media plays without a tap', async () => {
     await t.goTo(`${START}autoplay.html`);
     await t.until('the tone to play', async () => (await t.evalInView('result.textContent')) === 'playing');

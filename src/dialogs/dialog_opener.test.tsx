@@ -21,7 +21,13 @@ function buildWithButtons(label: string) {
   };
 }
 
-const openCount = () => screen.queryAllByTestId('dialog').length;
+/**
+ * What is drawn, whatever assistive technology is shown: the newest dialog is modal, which hides the screen and
+ * the dialogs under it from it.
+ */
+const drawn = { includeHiddenElements: true } as const;
+
+const openCount = () => screen.queryAllByTestId('dialog', drawn).length;
 
 async function waitUntilGone(label: string) {
   // Not toBeNull: its message prints the whole element with its fiber, slower than waitFor's polling interval.
@@ -94,7 +100,7 @@ describe('DialogProvider', () => {
 
     // Dialogs draw in the order they were opened, so the later one lies above the earlier.
     expect(openCount()).toBe(2);
-    const labels = screen.getAllByText(/^(first|second)$/).map((t) => t.props.children);
+    const labels = screen.getAllByText(/^(first|second)$/, drawn).map((t) => t.props.children);
     expect(labels).toEqual(['first', 'second']);
 
     await pressBack();
@@ -114,7 +120,7 @@ describe('DialogProvider', () => {
     const { dialogs } = await renderDialogHarness();
     const first = await opened(() => dialogs.open(buildWithButtons('first')));
     const second = await opened(() => dialogs.open(buildWithButtons('second')));
-    await fireEventAsync.press(screen.getAllByText('with result')[0]!);
+    await fireEventAsync.press(screen.getAllByText('with result', drawn)[0]!);
     expect(first.value).toBe('first result');
     expect(second.settled).toBe(false);
     await waitUntilGone('first');
@@ -129,7 +135,7 @@ describe('DialogProvider', () => {
     await rerender();
     expect(build.mock.calls.length).toBeGreaterThan(before);
     expect(screen.getByText('built')).toBeOnTheScreen();
-    expect(screen.getByText('screen 1')).toBeOnTheScreen();
+    expect(screen.getByText('screen 1', drawn)).toBeOnTheScreen();
     expect(result.settled).toBe(false);
   });
 

@@ -1,9 +1,10 @@
 // The app's own modal dialogs, Paper's Dialog over the whole app: open one from the screen's UI context with a
 // builder, and get back a promise that settles, exactly once, when that dialog closes.
-import { Children, createContext, Fragment, isValidElement, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Children, createContext, Fragment, isValidElement, type ReactNode, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { Dialog, useTheme } from 'react-native-paper';
 
+import { focusInto } from './focus_into';
 import { renderAtOnce } from './render_at_once';
 
 /** Closes the dialog it was handed to; no result means the dialog was dismissed. Later calls are ignored. */
@@ -12,8 +13,10 @@ export type CloseDialog<R> = (result?: R) => void;
 /**
  * Makes the dialog's children (Dialog.Content, Dialog.Actions). Called again at every rebuild of the dialog,
  * so anything that must outlive a rebuild (such as typed text) belongs in an object made before opening.
+ * `labelId()` gives the `id` for the text that names the dialog to assistive technology (its message): a builder
+ * that calls it names the dialog by that text, one that does not leaves the dialog unnamed.
  */
-export type DialogBuilder<R> = (close: CloseDialog<R>) => ReactNode;
+export type DialogBuilder<R> = (close: CloseDialog<R>, labelId: () => string) => ReactNode;
 
 export type DialogOpener = {
   /**
@@ -44,6 +47,7 @@ const DialogOpenerContext = createContext<DialogOpener | null>(null);
  */
 export function DialogProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
+  const idBase = useId();
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const mounted = useRef(true);
   const pending = useRef(new Set<CloseDialog<unknown>>());
@@ -122,15 +126,34 @@ export function DialogProvider({ children }: { children: ReactNode }) {
   return (
     <DialogOpenerContext.Provider value={opener}>
       {children}
-      {dialogs.map((d) => (
-        // A full-screen layer of its own, as a portal gets: a modal hides its siblings from accessibility
-        // services, which must not take the other dialogs with it.
-        <View key={d.id} style={StyleSheet.absoluteFill} pointerEvents="box-none" collapsable={false}>
-          <Dialog visible={!d.closing} onDismiss={() => d.close()} style={styles.dialog} testID="dialog">
-            {dialogChildren(d.build(d.close))}
-          </Dialog>
-        </View>
-      ))}
+      {dialogs.map((d) => {
+        const labelId = `${idBase}dialog-${d.id}-label`;
+        let labelled = false;
+        const parts = dialogChildren(
+          d.build(d.close, () => {
+            labelled = true;
+            return labelId;
+          }),
+        );
+        const named = labelled ? { 'aria-labelledby': labelId } : {};
+        return (
+          // A full-screen layer of its own, as a portal gets: a modal hides its siblings from accessibility
+          // services, which must not take the other dialogs with it. To them it is a dialog named by its label,
+          // with the focus inside, until it starts to close; the newest is modal, over the screen and the others.
+          <View
+            key={d.id}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            collapsable={false}
+            {...(d.closing ? {} : { role: 'dialog', 'aria-modal': d === topmost, ...named, tabIndex: -1 as const })}
+            ref={focusInto}
+          >
+            <Dialog visible={!d.closing} onDismiss={() => d.close()} style={styles.dialog} testID="dialog">
+              {parts}
+            </Dialog>
+          </View>
+        );
+      })}
     </DialogOpenerContext.Provider>
   );
 }

@@ -45,9 +45,12 @@ beforeEach(async () => {
   dialogs = floodGuarded((await renderDialogHarness()).dialogs, guard);
 });
 
+/** What is drawn, also under the newest dialog, which hides the rest from assistive technology as it is modal. */
+const drawn = { includeHiddenElements: true } as const;
+
 /** Whether the dialog is on screen: open and not fading out (a prompt shows its field, the others their message). */
 const isShown = (kind: Kind, i: number) =>
-  kind === 'prompt' ? screen.queryByDisplayValue(`v${i}`) !== null : screen.queryByText(`${kind} ${i}`) !== null;
+  kind === 'prompt' ? screen.queryByDisplayValue(`v${i}`, drawn) !== null : screen.queryByText(`${kind} ${i}`, drawn) !== null;
 
 /**
  * A page that asks again as soon as its last dialog returns, `times` times; the user closes each dialog that is
@@ -144,12 +147,12 @@ describe('dialogs asked all at once', () => {
     const all = [];
     for (let i = 0; i < 8; i++) all.push(await opened(() => ask(dialogs, 'alert', i)));
     expect(all.map((a) => a.settled)).toEqual([false, false, false, true, true, true, true, true]);
-    expect(screen.getAllByText('确定')).toHaveLength(dialogsInRow);
+    expect(screen.getAllByText('确定', drawn)).toHaveLength(dialogsInRow);
     for (let left = dialogsInRow - 1; left >= 0; left--) {
       await pressButton('确定');
       // The closed one fades out first; until it has gone its button is still the last one.
       // The count, not the list: a list of elements prints slower than waitFor's polling interval.
-      await waitFor(() => expect(screen.queryAllByText('确定').length).toBe(left));
+      await waitFor(() => expect(screen.queryAllByText('确定', drawn).length).toBe(left));
     }
     await expect(Promise.all(all.map((a) => a.promise))).resolves.toStrictEqual(Array(8).fill(dismissed.alert));
   });
@@ -160,7 +163,7 @@ describe('dialogs asked all at once', () => {
     const first = await opened(() => ask(dialogs, 'confirm', 1));
     expect(first.settled).toBe(false);
     // The old dialog is under the new one: close it from its own button.
-    await fireEventAsync.press(screen.getAllByText('确定')[0]!);
+    await fireEventAsync.press(screen.getAllByText('确定', drawn)[0]!);
     await expect(old.promise).resolves.toStrictEqual(dismissed.alert);
     now += inRowGapMs + 1;
     // The new page's first dialog is still open, so these are in a row with it, however late they come.
@@ -192,7 +195,7 @@ describe("the page's frames share one budget; the page's own stays apart", () =>
     const all = [];
     for (let i = 0; i < 6; i++) all.push(await opened(() => ask(dialogs, 'alert', i, frameOf(i))));
     expect(all.map((a) => a.settled)).toEqual([false, false, false, true, true, true]);
-    expect(screen.getAllByText('确定')).toHaveLength(dialogsInRow);
+    expect(screen.getAllByText('确定', drawn)).toHaveLength(dialogsInRow);
   });
 
   test("the frames using up theirs leave the page's own, and the other way round", async () => {

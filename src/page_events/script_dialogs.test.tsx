@@ -268,7 +268,9 @@ describe('several at once', () => {
     const { dialogs } = await renderDialogHarness(screenBack);
     const confirm = await opened(() => ask(dialogs, 'confirm', { ...page, message: 'first' }));
     const prompt = await opened(() => ask(dialogs, 'prompt', { ...page, defaultValue: 'second' }));
-    expect(screen.getAllByTestId('dialog')).toHaveLength(2);
+    // Both drawn; only the newest is there for assistive technology, as it is modal.
+    expect(screen.getAllByTestId('dialog', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
 
     await pressBack();
     expect(prompt.value).toStrictEqual(promptAnswer('cancel', ''));

@@ -25,12 +25,17 @@ export function shownText(message: string | undefined): string {
   return (message ?? '').replace(/\r\n?/g, '\n');
 }
 
-/** `style` is the top spacing that Paper's Dialog gives its first part; it must reach Dialog.Content. */
-function MessageContent({ message, style }: { message: string | undefined; style?: StyleProp<ViewStyle> }) {
+/**
+ * `style` is the top spacing that Paper's Dialog gives its first part; it must reach Dialog.Content. The message
+ * is the dialog's label (`labelId`): what assistive technology names it by.
+ */
+function MessageContent({ message, labelId, style }: { message: string | undefined; labelId: string; style?: StyleProp<ViewStyle> }) {
   // Plain text, cut off when too long: the content gives way so the buttons always stay on screen.
   return (
     <Dialog.Content style={[style, styles.content]}>
-      <Text variant="bodyMedium">{shownText(message)}</Text>
+      <Text variant="bodyMedium" id={labelId}>
+        {shownText(message)}
+      </Text>
     </Dialog.Content>
   );
 }
@@ -54,9 +59,9 @@ export async function answerScriptAlert(
   request: ScriptAlertRequest,
   withdrawn?: AbortSignal,
 ): Promise<ScriptDialogAnswer> {
-  await dialogs.open<void>((close) => (
+  await dialogs.open<void>((close, labelId) => (
     <>
-      <MessageContent message={request.message} />
+      <MessageContent message={request.message} labelId={labelId()} />
       <Dialog.Actions>
         <Button onPress={() => close()}>{confirmCaption}</Button>
       </Dialog.Actions>
@@ -72,9 +77,9 @@ export async function answerScriptConfirm(
   request: ScriptConfirmRequest,
   withdrawn?: AbortSignal,
 ): Promise<ScriptDialogAnswer> {
-  const result = await dialogs.open<boolean>((close) => (
+  const result = await dialogs.open<boolean>((close, labelId) => (
     <>
-      <MessageContent message={request.message} />
+      <MessageContent message={request.message} labelId={labelId()} />
       <Dialog.Actions>
         <Button onPress={() => close(false)}>{cancelCaption}</Button>
         <Button onPress={() => close(true)}>{confirmCaption}</Button>
