@@ -4,14 +4,14 @@
 // nothing of the view is decided here. Longer than the other host files because every session's set-up (domains,
 // scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
 // each question file listens to.
-import { appBindingName, sameViewArguments, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
+import { appBindingName, sameViewArguments, viewFrameAttribute, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
 import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
 import type { Launcher } from './launcher';
-import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
+import { appChromeScript, checkedFrameMessage, dialogPath, focusView, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewHistory } from './questions/history';
@@ -34,6 +34,11 @@ export type ViewHostOptions = {
   onStep?: (step: string) => void;
   /** Without a window, the app page is laid out at this size (a phone's screen and the toolbar). */
   viewport?: { width: number; height: number };
+  /**
+   * Without a window nothing has the system's focus: every page then counts as focused, as the foreground app's
+   * view is on a phone (its page's `document.hasFocus()`, focus events).
+   */
+  emulateFocus?: boolean;
   /** The fixed position the engine reports: the desktop has no position source. */
   position?: { latitude: number; longitude: number; accuracy: number };
   /**
@@ -202,6 +207,8 @@ export class ViewHost {
       // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
       session.send('Network.enable', { maxPostDataSize: 1 }),
       session.send('Log.enable'),
+      // Per renderer: the app page's, and each of the view's frames in a process of its own.
+      this.options.emulateFocus ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
       ...(isApp ? [] : this.navigations.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
@@ -225,6 +232,8 @@ export class ViewHost {
         session.onDetached(() => this.viewSessions.delete(session));
 
         await this.prepare(session, false);
+        // Which frame is the view's own may not be known yet; the focus goes to the view's frame either way.
+        this.focusView();
       } else await session.send('Runtime.runIfWaitingForDebugger');
     } catch (error) {
       // A frame that went away while it was being set up.
@@ -364,6 +373,12 @@ export class ViewHost {
         this.dialogs.onDialogCallFailed(context.frameId, message.n, message.key);
         return;
     }
+  }
+
+  /** The view's frame gets the focus when nothing has it, as a phone's view has it once shown (a new one too). */
+  private focusView(): void {
+    const expression = pageFunction(focusView, { frameSelector: `iframe[${viewFrameAttribute}]` });
+    this.background(this.app.send('Runtime.evaluate', { expression }), "focusing the view's frame");
   }
 
   // ---- for the host's own use and its tests
