@@ -286,6 +286,8 @@ export class ViewHost {
     const args = { initialRequest: params.initialRequest, settings: params.settings ?? {} };
     const early = this.early;
     this.early = 'none';
+    // The page's frame is in the app's tree now (the early one is hidden until then, and cannot take the focus).
+    this.focusView();
     if (early !== 'none' && params.adopted === true && sameViewArguments(args, this.options.viewArguments!)) return null;
     if (early !== 'none') this.bridge.dropWaiting('the app page made its view anew');
     return this.createView(args);
