@@ -27,11 +27,29 @@ function liveTree(pid: number): number[] {
 
 const alive = (pid: number) => liveTree(pid).length > 0;
 
+const isNetworkService = (pid: number) => {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('network.mojom.NetworkService');
+  } catch {
+    return false;
+  }
+};
+
 /** The browser's network service among `processes`. */
 function networkService(processes: number[]): number {
-  const found = processes.find((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('network.mojom.NetworkService'));
+  const found = processes.find(isNetworkService);
   assert.ok(found, 'the browser runs no network service');
   return found;
+}
+
+/** The browser's processes once its network service runs (it starts a moment after the first page). */
+async function browserProcesses(pid: number): Promise<number[]> {
+  const end = Date.now() + 20_000;
+  for (;;) {
+    const processes = liveTree(pid);
+    if (processes.some(isNetworkService) || Date.now() > end) return processes;
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 const cases: [how: string, end: (pid: number, processes: number[]) => void][] = [
@@ -72,7 +90,7 @@ for (const [how, end] of cases) {
     // The lock's socket lives in a folder of its own in the temporary folder, linked from the profile.
     const socketDir = path.dirname(fs.readlinkSync(path.join(userDataDir, 'SingletonSocket')));
     assert.ok(fs.existsSync(socketDir));
-    const processes = liveTree(browser.process.pid!);
+    const processes = await browserProcesses(browser.process.pid!);
     assert.ok(processes.length > 2, `the browser runs helpers: ${processes.join(', ')}`);
     end(browser.process.pid!, processes);
     await browser.close();

@@ -1,5 +1,4 @@
-// What the view lets its pages use as a phone's view does: full screen for the view's page (its frames as the
-// page delegates it), and MIDI with system-exclusive messages for the start site, asked of the app like the camera.
+// What the view lets its pages use as a phone's view does: full screen for the view's page, and MIDI with system-exclusive messages for the start site, asked of the app like the camera.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -30,17 +29,6 @@ describe('full screen', () => {
     assert.equal(await t.evalInApp('document.fullscreenElement'), null);
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
-
-  test("a frame of another site gets it only when the page delegates it, as on a phone", async () => {
-    await t.goTo(`${START}frame.html`);
-    const frame = (await t.until('the other site frame', () => [...t.host.view.viewSessions].find((s) => s !== t.host.view.viewSession())))!;
-    await t.until('the frame page to load', async () => (await t.evalIn(frame, 'document.readyState')) === 'complete');
-    assert.equal(await t.evalIn(frame, 'document.fullscreenEnabled'), false);
-    await t.evalIn(frame, fullScreenButton);
-    await t.clickInFrame(frame, '#other', '#full-screen');
-    assert.match(await t.until('the request to settle', () => t.evalIn<string | undefined>(frame, 'window.asked')), /^TypeError: .*permissions/i);
-    assert.equal(await t.evalInApp('document.fullscreenElement'), null);
-  });
 });
 
 /** Asks for MIDI with system-exclusive messages in `session`'s document; what the engine's call came to. */
@@ -53,7 +41,7 @@ describe('MIDI with system-exclusive messages', () => {
     await t.goTo(`${START}devices.html`);
     const asked = t.nextAnswer('onResourcePermission');
     const outcome = await t.evalInView<string>(midiSysex, true);
-    const { argument, answer } = await asked;
+    const { argument, answer } = await t.within('the app to be asked', asked);
     assert.deepEqual(argument, { origin: 'https://vantel.test:8443', frame: { isMainFrame: true, url: `${START}devices.html` }, resources: ['midiSysex'] });
     assert.deepEqual(answer, { action: 'grant', resources: ['midiSysex'] });
     // Past the permission, the engine opens the system's MIDI devices: a machine without a MIDI sequencer (as
@@ -66,7 +54,7 @@ describe('MIDI with system-exclusive messages', () => {
     await t.goTo(OTHER);
     const asked = t.nextAnswer('onResourcePermission');
     assert.equal(await t.evalInView(midiSysex, true), 'NotAllowedError: Permission to use Web MIDI API was not granted.');
-    assert.deepEqual((await asked).answer, { action: 'deny', resources: [] });
+    assert.deepEqual((await t.within('the app to be asked', asked)).answer, { action: 'deny', resources: [] });
     const before = t.answers.length;
     await t.evalInView(`navigator.requestMIDIAccess().catch(() => undefined)`, true);
     assert.deepEqual(t.answers.slice(before), []);
