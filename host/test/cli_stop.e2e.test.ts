@@ -8,6 +8,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { repoRoot } from '../build';
+import { liveGroupMembers } from '../chromium';
 
 /** True while any process of the group is alive. */
 function groupAlive(pgid: number): boolean {
@@ -44,8 +45,10 @@ for (const [how, stop] of cases) {
       env: { ...process.env, VANTEL_HEADLESS: '1', VANTEL_APP_PORT: '0', VANTEL_PROFILE_DIR: path.join(home, 'profile'), HOME: home },
     });
     const pgid = npm.pid!;
+    /** The browser's process groups (it leads one of its own, which its helpers join). */
+    let browserGroups: number[] = [];
     t.after(() => {
-      if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+      for (const group of [pgid, ...browserGroups]) if (groupAlive(group)) process.kill(-group, 'SIGKILL');
       fs.rmSync(home, { recursive: true, force: true });
     });
     let output = '';
@@ -54,10 +57,13 @@ for (const [how, stop] of cases) {
     await until('the app to open', () => /app page http/.test(output), 90_000).catch((e: Error) => {
       throw new Error(`${e.message}:\n${output}`);
     });
-    const browsers = () => fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p) && readOr(`/proc/${p}/cmdline`).includes(home)).length;
+    const browserPids = () => fs.readdirSync('/proc').filter((p) => /^\d+$/.test(p) && readOr(`/proc/${p}/cmdline`).includes(home)).map(Number);
+    const browsers = () => browserPids().length;
     assert.ok(browsers() > 0, 'no browser runs for this start');
+    browserGroups = [...new Set(browserPids().map(groupOf))].filter((group) => group > 1);
     stop(pgid);
-    await until('every process of the start to end', () => !groupAlive(pgid) && browsers() === 0, 20_000).catch((e: Error) => {
+    const ended = () => !groupAlive(pgid) && browsers() === 0 && browserGroups.every((group) => liveGroupMembers(group).length === 0);
+    await until('every process of the start to end', ended, 20_000).catch((e: Error) => {
       throw new Error(`${e.message}:\n${output}`);
     });
   });
@@ -69,4 +75,10 @@ function readOr(file: string): string {
   } catch {
     return '';
   }
+}
+
+/** A process's group, read from /proc (0 once it has gone). */
+function groupOf(pid: number): number {
+  const stat = readOr(`/proc/${pid}/stat`);
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2] ?? 0);
 }
