@@ -14,6 +14,7 @@ import type { Launcher } from './launcher';
 import { appChromeScript, checkedFrameMessage, dialogPath, focusView, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
+import { ViewFullScreen } from './questions/full_screen';
 import { ViewHistory } from './questions/history';
 import { ViewLoads } from './questions/loads';
 import { ViewNavigations } from './questions/navigations';
@@ -71,6 +72,7 @@ export class ViewHost {
   private readonly dialogs: ViewDialogs;
   private readonly history: ViewHistory;
   private readonly loads: ViewLoads;
+  private readonly fullScreen: ViewFullScreen;
 
   private constructor(
     private readonly options: ViewHostOptions,
@@ -84,8 +86,8 @@ export class ViewHost {
       app,
       {
         create: (p) => this.create(p),
-        canGoBack: () => this.history.canGoBack(),
-        goBack: () => this.history.goBack().then(() => null),
+        canGoBack: () => this.canGoBack(),
+        goBack: () => this.goBack().then(() => null),
         launch: ({ url }) => options.launcher.open(url),
       },
       this.warn,
@@ -104,6 +106,7 @@ export class ViewHost {
     this.history = new ViewHistory(view);
     this.loads = new ViewLoads(this.bridge, this.frames, this.warn);
     this.dialogs = new ViewDialogs(view);
+    this.fullScreen = new ViewFullScreen(app);
     this.navigations = new ViewNavigations(view, this.creation, this.dialogs);
   }
 
@@ -390,12 +393,12 @@ export class ViewHost {
     return this.loads.onLoadFinished(listener);
   }
 
-  canGoBack(): Promise<boolean> {
-    return this.history.canGoBack();
+  async canGoBack(): Promise<boolean> {
+    return (await this.fullScreen.isOn()) || this.history.canGoBack();
   }
 
-  goBack(): Promise<void> {
-    return this.history.goBack();
+  async goBack(): Promise<void> {
+    if (!(await this.fullScreen.leave())) await this.history.goBack();
   }
 
   async screenshot(): Promise<Buffer> {

@@ -29,6 +29,20 @@ describe('full screen', () => {
     assert.equal(await t.evalInApp('document.fullscreenElement'), null);
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
+
+  test('the back action leaves full screen first, and the page stays where it is', async () => {
+    await t.goTo(`${START}links.html`);
+    await t.freshPage('index.html');
+    await t.evalInView(fullScreenButton);
+    await t.clickInView('#full-screen');
+    assert.equal(await t.until('the request to settle', () => t.evalInView<string | undefined>('window.asked')), 'entered');
+    await t.back();
+    await t.until('full screen to end', async () => (await t.evalInApp('document.fullscreenElement')) === null);
+    assert.deepEqual(await t.evalInView('[location.href, window.testMarker]'), [`${START}index.html`, 'kept']);
+    // Out of full screen, back is a step back again.
+    await t.back();
+    await t.waitForViewPage(`${START}links.html`);
+  });
 });
 
 /** Asks for MIDI with system-exclusive messages in `session`'s document; what the engine's call came to. */
