@@ -4,14 +4,14 @@
 // nothing of the view is decided here. Longer than the other host files because every session's set-up (domains,
 // scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
 // each question file listens to.
-import { appBindingName, sameViewArguments, viewFrameAttribute, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
+import { appBindingName, sameViewArguments, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
 import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
 import { background } from './background';
 import { FrameTracker, type EventParams, type Session } from './cdp';
 import type { Launcher } from './launcher';
-import { appChromeScript, checkedFrameMessage, dialogPath, focusView, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
+import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewFullScreen } from './questions/full_screen';
@@ -235,8 +235,6 @@ export class ViewHost {
         session.onDetached(() => this.viewSessions.delete(session));
 
         await this.prepare(session, false);
-        // Which frame is the view's own may not be known yet; the focus goes to the view's frame either way.
-        this.focusView();
       } else await session.send('Runtime.runIfWaitingForDebugger');
     } catch (error) {
       // A frame that went away while it was being set up.
@@ -289,8 +287,6 @@ export class ViewHost {
     const args = { initialRequest: params.initialRequest, settings: params.settings ?? {} };
     const early = this.early;
     this.early = 'none';
-    // The page's frame is in the app's tree now (the early one is hidden until then, and cannot take the focus).
-    this.focusView();
     if (early !== 'none' && params.adopted === true && sameViewArguments(args, this.options.viewArguments!)) return null;
     if (early !== 'none') this.bridge.dropWaiting('the app page made its view anew');
     return this.createView(args);
@@ -378,12 +374,6 @@ export class ViewHost {
         this.dialogs.onDialogCallFailed(context.frameId, message.n, message.key);
         return;
     }
-  }
-
-  /** The view's frame gets the focus when nothing has it, as a phone's view has it once shown (a new one too). */
-  private focusView(): void {
-    const expression = pageFunction(focusView, { frameSelector: `iframe[${viewFrameAttribute}]` });
-    this.background(this.app.send('Runtime.evaluate', { expression }), "focusing the view's frame");
   }
 
   // ---- for the host's own use and its tests
