@@ -204,12 +204,70 @@ export function browserEnvironment(homeDir: string, env: NodeJS.ProcessEnv = pro
   };
 }
 
+/**
+ * The processes of a process group that have not ended (zombies have: their parent is gone, and whoever adopted
+ * them reaps them when it will). Read from /proc; where there is none, the group counts as one process while any
+ * member can be signalled.
+ */
+export function liveGroupMembers(pgid: number): number[] {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync('/proc');
+  } catch {
+    try {
+      process.kill(-pgid, 0);
+      return [pgid];
+    } catch {
+      return [];
+    }
+  }
+  const live: number[] = [];
+  for (const entry of entries) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // ended meanwhile
+    }
+    // "pid (name) state ppid pgrp …": the name may hold spaces and parentheses of its own.
+    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') live.push(Number(entry));
+  }
+  return live;
+}
+
+/**
+ * Waits until no process of the group is left: first for them to end by themselves (a helper still writing its
+ * state to the profile finishes), then killed. Returns those still alive after that (none, but for a process
+ * that cannot be killed).
+ */
+export async function endProcessGroup(pgid: number, graceMs = 3000, killedMs = 2000): Promise<number[]> {
+  const wait = async (ms: number) => {
+    const end = Date.now() + ms;
+    while (liveGroupMembers(pgid).length && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  };
+  await wait(graceMs);
+  try {
+    process.kill(-pgid, 'SIGKILL');
+  } catch {
+    // no process of the group is left
+  }
+  await wait(killedMs);
+  return liveGroupMembers(pgid);
+}
+
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {
   fs.mkdirSync(o.userDataDir, { recursive: true });
   const preferences = prepareProfile(o.userDataDir);
+  // A process group of its own, which all its helpers (zygotes, renderers, the network and storage services) join:
+  // they can outlive the browser's own process for a moment, and write to the profile meanwhile, so the browser is
+  // closed only once the whole group has ended. Still ends with the host, however the host ends: its control pipe
+  // closes then.
   const child = spawn(o.executable, chromiumFlags(o), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     env: browserEnvironment(o.homeDir, o.env),
+    detached: true,
   });
   const stderrTail: string[] = [];
   child.stderr!.setEncoding('utf8');
@@ -241,6 +299,8 @@ export async function launchChromium(o: LaunchOptions): Promise<Browser> {
         await exited;
         clearTimeout(timer);
       }
+      const left = child.pid === undefined ? [] : await endProcessGroup(child.pid);
+      if (left.length) o.log?.(`processes of the browser still running after it was closed: ${left.join(', ')}`);
       connection.close();
       removeSingletonLeftovers(o.userDataDir);
     })());

@@ -112,6 +112,7 @@ export async function startVantelHost(o: VantelHostOptions): Promise<VantelHost>
       warn: o.warn,
       note: o.log,
       viewport: o.headless ? windowSize : undefined,
+      emulateFocus: o.headless,
       viewArguments: readViewArguments(buildDir),
     });
     const close = async () => {

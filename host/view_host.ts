@@ -15,6 +15,7 @@ import type { Launcher } from './launcher';
 import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
+import { ViewFullScreen } from './questions/full_screen';
 import { ViewHistory } from './questions/history';
 import { type FinishedLoad, ViewLoads } from './questions/loads';
 import { ViewNavigations } from './questions/navigations';
@@ -35,6 +36,11 @@ export type ViewHostOptions = {
   onStep?: (step: string) => void;
   /** Without a window, the app page is laid out at this size (a phone's screen and the toolbar). */
   viewport?: { width: number; height: number };
+  /**
+   * Without a window nothing has the system's focus: every page then counts as focused, as the foreground app's
+   * view is on a phone (its page's `document.hasFocus()`, focus events).
+   */
+  emulateFocus?: boolean;
   /** The fixed position the engine reports: the desktop has no position source. */
   position?: { latitude: number; longitude: number; accuracy: number };
   /**
@@ -67,6 +73,7 @@ export class ViewHost {
   private readonly dialogs: ViewDialogs;
   private readonly history: ViewHistory;
   private readonly loads: ViewLoads;
+  private readonly fullScreen: ViewFullScreen;
 
   private constructor(
     private readonly options: ViewHostOptions,
@@ -80,8 +87,8 @@ export class ViewHost {
       app,
       {
         create: (p) => this.create(p),
-        canGoBack: () => this.history.canGoBack(),
-        goBack: () => this.history.goBack().then(() => null),
+        canGoBack: () => this.canGoBack(),
+        goBack: () => this.goBack().then(() => null),
         launch: ({ url }) => options.launcher.open(url),
       },
       this.warn,
@@ -100,6 +107,7 @@ export class ViewHost {
     this.history = new ViewHistory(view);
     this.loads = new ViewLoads(this.bridge, this.frames, this.warn);
     this.dialogs = new ViewDialogs(view);
+    this.fullScreen = new ViewFullScreen(app);
     this.navigations = new ViewNavigations(view, this.creation, this.dialogs);
   }
 
@@ -203,6 +211,8 @@ export class ViewHost {
       // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
       session.send('Network.enable', { maxPostDataSize: 1 }),
       session.send('Log.enable'),
+      // Per renderer: the app page's, and each of the view's frames in a process of its own.
+      this.options.emulateFocus ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
       session.send('Runtime.addBinding', frameBinding),
       // The app page's own session gets them with the view's settings (create).
       ...(isApp ? [] : this.navigations.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
@@ -379,12 +389,12 @@ export class ViewHost {
     return this.loads.firstLoad;
   }
 
-  canGoBack(): Promise<boolean> {
-    return this.history.canGoBack();
+  async canGoBack(): Promise<boolean> {
+    return (await this.fullScreen.isOn()) || this.history.canGoBack();
   }
 
-  goBack(): Promise<void> {
-    return this.history.goBack();
+  async goBack(): Promise<void> {
+    if (!(await this.fullScreen.leave())) await this.history.goBack();
   }
 
   async screenshot(): Promise<Buffer> {

@@ -54,3 +54,4 @@ export { fullErrorLayout } from './error_page';
 export { replyToDocument } from './frame_reply';
 export { setPreferences } from './settings_page';
 export { hasBeenActive } from './user_activation';
+export { isFullScreen, leaveFullScreen } from './full_screen';

@@ -1,5 +1,6 @@
 // Runs in the main world of every view document before the page's own scripts: the page must go through these
-// wrappers of alert, confirm, prompt, getUserMedia (also the prefixed one) and the geolocation calls, so they live
+// wrappers of alert, confirm, prompt, getUserMedia (also the prefixed one), requestMIDIAccess and the geolocation
+// calls, so they live
 // where it calls them. They hold nothing of the host: each asks the host's isolated world (`frameWorld`) through a
 // synchronous event on an element of their own, and learns only an answer.
 //
@@ -45,7 +46,7 @@ export function mainWorld(args: MainWorldArgs): void {
    */
   type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
   /** This document's grants in use, by device: what its reads of a permission's state may show as granted. */
-  const held = { camera: 0, microphone: 0, geolocation: 0 };
+  const held = { camera: 0, microphone: 0, midiSysex: 0, geolocation: 0 };
   const hold = (question: Question, by: number) => {
     if (question.type === 'location') held.geolocation += by;
     else for (let i = 0; i < question.resources.length; i++) held[question.resources[i]] += by;
@@ -91,6 +92,11 @@ export function mainWorld(args: MainWorldArgs): void {
     };
 
   const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  // The engine's receiver check first of all, as its dialogs make it: a window (or none, which means this one),
+  // anything else a TypeError. Clearing timer 0 (the engine numbers them from 1) makes the same check and does
+  // nothing else.
+  const clearTimer = window.clearTimeout;
+  const checkReceiver = (self: unknown) => void apply(clearTimer, self, [0]);
   const viaHost = (dialogCall: DialogCall): DialogAnswer | undefined => {
     const answer = call({ type: 'dialog', call: dialogCall });
     return answer ? (parse(answer) as DialogAnswer) : undefined;
@@ -99,17 +105,20 @@ export function mainWorld(args: MainWorldArgs): void {
   // ToString, which throws a TypeError for a Symbol (String() would not). An optional argument left undefined is
   // its default, "". Rest parameters keep each function's length at the engine's 0.
   const text = (value: unknown) => (value === undefined ? '' : `${value as string}`);
-  window.alert = function alert(...args: unknown[]) {
+  window.alert = function alert(this: unknown, ...args: unknown[]) {
+    checkReceiver(this);
     // alert() and alert(message) are two forms: alert(undefined) is the second, and shows "undefined".
     const message = args.length === 0 ? '' : `${args[0] as string}`;
     if (!viaHost({ kind: 'alert', message })) apply(engineDialogs.alert, window, [message]);
   };
-  window.confirm = function confirm(...args: unknown[]) {
+  window.confirm = function confirm(this: unknown, ...args: unknown[]) {
+    checkReceiver(this);
     const message = text(args[0]);
     const answer = viaHost({ kind: 'confirm', message });
     return answer ? answer.accept : (apply(engineDialogs.confirm, window, [message]) as boolean);
   };
-  window.prompt = function prompt(...args: unknown[]) {
+  window.prompt = function prompt(this: unknown, ...args: unknown[]) {
+    checkReceiver(this);
     const message = text(args[0]);
     const defaultValue = args[1] === undefined ? undefined : text(args[1]);
     const answer = viaHost({ kind: 'prompt', message, defaultValue });
@@ -211,6 +220,39 @@ export function mainWorld(args: MainWorldArgs): void {
         ]);
       },
     }[name];
+  }
+
+  // MIDI: only system-exclusive messages are a resource the app is asked about; an access without them is the
+  // engine's own. Like a stream, an access the engine gave keeps its grant for as long as its document lives.
+  const requestMIDIAccess = Navigator.prototype.requestMIDIAccess as ((options?: unknown) => Promise<unknown>) | undefined;
+  if (typeof requestMIDIAccess === 'function') {
+    const midiMembers = ['software', 'sysex'];
+    const midiMember = (value: unknown) => !!value;
+    /** Throws the engine's error for a receiver that is no Navigator, as its own call would. */
+    const userAgent = getter(Navigator.prototype, 'userAgent');
+    Navigator.prototype.requestMIDIAccess = {
+      requestMIDIAccess(this: Navigator, ...args: unknown[]): Promise<unknown> {
+        let options: unknown;
+        try {
+          apply(userAgent, this, []);
+          options = dictionary(args[0], midiMembers, midiMember);
+        } catch (error) {
+          return rejected(error);
+        }
+        if (!isObject(options) || !(options as { sysex?: boolean }).sysex) return apply(requestMIDIAccess, this, [options]) as Promise<unknown>;
+        return apply(then, ask({ type: 'media', resources: ['midiSysex'] }), [
+          ({ granted, settle }: { granted: boolean | undefined; settle: () => void }) => {
+            if (granted === false) return rejected(new DOMException('Permission to use Web MIDI API was not granted.', 'NotAllowedError'));
+            try {
+              return afterwards(apply(requestMIDIAccess, this, [options]) as Promise<unknown>, settle);
+            } catch (error) {
+              settle();
+              throw error;
+            }
+          },
+        ]) as Promise<unknown>;
+      },
+    }.requestMIDIAccess as Navigator['requestMIDIAccess'];
   }
 
   if (window.Geolocation) {
@@ -330,7 +372,9 @@ export function mainWorld(args: MainWorldArgs): void {
               ? held.microphone
               : of === 'geolocation'
                 ? held.geolocation
-                : 1;
+                : of === 'midi'
+                  ? held.midiSysex
+                  : 1;
         return count > 0 ? engine : 'prompt';
       },
     };

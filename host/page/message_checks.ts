@@ -2,7 +2,7 @@
 // report through the binding, and the body of a dialog call's request. Both are the host's own script, but they
 // arrive as JSON from a renderer the page runs in, so a message of the wrong shape is named and dropped here and
 // never reaches a question.
-import type { DialogRequest, FrameMessage } from './messages';
+import type { DialogRequest, FrameMessage, RequestedResource } from './messages';
 
 type Fields = Record<string, unknown>;
 /** The message when it has its type's shape, otherwise why not. */
@@ -13,7 +13,7 @@ const isId = (v: unknown): v is number => Number.isSafeInteger(v);
 const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
 
 const dialogKinds: readonly unknown[] = ['alert', 'confirm', 'prompt'] satisfies DialogRequest['kind'][];
-const mediaKinds: readonly unknown[] = ['camera', 'microphone'];
+const mediaKinds: readonly unknown[] = ['camera', 'microphone', 'midiSysex'] satisfies RequestedResource[];
 
 const isDialogRequest = (v: unknown): v is DialogRequest =>
   isObject(v) &&

@@ -8,6 +8,9 @@ export const frameBindingName = 'vantelFrame';
 /** The function of `frameWorld` through which the host answers a document's request. */
 export const frameReplyName = '__vantelReply';
 
+/** What a document's resource permission request can name: the devices, and MIDI with system-exclusive messages. */
+export type RequestedResource = 'camera' | 'microphone' | 'midiSysex';
+
 /** What a view document reports. */
 export type FrameMessage =
   /** A navigation to a scheme the view does not show, held back by the document before the engine began it; its user activation then. */
@@ -19,7 +22,7 @@ export type FrameMessage =
   | { type: 'input' }
   /** The document starts a navigation to a scheme the view does not show; its user activation at that moment. */
   | { type: 'navigating'; url: string; hasGesture: boolean }
-  | { type: 'media'; id: number; resources: ('camera' | 'microphone')[] }
+  | { type: 'media'; id: number; resources: RequestedResource[] }
   | { type: 'location'; id: number }
   /** The engine's call that a grant was made for has settled: the grant goes back. */
   | { type: 'settled'; id: number }
@@ -57,7 +60,7 @@ export type DialogAnswer = { accept: boolean; value: string };
  */
 export type ChannelRequest =
   | { type: 'dialog'; call: DialogCall }
-  | { type: 'ask'; question: { type: 'media'; resources: ('camera' | 'microphone')[] } | { type: 'location' } }
+  | { type: 'ask'; question: { type: 'media'; resources: RequestedResource[] } | { type: 'location' } }
   /** The answer to an earlier ask, once `frameWorld` has said it is there: "true", "false", or "" (not yet). */
   | { type: 'collect'; key: string }
   /** The engine's call made after that answer has settled (or was never made). */

@@ -1,4 +1,5 @@
-// Camera, microphone and location: the app decides each request of a view document. Chromium keys these
+// Camera, microphone, MIDI with system-exclusive messages and location: the app decides each request of a view
+// document. Chromium keys these
 // delegated permissions by the top-level origin alone (the app page's; an embedded origin given with the grant
 // changes nothing), so a grant reaches every frame the start site delegates to for as long as it stands. It
 // stands for as little as the call needs: set back to denied once the engine's call it was made for is over
@@ -7,12 +8,22 @@
 // Between grants a permission is "prompt", not "denied": a page that reads its state (permissions.query) before
 // asking still asks, as on a phone, and the engine's own request, made without the app, is still refused (the
 // browser has no prompt it could show: it refuses them all).
+import type { Protocol } from 'devtools-protocol';
+
 import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
 import type { FrameTracker, Session } from '../cdp';
+import type { RequestedResource } from '../page';
 
-export type Device = 'camera' | 'microphone' | 'geolocation';
-const devices: readonly Device[] = ['camera', 'microphone', 'geolocation'];
+export type Device = RequestedResource | 'geolocation';
+const devices: readonly Device[] = ['camera', 'microphone', 'midiSysex', 'geolocation'];
+/** The engine's permission for each: its own names, and MIDI's system-exclusive messages a kind of its MIDI. */
+const enginePermission: Record<Device, Protocol.Browser.PermissionDescriptor> = {
+  camera: { name: 'camera' },
+  microphone: { name: 'microphone' },
+  midiSysex: { name: 'midi', sysex: true },
+  geolocation: { name: 'geolocation' },
+};
 
 type Lease = { devices: readonly Device[] };
 
@@ -34,7 +45,7 @@ export class DevicePermissions {
     for (const name of devices) await this.set(name, 'prompt');
   }
 
-  async askMedia(key: string, frameId: string, origin: string, resources: ('camera' | 'microphone')[]): Promise<boolean> {
+  async askMedia(key: string, frameId: string, origin: string, resources: RequestedResource[]): Promise<boolean> {
     const answer = await this.bridge.ask('onResourcePermission', {
       origin,
       frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
@@ -85,6 +96,6 @@ export class DevicePermissions {
   }
 
   private async set(name: Device, setting: 'granted' | 'prompt'): Promise<void> {
-    await this.root.send('Browser.setPermission', { permission: { name }, setting, origin: this.appOrigin });
+    await this.root.send('Browser.setPermission', { permission: enginePermission[name], setting, origin: this.appOrigin });
   }
 }

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { repoRoot } from '../build';
+import { liveGroupMembers } from '../chromium';
 import { outputPrefix } from '../host_output';
 import { START } from './harness';
 
@@ -60,6 +61,12 @@ function listening(port: number): boolean {
   );
 }
 
+/** A process's group, read from /proc (0 once it has gone). */
+function groupOf(pid: number): number {
+  const stat = readOr(`/proc/${pid}/stat`);
+  return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2] ?? 0);
+}
+
 /** npm's own lines around a script: its header (`> name@version start`, `> the command`) and blank lines. */
 const npmsOwn = (line: string) => line === '' || line.startsWith('> ');
 
@@ -81,8 +88,10 @@ for (const [how, stop, npmWaits] of cases) {
       env: { ...process.env, VANTEL_HEADLESS: '1', VANTEL_APP_PORT: '0', VANTEL_PROFILE_DIR: path.join(home, 'profile'), HOME: home },
     });
     const pgid = npm.pid!;
+    /** The browser's process groups (it leads one of its own, which its helpers join). */
+    let browserGroups: number[] = [];
     t.after(() => {
-      if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+      for (const group of [pgid, ...browserGroups]) if (groupAlive(group)) process.kill(-group, 'SIGKILL');
       fs.rmSync(home, { recursive: true, force: true });
     });
     let output = '';
@@ -99,13 +108,15 @@ for (const [how, stop, npmWaits] of cases) {
     });
     assert.ok(listening(appPort()), `the app page's port ${appPort()} is not bound`);
     assert.ok(processesOf(home).some((p) => p.includes('chromium')), 'no browser runs for this start');
+    browserGroups = [...new Set(processesOf(home).map((p) => groupOf(Number(p.split(' ')[0]))))].filter((group) => group > 1 && group !== pgid);
     stop(pgid);
     if (npmWaits) {
       const { left, bound } = await npmExited;
       assert.deepEqual(left, [], 'processes of the start still running when npm returned');
       assert.equal(bound, false, "the app page's port was still bound when npm returned");
     }
-    await until('every process of the start to end', () => !groupAlive(pgid) && processesOf(home).length === 0, 20_000).catch((e: Error) => {
+    const ended = () => !groupAlive(pgid) && processesOf(home).length === 0 && browserGroups.every((group) => liveGroupMembers(group).length === 0);
+    await until('every process of the start to end', ended, 20_000).catch((e: Error) => {
       throw new Error(`${e.message}:\n${output}\n${processesOf(home).join('\n')}`);
     });
     assert.equal(listening(appPort()), false, "the app page's port is still bound");

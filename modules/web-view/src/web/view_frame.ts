@@ -20,8 +20,10 @@ export const viewArgumentsAttribute = 'data-vantel-arguments';
 export const viewSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 /**
- * The frame's permission policy: camera, microphone and location only ever reach the start site's origin, a
- * fence behind the app's own answers; autoplay only when the settings let media start without a gesture.
+ * The frame's permission policy: camera, microphone, MIDI and location only ever reach the start site's origin, a
+ * fence behind the app's own answers; full screen for the view's own document whatever its origin, as a phone's
+ * view lets its page go full screen (its frames only as the page delegates it); autoplay only when the settings
+ * let media start without a gesture.
  */
 export function viewAllowList(startUrl: string, settings: WebViewSettings): string {
   let origin = "'none'";
@@ -30,7 +32,8 @@ export function viewAllowList(startUrl: string, settings: WebViewSettings): stri
   } catch {
     // no origin can use the devices
   }
-  const features = ['camera', 'microphone', 'geolocation'].map((feature) => `${feature} ${origin}`);
+  const features = ['camera', 'microphone', 'midi', 'geolocation'].map((feature) => `${feature} ${origin}`);
+  features.push('fullscreen *');
   if (settings.mediaPlaybackRequiresUserGesture === false) features.push('autoplay');
   return features.join('; ');
 }
