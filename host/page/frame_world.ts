@@ -9,7 +9,7 @@
 //   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
 //   cannot parse is its own to follow, as on the phone.
 //   A user's click on a link to the top document loads in the view (the site's top document on a phone).
-// - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
+// - Alt+Left is the app's back action; each press of the user (a key, a button, a touch) is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
@@ -78,10 +78,12 @@ export function frameWorld(args: FrameWorldArgs): void {
     });
   });
 
-  // The input that gives a document its user activation: one such action lets the view hand one URL to another
-  // app. First of all listeners, and only the user's own events (a page's dispatchEvent() gives no activation).
-  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
-    addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
+  // A press of the user: a button or a finger going down, a key going down (not its repeats while held). One press
+  // lets the view hand one URL to another app, however many of the events that follow it (mousedown, pointerup,
+  // touchend, click) give the document activation. First of all listeners, and only the user's own events (a
+  // page's dispatchEvent() gives no activation).
+  addEventListener('pointerdown', (event) => event.isTrusted && send({ type: 'input' }), true);
+  addEventListener('keydown', (event) => event.isTrusted && !event.repeat && send({ type: 'input' }), true);
 
   // A navigation the document starts to a scheme the view does not show (its location set, a form sent), as the
   // engine fires its `navigate` event: held back there, before the engine has begun it, and reported with the

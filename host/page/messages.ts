@@ -15,7 +15,7 @@ export type FrameMessage =
   /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
   | { type: 'top'; url: string }
   | { type: 'back' }
-  /** A person pressed a key or a button, or touched (the engine's activation-giving input). */
+  /** A person pressed a key (not its repeats), a button or a finger down: one user action. */
   | { type: 'input' }
   /** The document starts a navigation to a scheme the view does not show; its user activation at that moment. */
   | { type: 'navigating'; url: string; hasGesture: boolean }

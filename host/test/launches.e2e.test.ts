@@ -129,6 +129,8 @@ describe("a form of the start page whose action is another app's address", () =>
     ['a click on its button', () => t.clickInView('#send'), 'market://details?id=app.vantel.demo'],
     ['submit()', () => t.evalInView(`send('submit', 'submit')`), 'market://details?id=app.vantel.demo.submit'],
     ['requestSubmit()', () => t.evalInView(`send('requestSubmit', 'request')`), 'market://details?id=app.vantel.demo.request'],
+    // The engine reports it as the form is sent, the frame's script holds it back only once the script is done.
+    ['submit() from a script that goes on for 800 ms', () => t.evalInView(`send('submit', 'busy', 800)`), 'market://details?id=app.vantel.demo.busy'],
   ];
   for (const [how, send, url] of sends) {
     test(`sent by ${how}: handed over once, and the page stays`, async () => {
