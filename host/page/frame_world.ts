@@ -21,6 +21,8 @@ export type FrameWorldArgs = {
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
+  /** The request's status that leaves the call to the engine's own function (see `engineDialogStatus`). */
+  engineDialogStatus: number;
   /** What a call whose request failed once the host was told of it returns: the safe default of its kind. */
   failedDialogAnswers: Record<DialogRequest['kind'], DialogAnswer>;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
@@ -122,16 +124,36 @@ export function frameWorld(args: FrameWorldArgs): void {
   // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
   // included. A synchronous request holds only this document's script, which is what a dialog does; the host
   // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
-  // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
+  // forbids it), the wrapper uses the engine's own dialog, which the host answers too; so it does when the host
+  // answers that the engine allows the document no dialog (a sandbox without allow-modals).
   // The host is told of each call through the binding as well, just before its request, which takes longer to
   // reach the host (through the network stack); the request still carries the answer.
   // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
   // has its parent's origin, and asks there like any other.
   // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
   // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
+  // The engine opens no dialog while the document is being left: in its beforeunload, pagehide and unload
+  // listeners (and the visibilitychange between the last two) a call returns at once. A call then is the
+  // engine's own, and the host hears nothing of it. The flags are set first of all listeners; beforeunload's lasts
+  // for its dispatch only (the page may stay), the rest until the document is shown again (from the back/forward
+  // cache) or gone.
+  let inBeforeUnload = false;
+  let hidden = false;
+  addEventListener(
+    'beforeunload',
+    (event) => {
+      if (!event.isTrusted) return;
+      inBeforeUnload = true;
+      setTimeout(() => (inBeforeUnload = false));
+    },
+    true,
+  );
+  addEventListener('pagehide', (event) => event.isTrusted && (hidden = true), true);
+  addEventListener('pageshow', (event) => event.isTrusted && (hidden = false), true);
+
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
-    if (!/^https?:\/\//.test(self.origin)) return '';
+    if (!/^https?:\/\//.test(self.origin) || inBeforeUnload || hidden) return '';
     const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
     let noticed = false;
     try {
@@ -142,6 +164,7 @@ export function frameWorld(args: FrameWorldArgs): void {
       send({ type: 'dialog', call });
       noticed = true;
       request.send(JSON.stringify(call));
+      if (request.status === args.engineDialogStatus) return '';
       if (request.status === 200) {
         const answer = JSON.parse(request.responseText) as DialogAnswer;
         return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });

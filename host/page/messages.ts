@@ -35,6 +35,12 @@ export type FrameMessage =
 export const dialogPath = '/__vantel__/script-dialog';
 
 /**
+ * The status the host answers a dialog call's request with when the engine's own function is the one to answer
+ * it: the engine lets the document open no dialog (its sandbox lacks `allow-modals`), and returns at once.
+ */
+export const engineDialogStatus = 204;
+
+/**
  * The header by which the host's own dialog calls are known. Its value lives in `frameWorld` only, so no script
  * of the page can read it or send it.
  */
