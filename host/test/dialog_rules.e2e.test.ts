@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
 import type { WebViewQuestion } from '../../modules/web-view/protocol';
-import { START, setUpTestHost } from './harness';
+import { OTHER, START, setUpTestHost } from './harness';
 
 const t = setUpTestHost();
 
@@ -64,11 +64,13 @@ describe('a frame sandboxed without allow-modals', () => {
 });
 
 describe('a page that calls confirm() while it is left', () => {
-  const leaves: [how: string, leave: () => Promise<void>][] = [
-    ['by a link', () => t.clickInView('#away')],
-    ['by a navigation the host starts', () => t.goTo(START)],
+  const leaves: [how: string, leave: () => Promise<void>, to: string][] = [
+    ['by a link', () => t.clickInView('#away'), START],
+    ['by a navigation the host starts', () => t.goTo(START), START],
+    // Another site's document comes in another process, and this one is unloaded in its own meanwhile.
+    ['for another site', () => t.goTo(`${OTHER}index.html`), `${OTHER}index.html`],
   ];
-  for (const [how, leave] of leaves) {
+  for (const [how, leave, to] of leaves) {
     test(`left ${how}: no dialog, and each call returns false at once`, async () => {
       await t.freshPage('leave_dialogs.html');
       await t.evalInView(`localStorage.removeItem('leave-dialogs')`);
@@ -81,10 +83,12 @@ describe('a page that calls confirm() while it is left', () => {
 
       const { asked } = await askedDuring(async () => {
         await leave();
-        await t.waitForViewPage(START);
+        await t.waitForViewPage(to);
       });
       assert.deepEqual(asked, [], 'the app was asked nothing');
       assert.equal(await t.appDialog(), null);
+      // What the calls returned is in the start site's storage.
+      if (to !== START) await t.goTo(START);
       const calls = JSON.parse((await t.evalInView<string | null>(`localStorage.getItem('leave-dialogs')`)) ?? '[]') as {
         type: string;
         returned: boolean;
@@ -98,4 +102,5 @@ describe('a page that calls confirm() while it is left', () => {
       }
     });
   }
+
 });
