@@ -102,5 +102,4 @@ describe('a page that calls confirm() while it is left', () => {
       }
     });
   }
-
 });
