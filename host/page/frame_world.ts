@@ -132,28 +132,9 @@ export function frameWorld(args: FrameWorldArgs): void {
   // has its parent's origin, and asks there like any other.
   // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
   // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
-  // The engine opens no dialog while the document is being left: in its beforeunload, pagehide and unload
-  // listeners (and the visibilitychange between the last two) a call returns at once. A call then is the
-  // engine's own, and the host hears nothing of it. The flags are set first of all listeners; beforeunload's lasts
-  // for its dispatch only (the page may stay), the rest until the document is shown again (from the back/forward
-  // cache) or gone.
-  let inBeforeUnload = false;
-  let hidden = false;
-  addEventListener(
-    'beforeunload',
-    (event) => {
-      if (!event.isTrusted) return;
-      inBeforeUnload = true;
-      setTimeout(() => (inBeforeUnload = false));
-    },
-    true,
-  );
-  addEventListener('pagehide', (event) => event.isTrusted && (hidden = true), true);
-  addEventListener('pageshow', (event) => event.isTrusted && (hidden = false), true);
-
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
-    if (!/^https?:\/\//.test(self.origin) || inBeforeUnload || hidden) return '';
+    if (!/^https?:\/\//.test(self.origin)) return '';
     const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
     let noticed = false;
     try {
