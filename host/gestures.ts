@@ -4,7 +4,8 @@
 // its document's activation as it was held. Where the engine made no request to report otherwise (a file: address
 // it refused), the frame's user activation is read at once from an isolated world, where the page's own scripts
 // cannot change what `navigator.userActivation` says. One user action counts for one
-// URL handed to another app, as a browser consumes the activation when it hands one over.
+// URL handed to another app, as a browser consumes the activation when it hands one over: an action is a press (a
+// button, a finger or a key going down), however many of the events after it give the frame activation.
 import type { Protocol } from 'devtools-protocol';
 
 import type { Session } from './cdp';
@@ -16,31 +17,51 @@ const rememberMs = 10_000;
 const sameNavigationMs = 1_000;
 const isolatedWorld = 'vantel-user-activation';
 
+/** What the frame or the engine told of a navigation: its gesture, and whether the frame script held it back. */
+export type ToldNavigation = { gesture: boolean; held: boolean };
+
 export class NavigationGestures {
   private readonly byRequest = new Map<string, boolean>();
-  private readonly byNavigation = new Map<string, { gesture: boolean; at: number }>();
+  private readonly byNavigation = new Map<string, ToldNavigation & { at: number }>();
   /** Navigations the frame itself told of, whose request is then no news. */
   private readonly toldByFrame = new Set<string>();
   /** Requested navigations waiting for their request, oldest first, by frame and address. */
-  private readonly awaited = new Map<string, ((gesture: boolean) => void)[]>();
-  /** The user's latest action has already let a navigation hand a URL to another app. */
-  private activationUsed = false;
+  private readonly awaited = new Map<string, ((told: ToldNavigation) => void)[]>();
+  /**
+   * Requested navigations that nothing else told of in time, by frame and address, and when: they were decided on
+   * the engine's report alone, so the frame's held report of one that comes later still is no news.
+   */
+  private readonly unmatched = new Map<string, number>();
+  /** The user's presses in the view's documents so far. */
+  private presses = 0;
+  /**
+   * The latest press that has let a navigation hand a URL to another app. Before any press is seen, one
+   * navigation with the engine's gesture still counts (an activation the host was not told of).
+   */
+  private spentPress = -1;
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** A person pressed a key or a button, or touched, in a view document: a new user action. */
+  /** A person pressed a button, a finger or a key (not its repeats) in a view document: a new user action. */
   userActed(): void {
-    this.activationUsed = false;
+    this.presses += 1;
+  }
+
+  /** The latest press as a navigation is reported: the one it may count as the user's for (see `spend`). */
+  latestPress(): number {
+    return this.presses;
   }
 
   /**
-   * Whether a navigation handed to another app counts as the user's: one user action hands over at most one URL.
-   * A browser consumes the activation when it hands a URL to another app, and that frame's activation stays live
-   * for seconds otherwise (the sandbox keeps the engine from ever launching, so it never consumes it here).
+   * Whether a navigation handed to another app counts as the user's: one press hands over at most one URL, the
+   * first navigation with the engine's gesture reported after it. A browser consumes the activation when it hands a
+   * URL to another app, and that frame's activation stays live for seconds otherwise (the sandbox keeps the engine
+   * from ever launching, so it never consumes it here). `press` is `latestPress()` when the navigation was
+   * reported, so that a press that comes while an earlier navigation is being looked at is not spent by it.
    */
-  spend(engineGesture: boolean): boolean {
-    if (!engineGesture || this.activationUsed) return false;
-    this.activationUsed = true;
+  spend(engineGesture: boolean, press: number): boolean {
+    if (!engineGesture || press <= this.spentPress) return false;
+    this.spentPress = press;
     return true;
   }
 
@@ -52,7 +73,7 @@ export class NavigationGestures {
     const key = `${p.frameId} ${p.request.url}`;
     // The frame told of this navigation already.
     if (this.toldByFrame.delete(key)) return;
-    this.seen(key, gesture);
+    this.seen(key, { gesture, held: false });
   }
 
   /**
@@ -64,19 +85,36 @@ export class NavigationGestures {
     const key = `${frameId} ${url}`;
     this.toldByFrame.add(key);
     if (this.toldByFrame.size > 200) this.toldByFrame.delete(this.toldByFrame.values().next().value!);
-    this.seen(key, gesture);
+    this.seen(key, { gesture, held: false });
   }
 
-  private seen(key: string, gesture: boolean): void {
+  /**
+   * A navigation the frame script held back before the engine began it, with the frame's activation then. The
+   * engine reports some of those too (what it schedules, as it schedules them: a form sent, a refresh), just before
+   * the script holds them; such a report takes this one as its own (see `ofNavigation`). False when the engine's
+   * report of it came too long before to wait for this one, and was decided on its own: this one is no news then.
+   */
+  recordHeld(frameId: string, url: string, gesture: boolean): boolean {
+    const key = `${frameId} ${url}`;
+    const unmatchedAt = this.unmatched.get(key);
+    if (unmatchedAt !== undefined) {
+      this.unmatched.delete(key);
+      if (this.now() - unmatchedAt < rememberMs) return false;
+    }
+    this.seen(key, { gesture, held: true });
+    return true;
+  }
+
+  private seen(key: string, told: ToldNavigation): void {
     const waiter = this.awaited.get(key)?.shift();
     if (waiter) {
       if (!this.awaited.get(key)?.length) this.awaited.delete(key);
-      waiter(gesture);
+      waiter(told);
       return;
     }
     // Deleted first so that the map stays in the order the navigations were seen, oldest first.
     this.byNavigation.delete(key);
-    this.byNavigation.set(key, { gesture, at: this.now() });
+    this.byNavigation.set(key, { ...told, at: this.now() });
     this.forgetOld();
   }
 
@@ -86,28 +124,32 @@ export class NavigationGestures {
   }
 
   /**
-   * The gesture of the navigation of the frame to `url` that the engine reports as requested now: the frame's own
-   * report of it (just before, for a navigation the frame's document starts), else that of its request, which the
-   * engine reports once its browser process has the navigation (later, the busier it is); undefined when neither
-   * comes within `waitMs` (a navigation the engine dropped before making it). Nothing is asked of the frame.
+   * What else told of the navigation of the frame to `url` that the engine reports as requested now: the frame's
+   * own report of it (just before, for a navigation the frame's document starts; just after, for one the engine
+   * scheduled and the frame script then held back), else its request, which the engine reports once its browser
+   * process has the navigation (later, the busier it is); undefined when none comes within `waitMs` (a navigation
+   * the engine dropped before making it). Nothing is asked of the frame.
    */
-  ofNavigation(frameId: string, url: string, waitMs = 250): Promise<boolean | undefined> {
+  ofNavigation(frameId: string, url: string, waitMs = 250): Promise<ToldNavigation | undefined> {
     const key = `${frameId} ${url}`;
     const seen = this.byNavigation.get(key);
     if (seen && this.now() - seen.at < sameNavigationMs) {
       this.byNavigation.delete(key);
-      return Promise.resolve(seen.gesture);
+      return Promise.resolve({ gesture: seen.gesture, held: seen.held });
     }
     return new Promise((resolve) => {
       const waiters = this.awaited.get(key) ?? [];
-      const waiter = (gesture: boolean | undefined) => {
+      const waiter = (told: ToldNavigation | undefined) => {
         clearTimeout(timer);
-        resolve(gesture);
+        resolve(told);
       };
       const timer = setTimeout(() => {
         const left = (this.awaited.get(key) ?? []).filter((w) => w !== waiter);
         if (left.length) this.awaited.set(key, left);
         else this.awaited.delete(key);
+        this.unmatched.delete(key);
+        this.unmatched.set(key, this.now());
+        if (this.unmatched.size > 200) this.unmatched.delete(this.unmatched.keys().next().value!);
         waiter(undefined);
       }, waitMs);
       waiters.push(waiter);

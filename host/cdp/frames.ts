@@ -52,6 +52,11 @@ export class FrameTracker {
     return context && { frameId: context.frameId, origin: context.origin || (this.origins.get(context.frameId) ?? '') };
   }
 
+  /** The frame's parent, as far as the frames seen attaching tell; undefined for the app page's. */
+  parentOf(frameId: string): string | undefined {
+    return this.parents.get(frameId);
+  }
+
   /** Whether `frameId` is `ancestorId` or one of its frames, as far as the frames seen attaching tell. */
   isWithin(frameId: string, ancestorId: string): boolean {
     for (let id: string | undefined = frameId; id !== undefined; id = this.parents.get(id)) if (id === ancestorId) return true;

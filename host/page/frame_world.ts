@@ -9,7 +9,7 @@
 //   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
 //   cannot parse is its own to follow, as on the phone.
 //   A user's click on a link to the top document loads in the view (the site's top document on a phone).
-// - Alt+Left is the app's back action; each key press, button press or touch of the user is told to the host.
+// - Alt+Left is the app's back action; each press of the user (a key, a button, a touch) is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
@@ -21,6 +21,8 @@ export type FrameWorldArgs = {
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
+  /** The request's status that leaves the call to the engine's own function (see `engineDialogStatus`). */
+  engineDialogStatus: number;
   /** What a call whose request failed once the host was told of it returns: the safe default of its kind. */
   failedDialogAnswers: Record<DialogRequest['kind'], DialogAnswer>;
   /** The schemes the view follows itself, lower case; null when it follows every navigation itself. */
@@ -78,10 +80,12 @@ export function frameWorld(args: FrameWorldArgs): void {
     });
   });
 
-  // The input that gives a document its user activation: one such action lets the view hand one URL to another
-  // app. First of all listeners, and only the user's own events (a page's dispatchEvent() gives no activation).
-  for (const type of ['keydown', 'mousedown', 'pointerup', 'touchend'])
-    addEventListener(type, (event) => event.isTrusted && send({ type: 'input' }), true);
+  // A press of the user: a button or a finger going down, a key going down (not its repeats while held). One press
+  // lets the view hand one URL to another app, however many of the events that follow it (mousedown, pointerup,
+  // touchend, click) give the document activation. First of all listeners, and only the user's own events (a
+  // page's dispatchEvent() gives no activation).
+  addEventListener('pointerdown', (event) => event.isTrusted && send({ type: 'input' }), true);
+  addEventListener('keydown', (event) => event.isTrusted && !event.repeat && send({ type: 'input' }), true);
 
   // A navigation the document starts to a scheme the view does not show (its location set, a form sent), as the
   // engine fires its `navigate` event: held back there, before the engine has begun it, and reported with the
@@ -131,7 +135,8 @@ export function frameWorld(args: FrameWorldArgs): void {
   // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
   // included. A synchronous request holds only this document's script, which is what a dialog does; the host
   // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
-  // forbids it), the wrapper uses the engine's own dialog, which the host answers too.
+  // forbids it), the wrapper uses the engine's own dialog, which the host answers too; so it does when the host
+  // answers that the engine allows the document no dialog (a sandbox without allow-modals).
   // The host is told of each call through the binding as well, just before its request, which takes longer to
   // reach the host (through the network stack); the request still carries the answer.
   // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
@@ -152,6 +157,7 @@ export function frameWorld(args: FrameWorldArgs): void {
       send({ type: 'dialog', call });
       noticed = true;
       request.send(JSON.stringify(call));
+      if (request.status === args.engineDialogStatus) return '';
       if (request.status === 200) {
         const answer = JSON.parse(request.responseText) as DialogAnswer;
         focusAgain(focused);

@@ -7,7 +7,7 @@ import { appChrome } from './app_chrome';
 import { defaultAnswers } from './dialog_answers';
 import { frameWorld as frameWorldScript } from './frame_world';
 import { mainWorld } from './main_world';
-import { channel, dialogCallHeader, dialogCallToken, dialogPath, frameBindingName, frameReplyName, frameWorld } from './messages';
+import { channel, dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, frameWorld } from './messages';
 import { pageFunction } from './page_function';
 
 export { stopDocument, userActivation } from './frame_reads';
@@ -32,6 +32,7 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
     dialogPath,
     dialogCallHeader,
     dialogCallToken,
+    engineDialogStatus,
     failedDialogAnswers: defaultAnswers(),
   });
   return [

@@ -97,7 +97,20 @@ export function mainWorld(args: MainWorldArgs): void {
   // nothing else.
   const clearTimer = window.clearTimeout;
   const checkReceiver = (self: unknown) => void apply(clearTimer, self, [0]);
+  // The engine opens no dialog while the document is being left: a call from a listener of its beforeunload,
+  // pagehide or unload event returns at once. Such a call is the engine's own, and the host hears nothing of it.
+  // The event being dispatched is what `window.event` reads (its getter taken before the page could replace it);
+  // `isTrusted` is the event's own, which no script can change.
+  const currentEvent = (Object.getOwnPropertyDescriptor(window, 'event') ?? Object.getOwnPropertyDescriptor(Window.prototype, 'event'))?.get;
+  const eventType = getter(Event.prototype, 'type');
+  const beingLeft = (): boolean => {
+    const event = currentEvent ? (apply(currentEvent, window, []) as Event | undefined) : undefined;
+    if (!event || event.isTrusted !== true) return false;
+    const type = apply(eventType, event, []) as string;
+    return type === 'beforeunload' || type === 'pagehide' || type === 'unload';
+  };
   const viaHost = (dialogCall: DialogCall): DialogAnswer | undefined => {
+    if (beingLeft()) return undefined;
     const answer = call({ type: 'dialog', call: dialogCall });
     return answer ? (parse(answer) as DialogAnswer) : undefined;
   };

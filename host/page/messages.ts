@@ -18,7 +18,7 @@ export type FrameMessage =
   /** A user's click on a link to the top document, in a frame inside the view's document: the view loads it. */
   | { type: 'top'; url: string }
   | { type: 'back' }
-  /** A person pressed a key or a button, or touched (the engine's activation-giving input). */
+  /** A person pressed a key (not its repeats), a button or a finger down: one user action. */
   | { type: 'input' }
   /** The document starts a navigation to a scheme the view does not show; its user activation at that moment. */
   | { type: 'navigating'; url: string; hasGesture: boolean }
@@ -36,6 +36,12 @@ export type FrameMessage =
  * it in the Fetch domain and fulfils it with the answer; it never reaches the network.
  */
 export const dialogPath = '/__vantel__/script-dialog';
+
+/**
+ * The status the host answers a dialog call's request with when the engine's own function is the one to answer
+ * it: the engine lets the document open no dialog (its sandbox lacks `allow-modals`), and returns at once.
+ */
+export const engineDialogStatus = 204;
 
 /**
  * The header by which the host's own dialog calls are known. Its value lives in `frameWorld` only, so no script

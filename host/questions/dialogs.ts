@@ -8,7 +8,17 @@
 // refused the request: a call during the page's unload, a policy the document tightened after its first call).
 import type { EventParams, Session } from '../cdp';
 import { DialogCalls } from '../dialog_calls';
-import { checkedDialogRequest, defaultAnswer, engineAnswer, questionOf, type DialogAnswer, type DialogCall, type DialogRequest } from '../page';
+import {
+  checkedDialogRequest,
+  defaultAnswer,
+  engineAnswer,
+  engineDialogStatus,
+  questionOf,
+  type DialogAnswer,
+  type DialogCall,
+  type DialogRequest,
+} from '../page';
+import { DialogSandbox } from './dialog_sandbox';
 import type { ViewContext } from './view_context';
 
 export { defaultAnswer, engineAnswer };
@@ -27,12 +37,17 @@ export class ViewDialogs {
   /** The questions of each frame's document still open at the app, and the session the document is served by. */
   private readonly open = new Map<string, { session: Session; questions: Set<AbortController> }>();
 
+  /** Which documents the engine lets open a dialog at all. */
+  private readonly sandbox: DialogSandbox;
+
   constructor(private readonly view: ViewContext) {
     this.dialogCalls = new DialogCalls(view.warn);
+    this.sandbox = new DialogSandbox(view.frames);
   }
 
   /** A document's calls end with its frame, its document or its target. */
   listen(session: Session): void {
+    this.sandbox.listen(session);
     session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.forget(p.frameId, 'its frame was removed'));
     session.on('Page.frameNavigated', ({ frame }) => this.forget(frame.id, 'its frame has another document'));
     session.onDetached(() => {
@@ -79,6 +94,8 @@ export class ViewDialogs {
     if (call.key !== undefined) this.noticed.set(call.key, frameId);
     if (!this.dialogCalls.mayAskAhead(frameId, call.n)) return;
     if (this.askedAhead.get(frameId)?.call === call.n) return;
+    // Only where the engine is known to allow the document dialogs; else the request finds out.
+    if (this.sandbox.knownToAllow(frameId) !== true) return;
     const url = this.view.frames.location(frameId)?.url;
     this.askedAhead.set(frameId, { call: call.n, ...this.askFor(frameId, session, call, url) });
   }
@@ -141,6 +158,10 @@ export class ViewDialogs {
     if (!call) return this.refuseDialogRequest(session, p, error);
     const frameId = (call.key !== undefined ? this.noticed.get(call.key) : undefined) ?? p.frameId;
     if (call.key !== undefined) this.noticed.delete(call.key);
+    if (!(await this.sandbox.allows(frameId))) {
+      this.view.warn(`${call.kind}() of ${this.view.frames.location(frameId)?.url ?? p.frameId}: its sandbox has no allow-modals; the engine answers it, with no dialog`);
+      return this.fulfil(session, p, engineDialogStatus, 'text/plain;charset=utf-8', '', 'dialog left to the engine');
+    }
     const answered = this.dialogCalls.hold(frameId, session, call.n);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let asked: { answer: Promise<Answer>; withdraw: AbortController };

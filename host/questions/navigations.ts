@@ -37,6 +37,8 @@ type Navigation = {
   stop: () => Promise<unknown>;
   /** Whether a person acted for it, read once it is stopped. */
   hasGesture: () => boolean | Promise<boolean>;
+  /** Whether the frame script held it back too, and reported it itself: that report is the one decided. */
+  heldByFrame?: () => Promise<boolean>;
 };
 
 const nothingToStop = () => Promise.resolve();
@@ -104,8 +106,10 @@ export class ViewNavigations {
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
     if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
+    const press = this.gestures.latestPress();
     await n.stop();
-    const hasGesture = this.gestures.spend(await n.hasGesture());
+    if (await n.heldByFrame?.()) return false;
+    const hasGesture = this.gestures.spend(await n.hasGesture(), press);
     this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
@@ -204,15 +208,20 @@ export class ViewNavigations {
 
   /** Renderer-started navigations the Fetch domain never sees: other schemes, and addresses that load in the frame. */
   private async onRequestedNavigation(session: Session, p: EventParams<'Page.frameRequestedNavigation'>): Promise<void> {
+    let told: ReturnType<NavigationGestures['ofNavigation']> | undefined;
+    const toldByFrame = () => (told ??= this.gestures.ofNavigation(p.frameId, p.url));
     await this.decide({
       frameId: p.frameId,
       url: p.url,
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
       stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
+      // A navigation the engine schedules (a form sent, a refresh) is reported here as it is scheduled, and held
+      // back by the frame script when it starts, a few milliseconds later: one navigation, decided once.
+      heldByFrame: async () => (await toldByFrame())?.held === true,
       // The frame's activation as it started the navigation, or the engine's from the navigation's request; the
       // frame is asked only when neither comes.
-      hasGesture: async () => (await this.gestures.ofNavigation(p.frameId, p.url)) ?? (await frameActivation(session, p.frameId)),
+      hasGesture: async () => (await toldByFrame())?.gesture ?? (await frameActivation(session, p.frameId)),
     });
   }
 
@@ -297,6 +306,8 @@ export class ViewNavigations {
    * the document told its user activation with it.
    */
   onHeld(frameId: string, url: string, hasGesture: boolean): void {
+    // The engine's report of the same navigation came first, and was decided without waiting for this one.
+    if (!this.gestures.recordHeld(frameId, url, hasGesture)) return;
     this.view.background(
       this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => hasGesture }),
       `navigation to ${url}`,

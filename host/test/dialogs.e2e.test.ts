@@ -251,7 +251,7 @@ describe('dialog presentation', () => {
     }
   });
 
-  test('a dialog the page can no longer receive leaves the screen: its frame removed, a call during unload, a policy tightened after a first call', async () => {
+  test('a dialog the page can no longer receive leaves the screen: its frame removed, a policy tightened after a first call (a call during unload asks nothing)', async () => {
     const opened = async (what: string) => {
       await t.within(`${what}: the app's dialog`, t.until('the app dialog', () => t.appDialog()));
     };
@@ -280,11 +280,12 @@ describe('dialog presentation', () => {
       await t.evalInView("document.getElementById('other').remove()");
       await closesAlone('a removed frame', 'orphan');
 
-      // A call of the page's beforeunload, after a first call.
+      // A call of the page's beforeunload, after a first call: the engine opens none then, and the app is not even
+      // asked (dialog_rules.e2e.test.ts).
       await afterAFirstCall('first');
       await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
       await t.goTo(`${START}links.html`);
-      await closesAlone('a call during unload', 'leave?');
+      assert.deepEqual(t.answers.filter((a) => (a.argument as { message?: string }).message === 'leave?'), [], 'a call during unload: the app was not asked');
 
       // A document that forbids the dialog's request with a meta element after its first call.
       await afterAFirstCall('before');

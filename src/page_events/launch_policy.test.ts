@@ -82,7 +82,7 @@ describe('one launch at a time per document', () => {
     first.resolve(true);
     await flush();
     expect(firstAnswer).toBe('cancel');
-    await answerNavigation(view, navigation('tel:3'), launches);
+    await answerNavigation(view, navigation('tel:3', { hasGesture: true }), launches);
     expect(launcher.mock.calls).toEqual([['tel:1'], ['tel:3']]);
   });
 
@@ -121,8 +121,34 @@ describe('one launch at a time per document', () => {
 
     current.resolve(true);
     await flush();
-    await answerNavigation(view, navigation('tel:again'), launches);
+    await answerNavigation(view, navigation('tel:again', { hasGesture: true }), launches);
     expect(launcher).toHaveBeenCalledTimes(3);
+  });
+
+  test("one user action, one app: once a page has started one, its navigations without a gesture start none, whenever they come", async () => {
+    // A page that navigates on mousedown (the press's gesture) and again on click (none left), then later by itself.
+    await answerNavigation(view, navigation('market://details?id=x&on=mousedown', { hasGesture: true }), launches);
+    await answerNavigation(view, navigation('market://details?id=x&on=click'), launches);
+    await flush();
+    await answerNavigation(view, navigation('market://details?id=x&later'), launches);
+    expect(launcher.mock.calls).toEqual([['market://details?id=x&on=mousedown']]);
+    // The next user action may; so may a redirect of a navigation (a sign-in's way back to its app).
+    await answerNavigation(view, navigation('tel:10086', { hasGesture: true }), launches);
+    await answerNavigation(view, navigation('app-one://signed-in', { isRedirect: true }), launches);
+    expect(launcher).toHaveBeenCalledTimes(3);
+    // A new page may start one without a gesture again, once.
+    launches.pageStarted();
+    await answerNavigation(view, navigation('tel:1'), launches);
+    await answerNavigation(view, navigation('tel:2'), launches);
+    expect(launcher.mock.calls.slice(3)).toEqual([['tel:1']]);
+  });
+
+  test('a launch that no app took started nothing: the page may still start one without a gesture', async () => {
+    launcher.mockResolvedValueOnce(false);
+    await answerNavigation(view, navigation('vantel-demo://open', { hasGesture: true }), launches);
+    await answerNavigation(view, navigation('market://details?id=vantel.demo'), launches);
+    await answerNavigation(view, navigation('market://details?id=vantel.demo&again'), launches);
+    expect(launcher.mock.calls).toEqual([['vantel-demo://open'], ['market://details?id=vantel.demo']]);
   });
 
   test('decisions with no policy of their own share nothing', async () => {
