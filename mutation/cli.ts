@@ -1,7 +1,8 @@
 // npm run mutate: Stryker over the TypeScript that decides, then the Kotlin's generated mutants under the JVM
 // tests, and MUTATION.md from both. Not part of npm test: it takes a quarter of an hour.
-//   tsx mutation/cli.ts [--only ts|kotlin] [--note TEXT]
-// With --only, the other language's figures are the last run's (kept in .build/mutation/).
+//   tsx mutation/cli.ts [--only ts|kotlin|none] [--note TEXT] [--commit SHA]
+// With --only, the other language's figures are the last run's (kept in .build/mutation/); --only none writes
+// the report from the last runs of both.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -38,14 +39,14 @@ async function main(): Promise<number> {
   let kotlinSeconds = 0;
   const timesFile = path.join(out, 'seconds.json');
   const times = fs.existsSync(timesFile) ? (JSON.parse(fs.readFileSync(timesFile, 'utf8')) as { ts: number; kotlin: number }) : { ts: 0, kotlin: 0 };
-  if (only !== 'kotlin') {
+  if (only !== 'kotlin' && only !== 'none') {
     const started = Date.now();
     say('Stryker over the TypeScript');
     const code = await stryker();
     if (code !== 0) throw new Error(`stryker exited ${code}`);
     times.ts = (Date.now() - started) / 1000;
   }
-  if (only !== 'ts') {
+  if (only !== 'ts' && only !== 'none') {
     say('the Kotlin mutants');
     const run = await runKotlinMutation({ log: say });
     times.kotlin = run.seconds;
@@ -59,8 +60,9 @@ async function main(): Promise<number> {
   if (!fs.existsSync(strykerJson) || !fs.existsSync(kotlinJson)) throw new Error('no earlier run of the other language to report with (run npm run mutate without --only)');
   const ts = scoreTypeScript(JSON.parse(fs.readFileSync(strykerJson, 'utf8')) as StrykerReport, root);
   const kotlin = scoreKotlin((JSON.parse(fs.readFileSync(kotlinJson, 'utf8')) as SavedKotlin).results as unknown as KotlinResult[]);
-  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
-  const dirty = execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root, encoding: 'utf8' }).trim() ? ' (with changes)' : '';
+  // --commit names the code the saved runs were made on, when that is not the checked-out one.
+  const commit = option('--commit') ?? execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+  const dirty = !option('--commit') && execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root, encoding: 'utf8' }).trim() ? ' (with changes)' : '';
   const command = ['npm run mutate', ...process.argv.slice(2).map((a) => (/\s/.test(a) ? JSON.stringify(a) : a))].join(' ').replace('npm run mutate -', 'npm run mutate -- -');
   writeReport({ file: path.join(root, 'MUTATION.md'), command, commit: commit + dirty, ts, kotlin, tsSeconds, kotlinSeconds, note: option('--note') ?? '' });
   say(`TypeScript ${ts.score.toFixed(1)} %, Kotlin ${kotlin.score.toFixed(1)} %: MUTATION.md`);

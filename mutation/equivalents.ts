@@ -37,6 +37,13 @@ export const tsEquivalents: TsEquivalent[] = [
   {
     file: "src/url_value.ts",
     mutator: "ConditionalExpression",
+    original: "text.length > 0",
+    replacement: "true",
+    why: "The split's scheme group takes one character at least, so the scheme is never empty here.",
+  },
+  {
+    file: "src/url_value.ts",
+    mutator: "ConditionalExpression",
     original: "at >= 0",
     replacement: "true",
     why: "With no \"@\" (at = -1), text.slice(at + 1) is the whole text, as the other branch gives.",
@@ -149,7 +156,7 @@ export const tsEquivalents: TsEquivalent[] = [
   {
     file: "src/page_events/dialog_flood.ts",
     mutator: "ConditionalExpression",
-    original: "closed || sources !== this.sources",
+    original: "sources !== this.sources",
     replacement: "false",
     why: "After pageStarted the closed dialog's count belongs to the old page's map, which nothing reads any more.",
   },
@@ -193,4 +200,5 @@ export const kotlinEquivalents: KotlinEquivalent[] = [
   { key: "VantelWebViewModule.kt|drop-call|runCatching { WebSettings.getDefaultUserAgent(context) }|Unit", why: "Loads the engine's provider early, for speed only: the first WebView loads it all the same." },
   { key: "VantelWebViewModule.kt|drop-call|WebSettings.getDefaultUserAgent(context)|Unit", why: "Loads the engine's provider early, for speed only: the first WebView loads it all the same." },
   { key: "VantelWebViewModule.kt|drop-call|views.remove(view)|Unit", why: "A destroyed view has no engine and no pick left: the activity events that still reach it do nothing (it is kept, not changed)." },
+  { key: "Engine.kt|drop-call|pending.clear()|Unit", why: "After drop nothing settles a held question: the view has let the engine go (answer reaches no dropped engine) and ask holds nothing once live is false, so the map is only let go." },
 ];

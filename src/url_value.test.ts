@@ -128,8 +128,8 @@ describe('parseUriReference at the edges of each rule', () => {
     if (parsed) expect(urlValue(raw).text).toBe(raw);
   });
 
-  test('an authority holds only the parts the text has', () => {
-    expect(parseUriReference('http://h/')?.authority).toStrictEqual({ host: 'h' });
+  test('the components, and an authority, hold only the parts the text has', () => {
+    expect(parseUriReference('http://h/')).toStrictEqual({ scheme: 'http', authority: { host: 'h' }, path: '/' });
     expect(parseUriReference('http://u@h:1/')?.authority).toStrictEqual({ userinfo: 'u', host: 'h', port: '1' });
   });
 });
