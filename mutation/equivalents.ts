@@ -36,6 +36,13 @@ export const tsEquivalents: TsEquivalent[] = [
   },
   {
     file: "src/url_value.ts",
+    mutator: "EqualityOperator",
+    original: "i < chars.length",
+    replacement: "i <= chars.length",
+    why: "The extra turn writes table[NaN] (charCodeAt past the end), which a typed array ignores: NaN is no index.",
+  },
+  {
+    file: "src/url_value.ts",
     mutator: "ConditionalExpression",
     original: "text.length > 0",
     replacement: "true",

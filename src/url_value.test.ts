@@ -130,6 +130,7 @@ describe('parseUriReference at the edges of each rule', () => {
 
   test('the components, and an authority, hold only the parts the text has', () => {
     expect(parseUriReference('http://h/')).toStrictEqual({ scheme: 'http', authority: { host: 'h' }, path: '/' });
+    expect(parseUriReference('tel:+1')).toStrictEqual({ scheme: 'tel', path: '+1' });
     expect(parseUriReference('http://u@h:1/')?.authority).toStrictEqual({ userinfo: 'u', host: 'h', port: '1' });
   });
 });
