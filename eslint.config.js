@@ -7,6 +7,6 @@ module.exports = defineConfig([
   // The demo site's scripts are classic scripts of its pages: their functions are the pages' onclick handlers.
   { files: ['demo/**/*.js'], languageOptions: { sourceType: 'script' } },
   {
-    ignores: ['node_modules/', 'dist/', '.build/', '.expo/', 'android/', 'ios/', 'host/.state/'],
+    ignores: ['node_modules/', 'dist/', '.build/', '.expo/', 'android/', 'ios/', 'host/.state/', '.stryker-tmp/'],
   },
 ]);

@@ -91,3 +91,46 @@ describe('urlValue', () => {
     expect(bad.text).toBe(long + ' ');
   });
 });
+
+// The grammar's edges, one rule each: the first character past a range, an empty part, a count one off.
+describe('parseUriReference at the edges of each rule', () => {
+  test.each<[string, string, boolean]>([
+    ['every hex digit at both ends of its range', 'http://h/%00%99%AF%af%A0%F0%a0%f0', true],
+    ['"/" just before "0" is no hex digit', 'http://h/%/0', false],
+    ['":" just past "9" is no hex digit', 'http://h/%:0', false],
+    ['"@" just before "A" is no hex digit', 'http://h/%@0', false],
+    ['"G" just past "F" is no hex digit', 'http://h/%G0', false],
+    ['a query may hold ":@/?"', 'http://h/?a=b:c@d/e?f', true],
+    ['a path after an authority may start with "//"', 'http://h//x', true],
+    ['an empty userinfo', 'http://@h/', true],
+    ['userinfo outside its characters', 'http://a[b@h/', false],
+    ['an empty host with a port', 'http://:80/', true],
+    ['IPvFuture with a longer version', 'http://[v12.x]/', true],
+    ['IPvFuture after other text', 'http://[xv1.x]/', false],
+    ['IPvFuture with a character outside its set', 'http://[v1.x%]/', false],
+    ['IPv4 octets at the ends of each range', 'http://[::255.249.12.0]/', true],
+    ['an IPv4 octet of 256', 'http://[::1.2.3.256]/', false],
+    ['an IPv4 octet with a leading zero', 'http://[::1.2.3.01]/', false],
+    ['an IPv4 octet with a letter after it', 'http://[::1.2.3.4a]/', false],
+    ['three IPv4 octets', 'http://[::1.2.3]/', false],
+    ['IPv4 not at the end', 'http://[::1.2.3.4:1]/', false],
+    ['six groups and IPv4: eight pieces', 'http://[1:2:3:4:5:6:1.2.3.4]/', true],
+    ['seven groups and "::"', 'http://[1:2:3:4:5:6:7::]/', true],
+    ['eight groups and "::"', 'http://[1:2:3:4:5:6:7:8::]/', false],
+    ['two "::" among eight groups', 'http://[1:2:3::4::5:6:7:8]/', false],
+    ['a path ending in "//"', 'about:x//', true],
+    ['a relative path whose later segment holds ":"', 'a/b:c', true],
+    ['an absolute path holding ":"', '/a:b', true],
+    ['a relative path of ":" alone', ':', false],
+  ])('%s: %s', (_name, raw, parses) => {
+    const parsed = parseUriReference(raw);
+    expect(parsed !== undefined).toBe(parses);
+    if (parsed) expect(urlValue(raw).text).toBe(raw);
+  });
+
+  test('the components, and an authority, hold only the parts the text has', () => {
+    expect(parseUriReference('http://h/')).toStrictEqual({ scheme: 'http', authority: { host: 'h' }, path: '/' });
+    expect(parseUriReference('tel:+1')).toStrictEqual({ scheme: 'tel', path: '+1' });
+    expect(parseUriReference('http://u@h:1/')?.authority).toStrictEqual({ userinfo: 'u', host: 'h', port: '1' });
+  });
+});

@@ -251,3 +251,27 @@ describe('a new document the page made itself', () => {
     expect([old, ...more].map((a) => a.settled)).toEqual([false, false, false, true]);
   });
 });
+
+describe('the guard on its own', () => {
+  test('a dialog closed twice counts as closed once: the next ones kept open still count in a row', () => {
+    const own = new DialogFloodGuard(() => now);
+    const close = own.admit('main frame')!;
+    close();
+    close();
+    const admitted: boolean[] = [];
+    for (let i = 0; i <= dialogsInRow; i++) {
+      now += inRowGapMs * 10;
+      admitted.push(own.admit('main frame') !== undefined);
+    }
+    expect(admitted).toEqual([...Array(dialogsInRow).fill(true), false]);
+  });
+
+  test('a dialog already withdrawn is not opened', async () => {
+    const open = jest.fn();
+    const withdrawn = new AbortController();
+    withdrawn.abort();
+    const guarded = floodGuarded({ open } as never, new DialogFloodGuard(() => now))(mainPage);
+    await expect(guarded.open((() => null) as never, withdrawn.signal)).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -195,3 +195,8 @@ describe('pending hand-offs', () => {
     expect(launcher).toHaveBeenCalledTimes(3);
   });
 });
+
+test('a navigation the engine reports with a null address goes ahead, launching nothing', async () => {
+  await expect(answerNavigation(view, { ...navigation(undefined), request: { url: null as unknown as string } })).resolves.toBe('allow');
+  expect(launcher).not.toHaveBeenCalled();
+});

@@ -1,5 +1,5 @@
 import type { PermissionResource, WebViewHandle } from '../../modules/web-view';
-import { answerLocationPrompt, answerResourcePermission } from './permissions';
+import { answerLocationPrompt, answerResourcePermission, siteOrigin } from './permissions';
 
 // Pin the start address so these cases do not depend on the build's environment (hoisted above the imports).
 jest.mock('../web_view_config', () => ({ startUrl: 'https://vantel.app/' }));
@@ -173,4 +173,16 @@ describe('other start addresses', () => {
       for (const origin of ['', 'null', startUrl, 'https://vantel.app', 'https:///']) expect(isStart(origin)).toBe(false);
     },
   );
+});
+
+describe('the site an origin names', () => {
+  test.each<[string, unknown, ReturnType<typeof siteOrigin>]>([
+    ['the host in lower case', 'https://VANTEL.App/', { scheme: 'https', host: 'vantel.app', port: 443 }],
+    ['the highest port', 'https://vantel.app:65535/', { scheme: 'https', host: 'vantel.app', port: 65535 }],
+    ['a port past 16 bits', 'https://vantel.app:65536/', undefined],
+    ['a scheme with no default port and none written', 'ftp://vantel.app/', undefined],
+    ['text in an array, which reads as the URL', ['https://vantel.app/'], undefined],
+  ])('%s', (_name, text, origin) => {
+    expect(siteOrigin(text as string)).toEqual(origin);
+  });
 });

@@ -1,4 +1,4 @@
-import { askHandler, createQuestionRouter, type FallbackReason, type QuestionFallback, safeDefault } from './questions';
+import { askHandler, checkedAnswer, createQuestionRouter, describeFallback, type FallbackReason, isValidAnswer, type QuestionFallback, safeDefault } from './questions';
 import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
@@ -182,5 +182,37 @@ describe('an answer after the questions were withdrawn', () => {
     pending.resolve('cancel');
     expect(await early).toBeUndefined();
     expect(reports.map((r) => r.reason)).toEqual(['late']);
+  });
+});
+
+describe('answer shapes at their edges, and what a fallback says', () => {
+  test.each<[string, WebViewQuestion, unknown, boolean]>([
+    ['a confirmed prompt without a value', 'onScriptPrompt', { ...dialog, action: 'confirm' }, true],
+    ['a denial of no resources', 'onResourcePermission', { action: 'deny', resources: [] }, true],
+    ['an empty action on a resource request', 'onResourcePermission', { action: '', resources: [] }, false],
+  ])('%s', (_name, question, answer, valid) => {
+    expect(isValidAnswer(question, answer)).toBe(valid);
+  });
+
+  test('each reason is said in its own words, and only a late answer leaves out the default', () => {
+    const of = (reason: FallbackReason) => describeFallback({ question: 'onScriptConfirm', reason, detail: 'why' });
+    expect(of('late')).toBe('onScriptConfirm: why');
+    for (const reason of ['noHandler', 'noAnswer', 'malformed'] as FallbackReason[]) expect(of(reason)).toBe('onScriptConfirm: why; the page got the safe default');
+  });
+
+  test('a fallback tells what was wrong, an answer JSON cannot write included', () => {
+    const reports: QuestionFallback[] = [];
+    checkedAnswer('onScriptAlert', argument.onScriptAlert as never, undefined, (f) => reports.push(f));
+    checkedAnswer('onScriptAlert', argument.onScriptAlert as never, BigInt(10), (f) => reports.push(f));
+    expect(reports.map((r) => [r.reason, r.detail])).toEqual([
+      ['noAnswer', 'the handler gave no answer'],
+      ['malformed', 'the handler answered 10, which is no answer'],
+    ]);
+  });
+
+  test('a question with no handler says so', async () => {
+    const reports: QuestionFallback[] = [];
+    await askHandler({}, 'onScriptAlert', view, argument.onScriptAlert as never, (f) => reports.push(f));
+    expect(reports.map((r) => [r.reason, r.detail])).toEqual([['noHandler', 'the app gave no handler']]);
   });
 });

@@ -66,3 +66,7 @@ describe('the in-view list as the view is given it', () => {
     expect(() => inViewSchemeList(['https', name])).toThrow(/is not a scheme name/);
   });
 });
+
+test('a URL without a scheme never stays in view, whatever the list holds', () => {
+  expect(staysInView('relative/path', [''])).toBe(false);
+});
