@@ -103,7 +103,7 @@ export class ViewHost {
       isClosed: () => options.browser.connection.isClosed,
     };
     const appOrigin = new URL(options.appUrl).origin;
-    this.permissions = new DevicePermissions(options.browser.connection.browser, appOrigin, this.bridge, this.frames, () => this.settings);
+    this.permissions = new DevicePermissions(options.browser.connection.browser, appOrigin, this.bridge, () => this.settings);
     this.history = new ViewHistory(view);
     this.loads = new ViewLoads(this.bridge, this.frames, this.warn);
     this.dialogs = new ViewDialogs(view);
@@ -360,7 +360,7 @@ export class ViewHost {
         this.navigations.onTopLink(context.frameId, message.url);
         return;
       case 'media':
-        this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
+        this.background(this.permissions.askMedia(callKey, context.origin, message.resources).then(reply), 'a camera or microphone request');
         return;
       case 'location':
         this.background(this.permissions.askLocation(callKey, context.origin).then(reply), 'a location request');

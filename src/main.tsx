@@ -9,7 +9,7 @@ import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
 import { initialMetrics } from './initial_metrics';
 import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
 import { LaunchPolicy } from './page_events/launch_policy';
-import { answerNavigation } from './page_events/navigation';
+import { handOffNavigation } from './page_events/navigation';
 import { answerLocationPrompt, answerResourcePermission } from './page_events/permissions';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
 import { registerPlatformImplementations } from './platform_registration';
@@ -132,7 +132,7 @@ export function WebShell() {
           onScriptAlert={(view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn)}
           onScriptConfirm={(view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn)}
           onScriptPrompt={(view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn)}
-          onNavigationDecision={(view, navigation) => answerNavigation(view, navigation, launches)}
+          onHandOff={(view, navigation) => handOffNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}
         />

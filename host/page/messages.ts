@@ -1,6 +1,8 @@
 // What the host's page functions and the host say to each other, typed once for both sides.
 import crypto from 'node:crypto';
 
+import type { PermissionResource } from '../../modules/web-view/protocol';
+
 /** The isolated world in each view document where the host's functions live, out of the page's reach. */
 export const frameWorld = 'vantel-frame';
 /** The binding through which view documents report to the host; it exists in `frameWorld` only. */
@@ -8,8 +10,12 @@ export const frameBindingName = 'vantelFrame';
 /** The function of `frameWorld` through which the host answers a document's request. */
 export const frameReplyName = '__vantelReply';
 
+/** The devices a document's media request (getUserMedia) can name. */
+export const mediaDevices = ['camera', 'microphone'] as const satisfies readonly PermissionResource[];
+export type MediaDevice = (typeof mediaDevices)[number];
 /** What a document's resource permission request can name: the devices, and MIDI with system-exclusive messages. */
-export type RequestedResource = 'camera' | 'microphone' | 'midiSysex';
+export const requestedResources = [...mediaDevices, 'midiSysex'] as const satisfies readonly PermissionResource[];
+export type RequestedResource = (typeof requestedResources)[number];
 
 /** What a view document reports. */
 export type FrameMessage =
@@ -50,8 +56,11 @@ export const engineDialogStatus = 204;
 export const dialogCallHeader = 'x-vantel-dialog-call';
 export const dialogCallToken = crypto.randomBytes(16).toString('hex');
 
+/** The page's dialog functions the host holds, each a question of the app's (dialog_answers.ts). */
+export const dialogKinds = ['alert', 'confirm', 'prompt'] as const;
+export type DialogKind = (typeof dialogKinds)[number];
 /** The body of a dialog call, and of its answer. */
-export type DialogCall = { kind: 'alert' | 'confirm' | 'prompt'; message: string; defaultValue?: string };
+export type DialogCall = { kind: DialogKind; message: string; defaultValue?: string };
 /**
  * A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike,
  * and with a key of its own, by which the host finds the frame that noticed it.

@@ -101,7 +101,7 @@ export class ViewNavigations {
 
   /**
    * Where every navigation ends: the app page's own, any while no app listens, and those the view follows itself
-   * go on (resolves true); any other is stopped and the app is told of it (resolves false).
+   * go on (resolves true); any other is stopped and handed to the app (resolves false).
    */
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
@@ -110,19 +110,16 @@ export class ViewNavigations {
     await n.stop();
     if (await n.heldByFrame?.()) return false;
     const hasGesture = this.gestures.spend(await n.hasGesture(), press);
-    this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
+    this.view.background(this.handOff(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
 
-  /**
-   * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
-   * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
-   */
-  private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
+  /** A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher). */
+  private async handOff(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
     const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
-    await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
+    bridge.notify({ type: 'handOff', navigation: { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how } });
   }
 
   /** A document request held by the Fetch domain. */
