@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { WebView, type WebViewHandle } from '../modules/web-view';
+import { type ScriptDialogQuestion, WebView, type WebViewEventHandlers, type WebViewHandle } from '../modules/web-view';
 import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
 import { initialMetrics } from './initial_metrics';
 import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
@@ -117,6 +117,12 @@ export function WebShell() {
   const screenDialogs = useDialogOpener();
   const { dialogFlood, launches, handlePageStarted } = usePagePolicies();
   const dialogs = useMemo(() => floodGuarded(screenDialogs, dialogFlood), [screenDialogs, dialogFlood]);
+  // Every dialog a page's script opens has the app's handler: a kind the view adds fails to compile here.
+  const dialogHandlers = {
+    onScriptAlert: (view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn),
+    onScriptConfirm: (view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn),
+    onScriptPrompt: (view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn),
+  } satisfies Required<Pick<WebViewEventHandlers, ScriptDialogQuestion>>;
   useBackGuard((didPop) => void state.handleBackAction(didPop));
 
   return (
@@ -129,9 +135,7 @@ export function WebShell() {
           onPageStarted={handlePageStarted}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
-          onScriptAlert={(view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn)}
-          onScriptConfirm={(view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn)}
-          onScriptPrompt={(view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn)}
+          {...dialogHandlers}
           onHandOff={(view, navigation) => handOffNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}

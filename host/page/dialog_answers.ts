@@ -1,17 +1,10 @@
 // The contract's dialog answers in the engine's terms, for the host and for the scripts it puts into pages.
-import { safeDefault, type ScriptDialogAnswer, type ScriptDialogQuestion } from '../../modules/web-view/protocol';
-import { dialogKinds, type DialogAnswer, type DialogKind } from './messages';
+import { safeDefault, type ScriptDialogAnswer } from '../../modules/web-view/protocol';
+import { dialogKinds, questionOf, type DialogAnswer, type DialogKind } from './messages';
 
 type Kind = DialogKind;
 type Answer = DialogAnswer;
 
-export const questionOf = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const satisfies Record<
-  Kind,
-  ScriptDialogQuestion
->;
-/** Every dialog question of the contract is a kind of call here: a question with no kind fails to compile. */
-const everyQuestionHasAKind: [Exclude<ScriptDialogQuestion, (typeof questionOf)[Kind]>] extends [never] ? true : never = true;
-void everyQuestionHasAKind;
 
 /** A dialog question's answer as the engine takes it: whether the call is accepted, and then a prompt's text. */
 export function engineAnswer(answer: ScriptDialogAnswer): Answer {

@@ -1,7 +1,7 @@
 // What the host's page functions and the host say to each other, typed once for both sides.
 import crypto from 'node:crypto';
 
-import type { PermissionResource } from '../../modules/web-view/protocol';
+import type { PermissionResource, ScriptDialogQuestion } from '../../modules/web-view/protocol';
 
 /** The isolated world in each view document where the host's functions live, out of the page's reach. */
 export const frameWorld = 'vantel-frame';
@@ -56,9 +56,16 @@ export const engineDialogStatus = 204;
 export const dialogCallHeader = 'x-vantel-dialog-call';
 export const dialogCallToken = crypto.randomBytes(16).toString('hex');
 
-/** The page's dialog functions the host holds, each a question of the app's (dialog_answers.ts). */
-export const dialogKinds = ['alert', 'confirm', 'prompt'] as const;
-export type DialogKind = (typeof dialogKinds)[number];
+/** The page's dialog functions the host holds, and the app's question each one is. */
+export const questionOf = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const satisfies Record<
+  string,
+  ScriptDialogQuestion
+>;
+export type DialogKind = keyof typeof questionOf;
+export const dialogKinds = Object.keys(questionOf) as DialogKind[];
+/** Every dialog question of the contract is a function held here: a question with none fails to compile. */
+const everyQuestionHasAKind: [Exclude<ScriptDialogQuestion, (typeof questionOf)[DialogKind]>] extends [never] ? true : never = true;
+void everyQuestionHasAKind;
 /** The body of a dialog call, and of its answer. */
 export type DialogCall = { kind: DialogKind; message: string; defaultValue?: string };
 /**

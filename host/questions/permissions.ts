@@ -13,10 +13,10 @@ import type { Protocol } from 'devtools-protocol';
 import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
 import type { Session } from '../cdp';
-import type { RequestedResource } from '../page';
+import { requestedResources, type RequestedResource } from '../page';
 
-export type Device = RequestedResource | 'geolocation';
-const devices: readonly Device[] = ['camera', 'microphone', 'midiSysex', 'geolocation'];
+const devices = [...requestedResources, 'geolocation'] as const;
+export type Device = (typeof devices)[number];
 /** The engine's permission for each: its own names, and MIDI's system-exclusive messages a kind of its MIDI. */
 const enginePermission: Record<Device, Protocol.Browser.PermissionDescriptor> = {
   camera: { name: 'camera' },

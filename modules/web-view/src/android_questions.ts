@@ -2,7 +2,7 @@
 // argument, and the app's answer becomes exactly what the Kotlin view applies to the engine object it holds.
 // Everything that needs deciding is decided here; the Kotlin side only carries these records.
 import type { QuestionAnswer, QuestionArgument } from './questions';
-import type { NavigationRequest, PermissionResource, WebViewQuestion } from './web_view.types';
+import { permissionResources, type NavigationRequest, type PermissionResource, type WebViewQuestion } from './web_view.types';
 
 /** android.webkit.PermissionRequest resource names. */
 export const AndroidResource = {
@@ -20,6 +20,14 @@ export const AppPermission = {
   coarseLocation: 'android.permission.ACCESS_COARSE_LOCATION',
 } as const;
 export type AppPermissionName = (typeof AppPermission)[keyof typeof AppPermission];
+
+/** The app-level permissions each granted resource needs: the engine's grant alone does not open the device. */
+const appPermissionsOfResource: Record<PermissionResource, readonly AppPermissionName[]> = {
+  camera: [AppPermission.camera],
+  microphone: [AppPermission.recordAudio],
+  midiSysex: [],
+  protectedMediaId: [],
+};
 
 // The Kotlin view's question records, as Expo hands them over: every field is present, a missing value is null.
 
@@ -114,10 +122,8 @@ export function appPermissionsFor(question: WebViewQuestion, applied: AppliedAns
   if (!applied.allow) return [];
   if (question === 'onLocationPrompt') return [AppPermission.fineLocation, AppPermission.coarseLocation];
   if (question !== 'onResourcePermission') return [];
-  const needed: AppPermissionName[] = [];
-  if (applied.resources.includes(AndroidResource.camera)) needed.push(AppPermission.camera);
-  if (applied.resources.includes(AndroidResource.microphone)) needed.push(AppPermission.recordAudio);
-  return needed;
+  // In the contract's order of resources, whatever the engine's.
+  return permissionResources.filter((r) => applied.resources.includes(AndroidResource[r])).flatMap((r) => appPermissionsOfResource[r]);
 }
 
 export type NativeQuestionDeps = {
