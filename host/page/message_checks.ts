@@ -19,8 +19,8 @@ const isDialogRequest = (v: unknown): v is DialogRequest =>
   isOneOf(dialogKinds, v.kind) &&
   typeof v.message === 'string' &&
   isOptionalString(v.defaultValue) &&
-  isId(v.n) &&
-  isOptionalString(v.key);
+  isId(v.callNumber) &&
+  isOptionalString(v.noticeKey);
 
 /** Per type of report: whether a message of that type has the fields its type says. */
 const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) => boolean } = {
@@ -33,7 +33,7 @@ const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) =>
   location: (m) => isId(m.id),
   settled: (m) => isId(m.id),
   dialog: (m) => isDialogRequest(m.call),
-  dialogFailed: (m) => isId(m.n) && typeof m.key === 'string',
+  dialogFailed: (m) => isId(m.callNumber) && typeof m.noticeKey === 'string',
 };
 
 const parsed = (text: string | undefined): unknown => {

@@ -35,7 +35,7 @@ export type FrameMessage =
   /** A dialog call's request is about to be made (see `DialogRequest`): the app can be asked while it travels. */
   | { type: 'dialog'; call: DialogRequest }
   /** Dialog call number `n` ended without the host's answer: its request failed, or was refused. */
-  | { type: 'dialogFailed'; n: number; key: string };
+  | { type: 'dialogFailed'; callNumber: number; noticeKey: string };
 
 /**
  * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
@@ -72,7 +72,7 @@ export type DialogCall = { kind: DialogKind; message: string; defaultValue?: str
  * A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike,
  * and with a key of its own, by which the host finds the frame that noticed it.
  */
-export type DialogRequest = DialogCall & { n: number; key?: string };
+export type DialogRequest = DialogCall & { callNumber: number; noticeKey?: string };
 export type DialogAnswer = { accept: boolean; value: string };
 
 /**

@@ -91,12 +91,12 @@ export class ViewDialogs {
    * it (see `DialogCalls.mayAskAhead`), and the request, once held, takes that answer.
    */
   onDialogNotice(session: Session, frameId: string, call: DialogRequest): void {
-    if (call.key !== undefined) this.noticed.set(call.key, frameId);
-    if (!this.dialogCalls.mayAskAhead(frameId, call.n)) return;
-    if (this.askedAhead.get(frameId)?.call === call.n) return;
+    if (call.noticeKey !== undefined) this.noticed.set(call.noticeKey, frameId);
+    if (!this.dialogCalls.mayAskAhead(frameId, call.callNumber)) return;
+    if (this.askedAhead.get(frameId)?.call === call.callNumber) return;
     // Only where the engine is known to allow the document dialogs; else the request finds out.
     if (this.sandbox.knownToAllow(frameId) !== true) return;
-    this.askedAhead.set(frameId, { call: call.n, ...this.askFor(frameId, session, call) });
+    this.askedAhead.set(frameId, { call: call.callNumber, ...this.askFor(frameId, session, call) });
   }
 
   /**
@@ -155,20 +155,20 @@ export class ViewDialogs {
     // Only a page's own forged call event gets here with a body of the wrong shape: nobody's wrapper waits for it.
     const { value: call, error } = checkedDialogRequest(p.request.postData);
     if (!call) return this.refuseDialogRequest(session, p, error);
-    const frameId = (call.key !== undefined ? this.noticed.get(call.key) : undefined) ?? p.frameId;
-    if (call.key !== undefined) this.noticed.delete(call.key);
+    const frameId = (call.noticeKey !== undefined ? this.noticed.get(call.noticeKey) : undefined) ?? p.frameId;
+    if (call.noticeKey !== undefined) this.noticed.delete(call.noticeKey);
     if (!(await this.sandbox.allows(frameId))) {
       this.view.warn(`${call.kind}() of ${this.view.frames.location(frameId)?.url ?? p.frameId}: its sandbox has no allow-modals; the engine answers it, with no dialog`);
       return this.fulfil(session, p, engineDialogStatus, 'text/plain;charset=utf-8', '', 'dialog left to the engine');
     }
-    const answered = this.dialogCalls.hold(frameId, session, call.n);
+    const answered = this.dialogCalls.hold(frameId, session, call.callNumber);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let asked: { answer: Promise<Answer>; withdraw: AbortController };
     let answer: Answer;
     try {
       const ahead = this.askedAhead.get(frameId);
       this.askedAhead.delete(frameId);
-      asked = ahead?.call === call.n ? ahead : this.askFor(frameId, session, call);
+      asked = ahead?.call === call.callNumber ? ahead : this.askFor(frameId, session, call);
       answer = await asked.answer;
     } finally {
       answered();

@@ -18,7 +18,7 @@ import { continueDocument } from './framing';
 import type { ViewContext } from './view_context';
 
 /** Schemes that load inside the frame without a request the host could hold. */
-const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
+const schemesLoadedWithoutRequest = new Set(['blob', 'data', 'about', 'filesystem']);
 
 /** The statuses the engine follows a `Location` of; any other response (300, 304 among them) is the document. */
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -212,7 +212,7 @@ export class ViewNavigations {
       url: p.url,
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
-      stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
+      stop: () => (schemesLoadedWithoutRequest.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
       // A navigation the engine schedules (a form sent, a refresh) is reported here as it is scheduled, and held
       // back by the frame script when it starts, a few milliseconds later: one navigation, decided once.
       heldByFrame: async () => (await toldByFrame())?.held === true,
@@ -236,7 +236,7 @@ export class ViewNavigations {
 
   private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
     const { app, frames, warn } = this.view;
-    if (frame.id === frames.appFrameId || !inFrameSchemes.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
+    if (frame.id === frames.appFrameId || !schemesLoadedWithoutRequest.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
     if (this.followsItself(frame.url)) return;
     // The frame may have committed before the look-up that tells whether it is the view's own was answered.
     await frames.settled();
