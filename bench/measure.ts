@@ -3,7 +3,6 @@
 import assert from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 
-import type { NavigationRequest } from '../modules/web-view/protocol';
 import { appReceiverName } from '../modules/web-view/protocol';
 import type { Session } from '../host/cdp';
 import { frameBindingName, type FrameMessage } from '../host/page';
@@ -156,24 +155,22 @@ export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
 
 /**
  * The view's navigations. An address the view shows goes ahead unasked; one to another app's scheme is stopped
- * and handed to the app, which decides (and launches). Times that question from the first report of the
+ * and handed to the app, which launches it. Times that hand-off from the first report of the
  * navigation to reach the host (the document's own, through the frame script's binding, when it held the
  * navigation back before the engine began it; else the engine's `Page.frameRequestedNavigation`), each heard
- * beside the host's own listener, to the app's answer reaching the host, and counts what the app answered.
+ * beside the host's own listener, to the host handing it to the app, and counts the hand-offs.
  */
 export class NavigationClock {
   private readonly asked = new Map<string, number>();
   private readonly watched = new WeakSet<Session>();
   readonly roundTrips = new Map<string, number>();
   answered = 0;
-  byDefault = 0;
 
   constructor(private readonly t: TestHost) {
-    t.host.view.bridge.answered.add((a) => {
-      if (a.question !== 'onNavigationDecision') return;
-      const url = (a.argument as NavigationRequest).request.url ?? '';
+    t.host.view.bridge.notified.add((m) => {
+      if (m.type !== 'handOff') return;
+      const url = m.navigation.request.url;
       this.answered++;
-      if (a.byDefault) this.byDefault++;
       const start = this.asked.get(url);
       if (start === undefined) return;
       this.asked.delete(url);
@@ -425,7 +422,7 @@ export async function dialogStack(t: TestHost, dialogs: DialogClock, count: numb
   const asked = new Map<number, Promise<string>>();
   const refusedAt: number[] = [];
   for (let i = 1; i < count; i++) {
-    const answer = t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true, url: START }).then((a) => a.action);
+    const answer = t.host.view.bridge.ask('onScriptConfirm', { message: `bench #s${i}#`, isMainFrame: true }).then((a) => a.action);
     if (i >= shown) void answer.then(() => refusedAt.push(now()));
     asked.set(i, answer);
   }

@@ -137,7 +137,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
         verdict(pageOwnRatio <= 1.2),
       ],
       [
-        "Navigation decision round trip for another app's address (the first report of the navigation at the host → answerNavigation → the answer at the host)",
+        "Navigation hand-off for another app's address (the first report of the navigation at the host → the hand-off sent to the app)",
         line(decision),
         '≤ 5 ms median',
         verdict(decision.median <= 5),

@@ -52,6 +52,8 @@ export type ViewHostOptions = {
 
 export const defaultPosition = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
 
+type EarlyView = 'none' | 'forLoadingDocument' | 'forShownDocument';
+
 export class ViewHost {
   readonly frames: FrameTracker;
   readonly bridge: AppBridge;
@@ -60,8 +62,11 @@ export class ViewHost {
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
-  /** The view the app page's document started, created here before the page attached to it. */
-  private early: 'none' | 'next' | 'current' = 'none';
+  /**
+   * The view the app page's document starts, created here before the page attached to it, and which document of
+   * the app page it is for: none, the one being loaded, or the one shown.
+   */
+  private early: EarlyView = 'none';
   /** The Fetch patterns every session has, as JSON. */
   private fetchKey = '';
   /** The frame scripts on the app page's session, for frames in its process. */
@@ -103,7 +108,7 @@ export class ViewHost {
       isClosed: () => options.browser.connection.isClosed,
     };
     const appOrigin = new URL(options.appUrl).origin;
-    this.permissions = new DevicePermissions(options.browser.connection.browser, appOrigin, this.bridge, this.frames, () => this.settings);
+    this.permissions = new DevicePermissions(options.browser.connection.browser, appOrigin, this.bridge, () => this.settings);
     this.history = new ViewHistory(view);
     this.loads = new ViewLoads(this.bridge, this.frames, this.warn);
     this.dialogs = new ViewDialogs(view);
@@ -140,10 +145,10 @@ export class ViewHost {
     app.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.frames.appFrameId) return;
       // The early view made for this very document stands.
-      if (this.early === 'next') return void (this.early = 'current');
+      if (this.early === 'forLoadingDocument') return void (this.early = 'forShownDocument');
       this.creation.reset();
       if (this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
-      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.background(this.createEarly('current'), 'creating the view');
+      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.background(this.createEarly('forShownDocument'), 'creating the view');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
     // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
@@ -169,7 +174,7 @@ export class ViewHost {
 
     if (this.options.viewport)
       await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
-    await this.createEarly('next');
+    await this.createEarly('forLoadingDocument');
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
@@ -269,7 +274,7 @@ export class ViewHost {
   }
 
   /** The view the app page's document starts with the build's arguments, created before the page asks. */
-  private async createEarly(document: 'next' | 'current'): Promise<void> {
+  private async createEarly(document: Exclude<EarlyView, 'none'>): Promise<void> {
     const args = this.options.viewArguments;
     if (!args) return;
     this.early = document;
@@ -360,7 +365,7 @@ export class ViewHost {
         this.navigations.onTopLink(context.frameId, message.url);
         return;
       case 'media':
-        this.background(this.permissions.askMedia(callKey, context.frameId, context.origin, message.resources).then(reply), 'a camera or microphone request');
+        this.background(this.permissions.askMedia(callKey, context.origin, message.resources).then(reply), 'a camera or microphone request');
         return;
       case 'location':
         this.background(this.permissions.askLocation(callKey, context.origin).then(reply), 'a location request');
@@ -372,7 +377,7 @@ export class ViewHost {
         this.dialogs.onDialogNotice(session, context.frameId, message.call);
         return;
       case 'dialogFailed':
-        this.dialogs.onDialogCallFailed(context.frameId, message.n, message.key);
+        this.dialogs.onDialogCallFailed(context.frameId, message.callNumber, message.noticeKey);
         return;
     }
   }

@@ -187,7 +187,7 @@ describe('script dialogs on the screen', () => {
       void fake.ask('onScriptConfirm', { message: 'Really?', isMainFrame: true }).then((a) => (answer = a));
     });
     await fireEventAsync.press(screen.getByText('确定'));
-    expect(answer).toMatchObject({ action: 'confirm', handledByClient: true });
+    expect(answer).toEqual({ action: 'confirm' });
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });
@@ -199,7 +199,7 @@ test("a withdrawn question's dialog leaves the screen (the page went away), and 
   const answers: unknown[] = [];
   await act(async () => {
     void fake.ask('onScriptConfirm', { message: 'Kept?', isMainFrame: true }).then((a) => answers.push(a));
-    void fake.ask('onScriptPrompt', { message: 'Lost?', isMainFrame: false, url: 'https://other.test/', defaultValue: 'gone' }, lost.signal).then((a) =>
+    void fake.ask('onScriptPrompt', { message: 'Lost?', isMainFrame: false, defaultValue: 'gone' }, lost.signal).then((a) =>
       answers.push(a),
     );
   });
@@ -250,15 +250,15 @@ describe('what one page may do of its own accord', () => {
     await renderAsync(<VantelApp />);
     fake.created();
     const tel = (n: number) => ({ request: { url: `tel:${n}` }, isMainFrame: true, hasGesture: false, isRedirect: false });
-    const first = fake.ask('onNavigationDecision', tel(1));
-    await expect(fake.ask('onNavigationDecision', tel(2))).resolves.toBe('cancel');
+    const first = fake.handOff(tel(1));
+    await fake.handOff(tel(2));
     expect(launch.mock.calls).toEqual([['tel:1']]);
 
     fake.pageStarted('https://vantel.app/next');
     launch.mockResolvedValue(true);
-    await expect(fake.ask('onNavigationDecision', tel(3))).resolves.toBe('cancel');
+    await fake.handOff(tel(3));
     expect(launch.mock.calls).toEqual([['tel:1'], ['tel:3']]);
     finish();
-    await expect(first).resolves.toBe('cancel');
+    await expect(first).resolves.toBeUndefined();
   });
 });

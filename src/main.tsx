@@ -4,12 +4,12 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { WebView, type WebViewHandle } from '../modules/web-view';
+import { type ScriptDialogQuestion, WebView, type WebViewEventHandlers, type WebViewHandle } from '../modules/web-view';
 import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
 import { initialMetrics } from './initial_metrics';
 import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
 import { LaunchPolicy } from './page_events/launch_policy';
-import { answerNavigation } from './page_events/navigation';
+import { handOffNavigation } from './page_events/navigation';
 import { answerLocationPrompt, answerResourcePermission } from './page_events/permissions';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
 import { registerPlatformImplementations } from './platform_registration';
@@ -117,6 +117,12 @@ export function WebShell() {
   const screenDialogs = useDialogOpener();
   const { dialogFlood, launches, handlePageStarted } = usePagePolicies();
   const dialogs = useMemo(() => floodGuarded(screenDialogs, dialogFlood), [screenDialogs, dialogFlood]);
+  // Every dialog a page's script opens has the app's handler: a kind the view adds fails to compile here.
+  const dialogHandlers = {
+    onScriptAlert: (view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn),
+    onScriptConfirm: (view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn),
+    onScriptPrompt: (view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn),
+  } satisfies Required<Pick<WebViewEventHandlers, ScriptDialogQuestion>>;
   useBackGuard((didPop) => void state.handleBackAction(didPop));
 
   return (
@@ -129,10 +135,8 @@ export function WebShell() {
           onPageStarted={handlePageStarted}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
-          onScriptAlert={(view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn)}
-          onScriptConfirm={(view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn)}
-          onScriptPrompt={(view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn)}
-          onNavigationDecision={(view, navigation) => answerNavigation(view, navigation, launches)}
+          {...dialogHandlers}
+          onHandOff={(view, navigation) => handOffNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}
         />

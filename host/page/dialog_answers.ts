@@ -1,11 +1,10 @@
 // The contract's dialog answers in the engine's terms, for the host and for the scripts it puts into pages.
 import { safeDefault, type ScriptDialogAnswer } from '../../modules/web-view/protocol';
-import type { DialogAnswer, DialogCall } from './messages';
+import { dialogKinds, questionOf, type DialogAnswer, type DialogKind } from './messages';
 
-type Kind = DialogCall['kind'];
+type Kind = DialogKind;
 type Answer = DialogAnswer;
 
-export const questionOf = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const;
 
 /** A dialog question's answer as the engine takes it: whether the call is accepted, and then a prompt's text. */
 export function engineAnswer(answer: ScriptDialogAnswer): Answer {
@@ -14,14 +13,11 @@ export function engineAnswer(answer: ScriptDialogAnswer): Answer {
 }
 
 /** What the page gets when the app cannot answer a dialog of `kind`: the contract's safe default. */
-export function defaultAnswer(kind: Kind, request: { message: string; url: string | undefined; isMainFrame: boolean }): Answer {
+export function defaultAnswer(kind: Kind, request: { message: string; isMainFrame: boolean }): Answer {
   return engineAnswer(safeDefault(questionOf[kind], { ...request, defaultValue: undefined }));
 }
 
 
 /** The safe default of each kind, for a call the host can no longer answer once it has begun. */
-export const defaultAnswers = (): Record<Kind, Answer> => ({
-  alert: defaultAnswer('alert', { message: '', url: undefined, isMainFrame: false }),
-  confirm: defaultAnswer('confirm', { message: '', url: undefined, isMainFrame: false }),
-  prompt: defaultAnswer('prompt', { message: '', url: undefined, isMainFrame: false }),
-});
+export const defaultAnswers = (): Record<Kind, Answer> =>
+  Object.fromEntries(dialogKinds.map((kind) => [kind, defaultAnswer(kind, { message: '', isMainFrame: false })])) as Record<Kind, Answer>;

@@ -146,7 +146,7 @@ export function frameWorld(args: FrameWorldArgs): void {
   let dialogCalls = 0;
   const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:\/\//.test(self.origin)) return '';
-    const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
+    const call: DialogRequest = { ...dialogCall, callNumber: ++dialogCalls, noticeKey: Math.random().toString(36).slice(2) };
     const focused = document.activeElement;
     let noticed = false;
     try {
@@ -169,7 +169,7 @@ export function frameWorld(args: FrameWorldArgs): void {
     if (!noticed) return '';
     // The call is the host's already: the engine's own dialog now (its page going, say) could hold this
     // renderer in a dialog that nobody can answer any more, so the call ends with the safe default here.
-    send({ type: 'dialogFailed', n: call.n, key: call.key! });
+    send({ type: 'dialogFailed', callNumber: call.callNumber, noticeKey: call.noticeKey! });
     return JSON.stringify(args.failedDialogAnswers[call.kind]);
   };
 

@@ -13,7 +13,7 @@ import { pageFunction } from './page_function';
 export { stopDocument, userActivation } from './frame_reads';
 
 export * from './messages';
-export { defaultAnswer, engineAnswer, questionOf } from './dialog_answers';
+export { defaultAnswer, engineAnswer } from './dialog_answers';
 export { checkedDialogRequest, checkedFrameMessage, type Checked } from './message_checks';
 
 type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;

@@ -6,7 +6,7 @@
 //
 // What they use of the page's globals is taken before any page script runs, so that the page cannot listen in
 // or answer in the isolated world's place.
-import type { ChannelRequest, DialogAnswer, DialogCall } from './messages';
+import type { ChannelRequest, DialogAnswer, DialogCall, DialogKind, MediaDevice, RequestedResource } from './messages';
 
 export type MainWorldArgs = { events: { call: string; ready: string } };
 
@@ -46,7 +46,7 @@ export function mainWorld(args: MainWorldArgs): void {
    */
   type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
   /** This document's grants in use, by device: what its reads of a permission's state may show as granted. */
-  const held = { camera: 0, microphone: 0, midiSysex: 0, geolocation: 0 };
+  const held: Record<RequestedResource | 'geolocation', number> = { camera: 0, microphone: 0, midiSysex: 0, geolocation: 0 };
   const hold = (question: Question, by: number) => {
     if (question.type === 'location') held.geolocation += by;
     else for (let i = 0; i < question.resources.length; i++) held[question.resources[i]] += by;
@@ -91,7 +91,7 @@ export function mainWorld(args: MainWorldArgs): void {
       if (isCallable(callback)) return apply(callback as () => unknown, this, values);
     };
 
-  const engineDialogs = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
+  const engineDialogs: Record<DialogKind, (...args: never[]) => unknown> = { alert: window.alert, confirm: window.confirm, prompt: window.prompt };
   // The engine's receiver check first of all, as its dialogs make it: a window (or none, which means this one),
   // anything else a TypeError. Clearing timer 0 (the engine numbers them from 1) makes the same check and does
   // nothing else.
@@ -170,7 +170,7 @@ export function mainWorld(args: MainWorldArgs): void {
   /** The engine takes a set of track constraints (any object, null too) or a true value as a request. */
   const requests = (value: unknown) => value !== undefined && (value === null || isObject(value) || !!value);
   /** The devices that constraints the wrappers copied request. */
-  const devicesOf = (constraints: unknown): ('camera' | 'microphone')[] => {
+  const devicesOf = (constraints: unknown): MediaDevice[] => {
     if (!isObject(constraints)) return [];
     const { audio, video } = constraints as { audio?: unknown; video?: unknown };
     const camera = requests(video);

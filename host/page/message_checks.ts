@@ -2,7 +2,7 @@
 // report through the binding, and the body of a dialog call's request. Both are the host's own script, but they
 // arrive as JSON from a renderer the page runs in, so a message of the wrong shape is named and dropped here and
 // never reaches a question.
-import type { DialogRequest, FrameMessage, RequestedResource } from './messages';
+import { dialogKinds, requestedResources, type DialogRequest, type FrameMessage } from './messages';
 
 type Fields = Record<string, unknown>;
 /** The message when it has its type's shape, otherwise why not. */
@@ -12,16 +12,15 @@ const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 const isId = (v: unknown): v is number => Number.isSafeInteger(v);
 const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
 
-const dialogKinds: readonly unknown[] = ['alert', 'confirm', 'prompt'] satisfies DialogRequest['kind'][];
-const mediaKinds: readonly unknown[] = ['camera', 'microphone', 'midiSysex'] satisfies RequestedResource[];
+const isOneOf = (list: readonly unknown[], v: unknown) => list.includes(v);
 
 const isDialogRequest = (v: unknown): v is DialogRequest =>
   isObject(v) &&
-  dialogKinds.includes(v.kind) &&
+  isOneOf(dialogKinds, v.kind) &&
   typeof v.message === 'string' &&
   isOptionalString(v.defaultValue) &&
-  isId(v.n) &&
-  isOptionalString(v.key);
+  isId(v.callNumber) &&
+  isOptionalString(v.noticeKey);
 
 /** Per type of report: whether a message of that type has the fields its type says. */
 const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) => boolean } = {
@@ -30,11 +29,11 @@ const frameMessageChecks: { readonly [T in FrameMessage['type']]: (m: Fields) =>
   navigating: (m) => typeof m.url === 'string' && typeof m.hasGesture === 'boolean',
   input: () => true,
   back: () => true,
-  media: (m) => isId(m.id) && Array.isArray(m.resources) && m.resources.every((r) => mediaKinds.includes(r)),
+  media: (m) => isId(m.id) && Array.isArray(m.resources) && m.resources.every((r) => isOneOf(requestedResources, r)),
   location: (m) => isId(m.id),
   settled: (m) => isId(m.id),
   dialog: (m) => isDialogRequest(m.call),
-  dialogFailed: (m) => isId(m.n) && typeof m.key === 'string',
+  dialogFailed: (m) => isId(m.callNumber) && typeof m.noticeKey === 'string',
 };
 
 const parsed = (text: string | undefined): unknown => {

@@ -1,6 +1,8 @@
 // What the host's page functions and the host say to each other, typed once for both sides.
 import crypto from 'node:crypto';
 
+import type { PermissionResource, ScriptDialogQuestion } from '../../modules/web-view/protocol';
+
 /** The isolated world in each view document where the host's functions live, out of the page's reach. */
 export const frameWorld = 'vantel-frame';
 /** The binding through which view documents report to the host; it exists in `frameWorld` only. */
@@ -8,8 +10,12 @@ export const frameBindingName = 'vantelFrame';
 /** The function of `frameWorld` through which the host answers a document's request. */
 export const frameReplyName = '__vantelReply';
 
+/** The devices a document's media request (getUserMedia) can name. */
+export const mediaDevices = ['camera', 'microphone'] as const satisfies readonly PermissionResource[];
+export type MediaDevice = (typeof mediaDevices)[number];
 /** What a document's resource permission request can name: the devices, and MIDI with system-exclusive messages. */
-export type RequestedResource = 'camera' | 'microphone' | 'midiSysex';
+export const requestedResources = [...mediaDevices, 'midiSysex'] as const satisfies readonly PermissionResource[];
+export type RequestedResource = (typeof requestedResources)[number];
 
 /** What a view document reports. */
 export type FrameMessage =
@@ -29,7 +35,7 @@ export type FrameMessage =
   /** A dialog call's request is about to be made (see `DialogRequest`): the app can be asked while it travels. */
   | { type: 'dialog'; call: DialogRequest }
   /** Dialog call number `n` ended without the host's answer: its request failed, or was refused. */
-  | { type: 'dialogFailed'; n: number; key: string };
+  | { type: 'dialogFailed'; callNumber: number; noticeKey: string };
 
 /**
  * The path of the request through which a document's alert, confirm and prompt wait for the app. The host holds
@@ -50,13 +56,23 @@ export const engineDialogStatus = 204;
 export const dialogCallHeader = 'x-vantel-dialog-call';
 export const dialogCallToken = crypto.randomBytes(16).toString('hex');
 
+/** The page's dialog functions the host holds, and the app's question each one is. */
+export const questionOf = { alert: 'onScriptAlert', confirm: 'onScriptConfirm', prompt: 'onScriptPrompt' } as const satisfies Record<
+  string,
+  ScriptDialogQuestion
+>;
+export type DialogKind = keyof typeof questionOf;
+export const dialogKinds = Object.keys(questionOf) as DialogKind[];
+/** Every dialog question of the contract is a function held here: a question with none fails to compile. */
+const everyQuestionHasAKind: [Exclude<ScriptDialogQuestion, (typeof questionOf)[DialogKind]>] extends [never] ? true : never = true;
+void everyQuestionHasAKind;
 /** The body of a dialog call, and of its answer. */
-export type DialogCall = { kind: 'alert' | 'confirm' | 'prompt'; message: string; defaultValue?: string };
+export type DialogCall = { kind: DialogKind; message: string; defaultValue?: string };
 /**
  * A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike,
  * and with a key of its own, by which the host finds the frame that noticed it.
  */
-export type DialogRequest = DialogCall & { n: number; key?: string };
+export type DialogRequest = DialogCall & { callNumber: number; noticeKey?: string };
 export type DialogAnswer = { accept: boolean; value: string };
 
 /**

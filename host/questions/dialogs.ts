@@ -80,9 +80,9 @@ export class ViewDialogs {
   }
 
   /** Asks the app as a question of the frame's document (see `question`). */
-  private askFor(frameId: string, session: Session, call: DialogCall, url: string | undefined): { answer: Promise<Answer>; withdraw: AbortController } {
+  private askFor(frameId: string, session: Session, call: DialogCall): { answer: Promise<Answer>; withdraw: AbortController } {
     const withdraw = this.question(frameId, session);
-    const answer = this.askDialog(call, frameId, url, withdraw.signal).finally(() => this.settled(frameId, withdraw));
+    const answer = this.askDialog(call, frameId, withdraw.signal).finally(() => this.settled(frameId, withdraw));
     return { answer, withdraw };
   }
 
@@ -91,13 +91,12 @@ export class ViewDialogs {
    * it (see `DialogCalls.mayAskAhead`), and the request, once held, takes that answer.
    */
   onDialogNotice(session: Session, frameId: string, call: DialogRequest): void {
-    if (call.key !== undefined) this.noticed.set(call.key, frameId);
-    if (!this.dialogCalls.mayAskAhead(frameId, call.n)) return;
-    if (this.askedAhead.get(frameId)?.call === call.n) return;
+    if (call.noticeKey !== undefined) this.noticed.set(call.noticeKey, frameId);
+    if (!this.dialogCalls.mayAskAhead(frameId, call.callNumber)) return;
+    if (this.askedAhead.get(frameId)?.call === call.callNumber) return;
     // Only where the engine is known to allow the document dialogs; else the request finds out.
     if (this.sandbox.knownToAllow(frameId) !== true) return;
-    const url = this.view.frames.location(frameId)?.url;
-    this.askedAhead.set(frameId, { call: call.n, ...this.askFor(frameId, session, call, url) });
+    this.askedAhead.set(frameId, { call: call.callNumber, ...this.askFor(frameId, session, call) });
   }
 
   /**
@@ -140,10 +139,10 @@ export class ViewDialogs {
       answer = { accept: true, value: '' };
     } else {
       const question = questionOf[p.type];
-      answer = defaultAnswer(p.type, { message: p.message, url: p.url, isMainFrame: frames.isViewRoot(p.frameId) });
+      answer = defaultAnswer(p.type, { message: p.message, isMainFrame: frames.isViewRoot(p.frameId) });
       warn(`${question}: ${p.type}() of ${p.url} came through the engine, which blocks all input while it waits; answered with the safe default`);
       // Reported without a frame: the app was not asked.
-      const argument = { message: p.message, url: p.url };
+      const argument = { message: p.message };
       bridge.answered.forEach((l) => l({ question, argument, answer: answer.accept ? 'confirm' : 'cancel', byDefault: true }));
     }
     // Always pass the text: accepting without one gives the page "" whatever was meant.
@@ -156,20 +155,20 @@ export class ViewDialogs {
     // Only a page's own forged call event gets here with a body of the wrong shape: nobody's wrapper waits for it.
     const { value: call, error } = checkedDialogRequest(p.request.postData);
     if (!call) return this.refuseDialogRequest(session, p, error);
-    const frameId = (call.key !== undefined ? this.noticed.get(call.key) : undefined) ?? p.frameId;
-    if (call.key !== undefined) this.noticed.delete(call.key);
+    const frameId = (call.noticeKey !== undefined ? this.noticed.get(call.noticeKey) : undefined) ?? p.frameId;
+    if (call.noticeKey !== undefined) this.noticed.delete(call.noticeKey);
     if (!(await this.sandbox.allows(frameId))) {
       this.view.warn(`${call.kind}() of ${this.view.frames.location(frameId)?.url ?? p.frameId}: its sandbox has no allow-modals; the engine answers it, with no dialog`);
       return this.fulfil(session, p, engineDialogStatus, 'text/plain;charset=utf-8', '', 'dialog left to the engine');
     }
-    const answered = this.dialogCalls.hold(frameId, session, call.n);
+    const answered = this.dialogCalls.hold(frameId, session, call.callNumber);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let asked: { answer: Promise<Answer>; withdraw: AbortController };
     let answer: Answer;
     try {
       const ahead = this.askedAhead.get(frameId);
       this.askedAhead.delete(frameId);
-      asked = ahead?.call === call.n ? ahead : this.askFor(frameId, session, call, this.view.frames.location(frameId)?.url ?? p.request.headers.Referer);
+      asked = ahead?.call === call.callNumber ? ahead : this.askFor(frameId, session, call);
       answer = await asked.answer;
     } finally {
       answered();
@@ -202,9 +201,9 @@ export class ViewDialogs {
   }
 
   /** Asks the app the question of `call`; the bridge answers with the safe default when the app cannot. */
-  private async askDialog(call: DialogCall, frameId: string, url: string | undefined, withdrawn: AbortSignal): Promise<Answer> {
+  private async askDialog(call: DialogCall, frameId: string, withdrawn: AbortSignal): Promise<Answer> {
     const { bridge, frames } = this.view;
-    const request = { message: call.message, isMainFrame: frames.isViewRoot(frameId), url };
+    const request = { message: call.message, isMainFrame: frames.isViewRoot(frameId) };
     const answer =
       call.kind === 'prompt'
         ? await bridge.ask('onScriptPrompt', { ...request, defaultValue: call.defaultValue }, withdrawn)

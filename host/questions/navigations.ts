@@ -18,7 +18,7 @@ import { continueDocument } from './framing';
 import type { ViewContext } from './view_context';
 
 /** Schemes that load inside the frame without a request the host could hold. */
-const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
+const schemesLoadedWithoutRequest = new Set(['blob', 'data', 'about', 'filesystem']);
 
 /** The statuses the engine follows a `Location` of; any other response (300, 304 among them) is the document. */
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -101,7 +101,7 @@ export class ViewNavigations {
 
   /**
    * Where every navigation ends: the app page's own, any while no app listens, and those the view follows itself
-   * go on (resolves true); any other is stopped and the app is told of it (resolves false).
+   * go on (resolves true); any other is stopped and handed to the app (resolves false).
    */
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
@@ -110,19 +110,16 @@ export class ViewNavigations {
     await n.stop();
     if (await n.heldByFrame?.()) return false;
     const hasGesture = this.gestures.spend(await n.hasGesture(), press);
-    this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
+    this.view.background(this.handOff(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
 
-  /**
-   * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
-   * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
-   */
-  private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
+  /** A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher). */
+  private async handOff(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
     const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
-    await bridge.ask('onNavigationDecision', { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how });
+    bridge.notify({ type: 'handOff', navigation: { request: { url }, isMainFrame: frames.isViewRoot(frameId), ...how } });
   }
 
   /** A document request held by the Fetch domain. */
@@ -215,7 +212,7 @@ export class ViewNavigations {
       url: p.url,
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
-      stop: () => (inFrameSchemes.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
+      stop: () => (schemesLoadedWithoutRequest.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
       // A navigation the engine schedules (a form sent, a refresh) is reported here as it is scheduled, and held
       // back by the frame script when it starts, a few milliseconds later: one navigation, decided once.
       heldByFrame: async () => (await toldByFrame())?.held === true,
@@ -239,7 +236,7 @@ export class ViewNavigations {
 
   private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
     const { app, frames, warn } = this.view;
-    if (frame.id === frames.appFrameId || !inFrameSchemes.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
+    if (frame.id === frames.appFrameId || !schemesLoadedWithoutRequest.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
     if (this.followsItself(frame.url)) return;
     // The frame may have committed before the look-up that tells whether it is the view's own was answered.
     await frames.settled();

@@ -12,11 +12,11 @@ import type { Protocol } from 'devtools-protocol';
 
 import type { WebViewSettings } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
-import type { FrameTracker, Session } from '../cdp';
-import type { RequestedResource } from '../page';
+import type { Session } from '../cdp';
+import { requestedResources, type RequestedResource } from '../page';
 
-export type Device = RequestedResource | 'geolocation';
-const devices: readonly Device[] = ['camera', 'microphone', 'midiSysex', 'geolocation'];
+const devices = [...requestedResources, 'geolocation'] as const;
+export type Device = (typeof devices)[number];
 /** The engine's permission for each: its own names, and MIDI's system-exclusive messages a kind of its MIDI. */
 const enginePermission: Record<Device, Protocol.Browser.PermissionDescriptor> = {
   camera: { name: 'camera' },
@@ -36,7 +36,6 @@ export class DevicePermissions {
     private readonly root: Session,
     private readonly appOrigin: string,
     private readonly bridge: AppBridge,
-    private readonly frames: FrameTracker,
     private readonly settings: () => WebViewSettings,
   ) {}
 
@@ -45,12 +44,8 @@ export class DevicePermissions {
     for (const name of devices) await this.set(name, 'prompt');
   }
 
-  async askMedia(key: string, frameId: string, origin: string, resources: RequestedResource[]): Promise<boolean> {
-    const answer = await this.bridge.ask('onResourcePermission', {
-      origin,
-      frame: { isMainFrame: this.frames.isViewRoot(frameId), url: this.frames.location(frameId)?.url },
-      resources,
-    });
+  async askMedia(key: string, origin: string, resources: RequestedResource[]): Promise<boolean> {
+    const answer = await this.bridge.ask('onResourcePermission', { origin, resources });
     // The grant the answer names, of what was asked: what Android's view hands its engine too. The engine takes
     // it for the whole request only (Android's refuses a request that a grant does not cover), and so does the
     // call here: a part of a request, granted, would get the rest of it from another document's grant, the

@@ -39,7 +39,7 @@ const questionId = (posted: HostMessage[]) => {
 describe('the policy bridge', () => {
   test('before the app page has created its view, every question gets the safe default', async () => {
     const { bridge, warnings } = fakeApp();
-    assert.equal(await bridge.ask('onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }), 'cancel');
+    assert.deepEqual(await bridge.ask('onScriptConfirm', { message: 'sure?', isMainFrame: true }), { action: 'cancel' });
     assert.deepEqual(await bridge.ask('onLocationPrompt', 'https://a.test'), { allow: false, origin: 'https://a.test', retain: false });
     assert.equal(warnings.length, 2);
   });
@@ -49,16 +49,15 @@ describe('the policy bridge', () => {
     await connect();
     const asked = bridge.ask('onScriptConfirm', { message: 'sure?', isMainFrame: true });
     const id = questionId(posted);
-    const confirm = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    const confirm = { action: 'confirm' };
     await answer(id, confirm);
     await answer(id, { ...confirm, action: 'cancel' });
     assert.deepEqual(await asked, confirm);
   });
 
   const invalid: [string, Parameters<AppBridge['ask']>, unknown, unknown][] = [
-    ['navigation', ['onNavigationDecision', { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: false, isRedirect: false }], 'allow', 'cancel'],
-    ['confirm', ['onScriptConfirm', { message: 'x', isMainFrame: true }], { action: 'yes' }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' }],
-    ['prompt', ['onScriptPrompt', { isMainFrame: true, defaultValue: 'a' }], { action: 'confirm', value: 7 }, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '', value: '', defaultValue: '' }],
+    ['confirm', ['onScriptConfirm', { message: 'x', isMainFrame: true }], { action: 'yes' }, { action: 'cancel' }],
+    ['prompt', ['onScriptPrompt', { isMainFrame: true, defaultValue: 'a' }], { action: 'confirm', value: 7 }, { action: 'cancel', value: '' }],
     ['permission', ['onResourcePermission', { origin: 'https://a.test', resources: ['camera'] }], { action: 'grant' }, { action: 'deny', resources: [] }],
     ['location', ['onLocationPrompt', 'https://a.test'], null, { allow: false, origin: 'https://a.test', retain: false }],
   ];
@@ -94,7 +93,7 @@ describe('the policy bridge', () => {
     bridge.releaseAll("the view's renderer is gone");
     assert.equal((await confirm).action, 'cancel');
     // The app's answer for the dead page, when its dialog closes later, goes nowhere.
-    await answer(late, { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+    await answer(late, { action: 'confirm' });
     assert.equal(bridge.isConnected, true);
     const next = bridge.ask('onLocationPrompt', 'https://a.test');
     await answer(questionId(posted), { allow: true, origin: 'https://a.test', retain: false });
@@ -115,8 +114,8 @@ describe('the policy bridge', () => {
     assert.deepEqual(posted.filter((m) => m.type === 'withdraw'), [{ type: 'withdraw', id }]);
     assert.deepEqual(warnings, ['onScriptPrompt: its frame went away; answered with the safe default']);
     // The app's answer, when it comes, goes nowhere; the other question is still the app's.
-    await answer(id, { action: 'confirm', value: 'late', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
-    const confirm = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    await answer(id, { action: 'confirm', value: 'late' });
+    const confirm = { action: 'confirm' };
     await answer(questionId(posted), confirm);
     assert.deepEqual(await other, confirm);
     // A signal aborted already asks nothing.
@@ -146,7 +145,7 @@ describe('the policy bridge', () => {
       posted.map((m) => m.type),
       ['reply', 'pageStarted', 'question', 'loadFinished'],
     );
-    const ok = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' };
+    const ok = { action: 'confirm' };
     await answer(questionId(posted), ok);
     assert.deepEqual(await alert, ok, 'the question waited for the app’s answer');
     bridge.notify({ type: 'loadFinished', url: 'https://a.test/next' });

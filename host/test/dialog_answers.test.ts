@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { ScriptDialogAnswer } from '../../modules/web-view/protocol';
 import { defaultAnswer, engineAnswer } from '../questions/dialogs';
 
-const answer = (action: ScriptDialogAnswer['action'], value?: string): ScriptDialogAnswer => ({ action, value, handledByClient: true, message: '', confirmCaption: '' });
+const answer = (action: ScriptDialogAnswer['action'], value?: string): ScriptDialogAnswer => ({ action, value });
 
 test("the app's answers: a prompt's text only with confirm, an empty one kept", () => {
   const cases: [ScriptDialogAnswer, { accept: boolean; value: string }][] = [
@@ -20,7 +20,7 @@ test("the app's answers: a prompt's text only with confirm, an empty one kept", 
 });
 
 test("the safe defaults: alert goes on, confirm and prompt are cancelled, whatever the call's text", () => {
-  const request = { message: 'm', url: 'https://a.test/', isMainFrame: true };
+  const request = { message: 'm', isMainFrame: true };
   assert.deepEqual(defaultAnswer('alert', request), { accept: true, value: '' });
   assert.deepEqual(defaultAnswer('confirm', request), { accept: false, value: '' });
   assert.deepEqual(defaultAnswer('prompt', request), { accept: false, value: '' });

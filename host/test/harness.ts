@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { appReceiverName } from '../../modules/web-view/protocol';
+import { appReceiverName, type HostMessage, type NavigationRequest } from '../../modules/web-view/protocol';
 import type { Answered } from '../bridge';
 import { buildRoot } from '../build';
 import type { Session } from '../cdp';
@@ -31,6 +31,8 @@ export type LaunchOptions = { userDataDir?: string; home?: string; hold?: string
 
 export class TestHost {
   readonly answers: Answered[] = [];
+  /** The navigations the view stopped and handed to the app, in order. */
+  readonly handOffs: NavigationRequest[] = [];
   private held: (() => void)[] = [];
 
   /** Lets the held demo requests go on. */
@@ -51,6 +53,9 @@ export class TestHost {
     private readonly ownsHome: boolean,
   ) {
     host.view.bridge.answered.add((a) => this.answers.push(a));
+    host.view.bridge.notified.add((m) => {
+      if (m.type === 'handOff') this.handOffs.push(m.navigation);
+    });
   }
 
   /**
@@ -218,6 +223,18 @@ export class TestHost {
         resolve(a);
       };
       this.host.view.bridge.answered.add(listener);
+    });
+  }
+
+  /** The next navigation the view hands to the app from now on. */
+  nextHandOff(): Promise<NavigationRequest> {
+    return new Promise((resolve) => {
+      const listener = (m: HostMessage) => {
+        if (m.type !== 'handOff') return;
+        this.host.view.bridge.notified.delete(listener);
+        resolve(m.navigation);
+      };
+      this.host.view.bridge.notified.add(listener);
     });
   }
 

@@ -4,7 +4,6 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
-import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
 import { channel, questionOf } from '../page';
 import { START, setUpTestHost } from './harness';
@@ -162,14 +161,8 @@ describe('requests to the dialog path that are no dialog call', () => {
 });
 
 describe('a frame of another site that sets its location to another app', () => {
-  const askedFor = (mark: number, scheme: string) =>
-    t.answers
-      .slice(mark)
-      .filter((a): a is Answered => a.question === 'onNavigationDecision' && (a.argument as { request: { url: string } }).request.url.startsWith(scheme));
-  const marketAsked = (mark: number) =>
-    t.answers
-      .slice(mark)
-      .filter((a): a is Answered => a.question === 'onNavigationDecision' && (a.argument as { request: { url: string } }).request.url.startsWith('market:'));
+  const askedFor = (mark: number, scheme: string) => t.handOffs.slice(mark).filter((n) => n.request.url.startsWith(scheme));
+  const marketAsked = (mark: number) => askedFor(mark, 'market:');
 
   async function frameSession(): Promise<Session> {
     return t.until('the frame of other.test', async () => {
@@ -184,12 +177,11 @@ describe('a frame of another site that sets its location to another app', () => 
   test('30 times in 2 s with no user action: nothing is launched; a tap in it, and the page itself, still launch', async () => {
     await freshPage('launch_frame.html');
     const frame = await frameSession();
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await t.evalIn(frame, 'launchLoop(30, 60)');
     const asked = await t.until('the 30 navigations to be decided', () => (marketAsked(mark).length >= 30 ? marketAsked(mark) : undefined));
     for (const a of asked) {
-      assert.deepEqual({ ...(a.argument as object), request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
-      assert.equal(a.answer, 'cancel');
+      assert.deepEqual({ ...a, request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
     }
     assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
     assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/launch_loop.html', 'the frame stayed');
@@ -209,9 +201,9 @@ describe('a frame of another site that sets its location to another app', () => 
     assert.equal(await t.within('the launcher', handed), 'market://details?id=app.vantel.demo&from=click');
 
     assert.deepEqual(t.launcher.urls, ['market://details?id=app.vantel.demo&from=page', 'market://details?id=app.vantel.demo&from=click']);
-    // The decision is told once the launch is done, just after the launcher has the URL.
+    // Each is handed off as the view stops it, ahead of its launch.
     const [page, tap] = await t.until('both decisions', () => (marketAsked(mark).length === 32 ? marketAsked(mark).slice(30) : undefined));
-    assert.deepEqual([page?.argument, tap?.argument], [
+    assert.deepEqual([page, tap], [
       { request: { url: 'market://details?id=app.vantel.demo&from=page' }, isMainFrame: true, hasGesture: false, isRedirect: false },
       { request: { url: 'market://details?id=app.vantel.demo&from=click' }, isMainFrame: false, hasGesture: true, isRedirect: false },
     ]);
@@ -223,13 +215,13 @@ describe('a frame of another site that sets its location to another app', () => 
     await freshPage('launch_frame.html');
     const frame = await frameSession();
     for (const round of [1, 2]) {
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       await t.evalIn(frame, 'sent = 0');
       // 30 in 1.8 s: all within the seconds the engine keeps the click's activation.
       await t.clickInFrame(frame, '#other', '#market-loop');
       const asked = await t.until('the 30 navigations to be decided', () => (marketAsked(mark).length >= 30 ? marketAsked(mark) : undefined));
       assert.deepEqual(
-        asked.map((a) => (a.argument as { hasGesture: boolean }).hasGesture),
+        asked.map((a) => a.hasGesture),
         [true, ...Array(29).fill(false)],
         'only the first navigation after the click is the user\'s',
       );
@@ -242,12 +234,11 @@ describe('a frame of another site that sets its location to another app', () => 
   test('its frames of local files (10, no user action) are sub-frame navigations: none launches', async () => {
     await freshPage('launch_frame.html');
     const frame = await frameSession();
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await t.evalIn(frame, 'fileFrames(10)');
     const asked = await t.until('the 10 navigations to be decided', () => (askedFor(mark, 'file:').length >= 10 ? askedFor(mark, 'file:') : undefined));
     for (const a of asked) {
-      assert.deepEqual({ ...(a.argument as object), request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
-      assert.equal(a.answer, 'cancel');
+      assert.deepEqual({ ...a, request: undefined }, { request: undefined, isMainFrame: false, hasGesture: false, isRedirect: false });
     }
     assert.deepEqual(t.launcher.urls, [], 'nothing was launched');
     await pageKeptItsState('launch_frame.html');
@@ -258,7 +249,7 @@ describe('a frame of another site that sets its location to another app', () => 
     const frame = await frameSession();
     for (let round = 0; round < 3; round++) {
       await t.evalIn(frame, `document.getElementById('blob-new')?.remove(); ran = 0`);
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       // Each frame that starts a load ends it: on its document from before, or on a blob: one stopped before any
       // content. (The frame sent there by its location is held back before it starts one.)
       const started = new Set<string>();
@@ -267,7 +258,7 @@ describe('a frame of another site that sets its location to another app', () => 
       const offStopped = frame.on('Page.frameStoppedLoading', (p) => p.frameId !== frame.targetId && stopped.add(p.frameId));
       await t.evalIn(frame, 'blobFrames()');
       const asked = await t.until('the 3 navigations to be decided', () => (askedFor(mark, 'blob:').length >= 3 ? askedFor(mark, 'blob:') : undefined));
-      assert.ok(asked.every((a) => (a.argument as { isMainFrame: boolean }).isMainFrame === false));
+      assert.ok(asked.every((a) => a.isMainFrame === false));
       await t
         .until('the frames to stop loading', () => started.size > 0 && [...started].every((id) => stopped.has(id)))
         .finally(() => (offStarted(), offStopped()));

@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Answered } from '../bridge';
 import type { Session } from '../cdp';
 import { START, setUpTestHost } from './harness';
 
@@ -12,12 +11,10 @@ const t = setUpTestHost();
 
 type Decision = { url: string; hasGesture: boolean; isMainFrame: boolean };
 
-/** The app's navigation decisions since `mark` whose address starts with `prefix`. */
+/** The navigations handed to the app since `mark` whose address starts with `prefix`. */
 const decidedSince = (mark: number, prefix: string): Decision[] =>
-  t.answers
+  t.handOffs
     .slice(mark)
-    .filter((a: Answered) => a.question === 'onNavigationDecision')
-    .map((a) => a.argument as { request: { url: string }; hasGesture: boolean; isMainFrame: boolean })
     .filter((a) => a.request.url.startsWith(prefix))
     .map((a) => ({ url: a.request.url, hasGesture: a.hasGesture, isMainFrame: a.isMainFrame }));
 
@@ -113,7 +110,7 @@ for (const place of places) {
         const page = await place.open();
         const at = await place.point(page, '#every');
         for (const round of [1, 2]) {
-          const mark = t.answers.length;
+          const mark = t.handOffs.length;
           await press(at.x, at.y);
           const decided = await t.until('the three navigations to be decided', () => {
             const d = decidedSince(mark, market);
@@ -140,7 +137,7 @@ for (const place of places) {
       await t.clickAt(field.x, field.y);
       await t.until('the field to have the focus', () => t.evalIn<boolean>(page, `document.activeElement?.id === 'keys'`));
       assert.deepEqual(t.launcher.urls, []);
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       const key = { key: 'a', code: 'KeyA', windowsVirtualKeyCode: 65 };
       await t.app.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...key });
       for (let i = 0; i < 4; i++) await t.app.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', autoRepeat: true, ...key });
@@ -178,7 +175,7 @@ describe("a form of the start page whose action is another app's address", () =>
   for (const [how, send, url] of sends) {
     test(`sent by ${how}: handed over once, and the page stays`, async () => {
       await t.freshPage('market_form.html');
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       const handed = t.launcher.next();
       await send();
       assert.equal(await t.within('the launcher', handed), url);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { checkedDialogRequest, checkedFrameMessage } from '../page';
 
-const call = { kind: 'prompt', message: 'name?', defaultValue: 'x', n: 2, key: 'k1' };
+const call = { kind: 'prompt', message: 'name?', defaultValue: 'x', callNumber: 2, noticeKey: 'k1' };
 
 describe('reports through the binding', () => {
   const good: unknown[] = [
@@ -20,8 +20,8 @@ describe('reports through the binding', () => {
     { type: 'location', id: 3 },
     { type: 'settled', id: 4 },
     { type: 'dialog', call },
-    { type: 'dialog', call: { kind: 'alert', message: '', n: 1 } },
-    { type: 'dialogFailed', n: 5, key: 'k2' },
+    { type: 'dialog', call: { kind: 'alert', message: '', callNumber: 1 } },
+    { type: 'dialogFailed', callNumber: 5, noticeKey: 'k2' },
   ];
   for (const message of good)
     test(`${JSON.stringify(message)} comes through`, () => assert.deepEqual(checkedFrameMessage(JSON.stringify(message)), { value: message }));
@@ -45,10 +45,10 @@ describe('reports through the binding', () => {
     ['an id that is no whole number', '{"type":"location","id":1.5}'],
     ['an id given as text', '{"type":"settled","id":"1"}'],
     ['a dialog notice of a kind the app has no question for', JSON.stringify({ type: 'dialog', call: { ...call, kind: 'beforeunload' } })],
-    ['a dialog notice without its number', JSON.stringify({ type: 'dialog', call: { ...call, n: undefined } })],
+    ['a dialog notice without its number', JSON.stringify({ type: 'dialog', call: { ...call, callNumber: undefined } })],
     ['a dialog notice whose message is no text', JSON.stringify({ type: 'dialog', call: { ...call, message: 5 } })],
-    ['a dialog notice whose key is no text', JSON.stringify({ type: 'dialog', call: { ...call, key: 7 } })],
-    ['a failed call without its key', '{"type":"dialogFailed","n":1}'],
+    ['a dialog notice whose key is no text', JSON.stringify({ type: 'dialog', call: { ...call, noticeKey: 7 } })],
+    ['a failed call without its key', '{"type":"dialogFailed","callNumber":1}'],
   ];
   for (const [what, payload] of bad)
     test(`${what}: dropped, and said why`, () => {
@@ -70,7 +70,7 @@ describe('the body of a dialog request', () => {
     ['a kind the app has no question for', JSON.stringify({ ...call, kind: 'print' })],
     ['no message', JSON.stringify({ ...call, message: undefined })],
     ['a default value that is no text', JSON.stringify({ ...call, defaultValue: null })],
-    ['a number that is no whole number', JSON.stringify({ ...call, n: 'two' })],
+    ['a number that is no whole number', JSON.stringify({ ...call, callNumber: 'two' })],
   ];
   for (const [what, body] of bad)
     test(`${what}: no call, and said why`, () => {

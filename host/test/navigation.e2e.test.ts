@@ -11,7 +11,7 @@ const t = setUpTestHost();
 const freshPage = (page: string) => t.freshPage(page);
 
 const viewLocation = () => t.host.view.frames.location(t.host.view.frames.viewFrameId!);
-const navigationsSince = (mark: number) => t.answers.slice(mark).filter((a) => a.question === 'onNavigationDecision');
+const navigationsSince = (mark: number) => t.handOffs.slice(mark);
 
 describe('other schemes go to the launcher and the page stays', () => {
   beforeEach(() => freshPage('links.html'));
@@ -29,14 +29,12 @@ describe('other schemes go to the launcher and the page stays', () => {
   for (const [how, act, launched] of cases) {
     test(how, async () => {
       await t.clickInView('#count');
-      const decided = t.nextAnswer('onNavigationDecision');
+      const decided = t.nextHandOff();
       const handed = t.launcher.next();
       await act();
       const url = await t.within('the launcher', handed);
       assert.ok(launched(url), `the launcher got ${url}`);
-      const decision = await t.within('the navigation decision', decided);
-      assert.equal(decision.answer, 'cancel');
-      assert.equal(decision.byDefault, false);
+      assert.equal((await t.within('the hand-off', decided)).request.url, url);
       assert.deepEqual(t.launcher.urls, [url], 'handed over once');
       // Same document, same script state, and it still takes input.
       assert.equal(await t.viewUrl(), `${START}links.html`);
@@ -64,25 +62,24 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     await t.clickInView('#redirect-tel');
     assert.equal(await t.within('the launcher', handed), 'tel:10010');
     const decision = await t.until('the redirect decision', () =>
-      t.answers.find((a) => (a.argument as { request: { url: string } }).request.url === 'tel:10010'),
+      t.handOffs.find((n) => n.request.url === 'tel:10010'),
     );
     // The hop keeps the tap of the navigation it belongs to.
-    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: true, isRedirect: true });
-    assert.equal(decision.answer, 'cancel');
+    assert.deepEqual(decision, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: true, isRedirect: true });
     assert.equal(await t.viewUrl(), `${START}navigation.html`);
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 
   test('a redirect of a navigation the page started with no user action launches all the same', async () => {
     await freshPage('navigation.html');
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     const handed = t.launcher.next();
     await t.evalInView(`location.href = '/go/call'`);
     assert.equal(await t.within('the launcher', handed), 'tel:10010');
     const decision = await t.until('the redirect decision', () =>
-      t.answers.slice(mark).find((a) => (a.argument as { request: { url: string } }).request.url === 'tel:10010'),
+      t.handOffs.slice(mark).find((n) => n.request.url === 'tel:10010'),
     );
-    assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true });
+    assert.deepEqual(decision, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true });
     assert.equal(await t.evalInView('window.testMarker'), 'kept');
   });
 
@@ -99,7 +96,7 @@ describe('redirects and sub-frames are decided like the view itself', () => {
     for (const [status, follows] of cases) {
       await freshPage('navigation.html');
       const url = `${START}go/call?status=${status}`;
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       const view = t.view();
       // How the document's load ended for the engine: its response, or a failure.
       let requestId: string | undefined;
@@ -116,7 +113,7 @@ describe('redirects and sub-frames are decided like the view itself', () => {
       if (follows) {
         assert.equal(await t.within(`the launcher (${status})`, handed), 'tel:10010');
         const [decision] = await t.until('the decision', () => (navigationsSince(mark).length ? navigationsSince(mark) : undefined));
-        assert.deepEqual(decision.argument, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true }, `${status}`);
+        assert.deepEqual(decision, { request: { url: 'tel:10010' }, isMainFrame: true, hasGesture: false, isRedirect: true }, `${status}`);
         assert.equal(await t.evalInView('window.testMarker'), 'kept', `${status}`);
         continue;
       }
@@ -131,12 +128,12 @@ describe('redirects and sub-frames are decided like the view itself', () => {
       assert.equal(await t.within('the launcher', next), 'tel:10099');
       assert.deepEqual(t.launcher.urls, ['tel:10099'], `${status}`);
       const decided = await t.until('its decision', () => (navigationsSince(mark).length ? navigationsSince(mark) : undefined));
-      assert.deepEqual(decided.map((a) => (a.argument as { request: { url: string } }).request.url), ['tel:10099'], `${status}`);
+      assert.deepEqual(decided.map((n) => n.request.url), ['tel:10099'], `${status}`);
     }
   });
 
   test("a sub-frame's web navigation goes ahead unasked; its other schemes are cancelled at once and handed over as a sub-frame's", async () => {
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await freshPage('frame.html');
     const frame = await t.until('the other site in its frame', () => t.sessionAt('https://other.test:9443/ask.html'));
     assert.deepEqual(navigationsSince(mark), [], 'loading the page and its frame asked nothing');
@@ -146,15 +143,14 @@ describe('redirects and sub-frames are decided like the view itself', () => {
       [`location.href = 'tel:10086'`, 'tel:10086', false],
       [`location.href = '/go/call'`, 'tel:10010', true],
     ] as const) {
-      const from = t.answers.length;
+      const from = t.handOffs.length;
       const handed = t.launcher.next();
       // A sub-frame hands a URL over only after a user action, and one action hands over one URL.
       await t.clickInFrame(frame, '#other', 'p');
       await t.evalIn(frame, script, true);
       assert.equal(await t.within('the launcher', handed), launched);
       const [decision] = await t.until('the decision', () => (navigationsSince(from).length ? navigationsSince(from) : undefined));
-      assert.deepEqual(decision.argument, { request: { url: launched }, isMainFrame: false, hasGesture: true, isRedirect }, script);
-      assert.equal(decision.answer, 'cancel');
+      assert.deepEqual(decision, { request: { url: launched }, isMainFrame: false, hasGesture: true, isRedirect }, script);
     }
     // The frame shows the same document still, not an error page in its place.
     assert.equal(await t.evalIn(frame, 'location.href'), 'https://other.test:9443/ask.html');
@@ -173,7 +169,7 @@ describe('web addresses load in the view at once, as the engine\'s own navigatio
     ];
     for (const [page, selector, lands] of steps) {
       await freshPage(page);
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       await t.clickInView(selector);
       await t.waitForViewPage(lands);
       assert.deepEqual(navigationsSince(mark), [], `${selector} on ${page}`);
@@ -191,7 +187,7 @@ describe('web addresses load in the view at once, as the engine\'s own navigatio
   test('links whose query holds characters pages write unescaped load in the view', async () => {
     for (const [selector, query] of [['#brackets', '?ids[]=1&ids[]=2'], ['#pipe', '?family=Roboto|Open+Sans']]) {
       await freshPage('links.html');
-      const mark = t.answers.length;
+      const mark = t.handOffs.length;
       await t.clickInView(selector);
       await t.waitForViewPage(`${START}index.html${query}`);
       assert.deepEqual(navigationsSince(mark), [], selector);
@@ -201,7 +197,7 @@ describe('web addresses load in the view at once, as the engine\'s own navigatio
 
   test('a data: link is followed by the engine and shown in the view', async () => {
     await freshPage('links.html');
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await t.clickInView('#data');
     await t.until('the data: page in the view', () => viewLocation()?.url.startsWith('data:text/html'));
     assert.deepEqual(navigationsSince(mark), []);
@@ -274,7 +270,7 @@ describe('what other documents do does not decide for the page', () => {
   });
 
   test('pictures from file: and chrome: addresses are no navigations, nor are their log entries told again', async () => {
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await freshPage('subresources.html');
     await t.until('both pictures refused', () => t.evalInView('[...document.images].every((i) => i.complete && !i.naturalWidth)'));
     // Another document of the view: the engine replays the log of the one before to the session.
@@ -288,7 +284,7 @@ describe('what other documents do does not decide for the page', () => {
   });
 
   test("about:blank, about:srcdoc and address-less frames are documents of their parent's origin", async () => {
-    const mark = t.answers.length;
+    const mark = t.handOffs.length;
     await freshPage('blank_frames.html');
     for (const id of ['blank', 'srcdoc', 'nosrc']) {
       const seen = await t.within(`a call through the ${id} frame`, t.evalInView<Record<string, unknown>>(`through('${id}')`));
@@ -304,6 +300,7 @@ describe('what other documents do does not decide for the page', () => {
   test("a link whose address does not parse is the engine's to follow, as on the phone: nothing is asked or launched", async () => {
     await freshPage('links.html');
     const asked = t.answers.length;
+    const handed = t.handOffs.length;
     const launched = t.launcher.urls.length;
     await t.clickInView('#unparsable').catch(() => undefined);
     // The engine follows it to a page of its own for an address it cannot load, as it does for any web page.
@@ -312,6 +309,7 @@ describe('what other documents do does not decide for the page', () => {
       return now !== undefined && now !== `${START}links.html` ? now : undefined;
     });
     assert.deepEqual(t.answers.slice(asked), [], 'the app was not asked');
+    assert.deepEqual(t.handOffs.slice(handed), [], 'nothing was handed off');
     assert.equal(t.launcher.urls.length, launched, 'nothing was launched');
   });
 });
@@ -320,12 +318,12 @@ describe('a navigation answered by a service worker', () => {
   test("a worker's redirect to a telephone number goes to the launcher, and the page stays", async () => {
     await freshPage('sw/index.html');
     await t.until('the worker in control', async () => (await t.evalInView('document.getElementById("state").textContent')) === 'in control');
-    const decided = t.nextAnswer('onNavigationDecision');
+    const decided = t.nextHandOff();
     const handed = t.launcher.next();
     await t.clickInView('#call');
     assert.equal(await t.within('the launcher', handed), 'tel:10020');
     const decision = await t.within('the navigation decision', decided);
-    assert.deepEqual(decision.argument, { request: { url: 'tel:10020' }, isMainFrame: true, hasGesture: true, isRedirect: true });
+    assert.deepEqual(decision, { request: { url: 'tel:10020' }, isMainFrame: true, hasGesture: true, isRedirect: true });
     assert.ok(!t.demo.log.some((r) => r.path === '/sw/call'), 'the worker answered, not the site');
     assert.equal(await t.viewUrl(), `${START}sw/index.html`);
     assert.equal(await t.evalInView('window.testMarker'), 'kept');

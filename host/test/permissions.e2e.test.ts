@@ -25,7 +25,6 @@ describe('device permissions', () => {
     assert.equal(await t.evalInView('askCamera()', true), 'camera: granted, audio+video');
     assert.deepEqual((await media).argument, {
       origin: 'https://vantel.test:8443',
-      frame: { isMainFrame: true, url: `${START}devices.html` },
       resources: ['camera', 'microphone'],
     });
     const location = t.nextAnswer('onLocationPrompt');
@@ -71,9 +70,8 @@ describe('device permissions', () => {
     const frameSession = await otherSiteFrame('frame.html');
     const media = t.nextAnswer('onResourcePermission');
     assert.equal(await t.evalIn(frameSession, 'askCamera()', true), 'camera: NotAllowedError');
-    const asked = (await media).argument as { origin: string; frame: { isMainFrame: boolean } };
+    const asked = (await media).argument as { origin: string };
     assert.equal(asked.origin, 'https://other.test:9443');
-    assert.equal(asked.frame.isMainFrame, false);
     assert.equal(await t.evalIn(frameSession, 'askLocation()', true), 'location: error 1');
     await t.until('the start page to show the refusal', async () => (await t.evalInView('result.textContent')) === 'frame says: location: error 1');
   });

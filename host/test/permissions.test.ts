@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import type { ResourcePermissionAnswer } from '../../modules/web-view/protocol';
 import type { AppBridge } from '../bridge';
-import type { FrameTracker, Session } from '../cdp';
+import type { Session } from '../cdp';
 import { DevicePermissions } from '../questions/permissions';
 
 type Setting = { name: string; setting: string };
@@ -20,8 +20,7 @@ function permissions(answer: ResourcePermissionAnswer) {
     },
   } as unknown as Session;
   const bridge = { ask: async () => answer } as unknown as AppBridge;
-  const frames = { isViewRoot: () => true, location: () => ({ url: 'https://a.test/' }) } as unknown as FrameTracker;
-  return { devices: new DevicePermissions(root, 'https://app.a.test', bridge, frames, () => ({})), settings };
+  return { devices: new DevicePermissions(root, 'https://app.a.test', bridge, () => ({})), settings };
 }
 
 const both: ('camera' | 'microphone')[] = ['camera', 'microphone'];
@@ -39,7 +38,7 @@ test('an answer grants what it names of the request, and the call only when that
   ];
   for (const [what, answer, asked, granted, engine] of cases) {
     const { devices, settings } = permissions(answer);
-    assert.equal(await devices.askMedia('s:1:1', 'frame', 'https://a.test', asked), granted, what);
+    assert.equal(await devices.askMedia('s:1:1', 'https://a.test', asked), granted, what);
     assert.deepEqual(settings, engine, `${what}: the engine's grants`);
     // Once the call is over, what it was granted goes back to asking.
     settings.length = 0;

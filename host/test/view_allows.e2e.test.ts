@@ -56,7 +56,7 @@ describe('MIDI with system-exclusive messages', () => {
     const asked = t.nextAnswer('onResourcePermission');
     const outcome = await t.evalInView<string>(midiSysex, true);
     const { argument, answer } = await t.within('the app to be asked', asked);
-    assert.deepEqual(argument, { origin: 'https://vantel.test:8443', frame: { isMainFrame: true, url: `${START}devices.html` }, resources: ['midiSysex'] });
+    assert.deepEqual(argument, { origin: 'https://vantel.test:8443', resources: ['midiSysex'] });
     assert.deepEqual(answer, { action: 'grant', resources: ['midiSysex'] });
     // Past the permission, the engine opens the system's MIDI devices: a machine without a MIDI sequencer (as
     // these are) has none to open.

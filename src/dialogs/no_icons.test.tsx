@@ -9,7 +9,7 @@ import type { DialogOpener } from './dialog_opener';
 import { opened, renderDialogHarness } from './dialog_test_harness';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
-const request: ScriptPromptRequest = { message: 'message', defaultValue: 'default', isMainFrame: true, url: 'https://example.test/' };
+const request: ScriptPromptRequest = { message: 'message', defaultValue: 'default', isMainFrame: true };
 
 const iconWarning = expect.stringContaining('Tried to use the icon');
 // Paper's stand-in for an icon it cannot draw.

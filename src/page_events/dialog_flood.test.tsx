@@ -8,8 +8,8 @@ import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './sc
 const view: WebViewHandle = { canGoBack: async () => true, goBack: async () => {} };
 
 type Kind = 'alert' | 'confirm' | 'prompt';
-type Caller = Pick<ScriptPromptRequest, 'isMainFrame' | 'url'>;
-const mainPage: Caller = { isMainFrame: true, url: 'https://example.test/loop' };
+type Caller = Pick<ScriptPromptRequest, 'isMainFrame'>;
+const mainPage: Caller = { isMainFrame: true };
 const request = (kind: Kind, i: number, caller: Caller): ScriptPromptRequest => ({
   ...caller,
   message: `${kind} ${i}`,
@@ -23,9 +23,9 @@ const ask = (dialogs: DialogsFor, kind: Kind, i: number, caller = mainPage) => {
 
 /** What a dismissal gives, which is what a dialog the page may no longer show is answered with. */
 const dismissed: Record<Kind, ScriptDialogAnswer> = {
-  alert: { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' },
-  confirm: { action: 'cancel', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' },
-  prompt: { action: 'cancel', value: '', handledByClient: true, message: '', confirmCaption: '', cancelCaption: '', defaultValue: '' },
+  alert: { action: 'confirm' },
+  confirm: { action: 'cancel' },
+  prompt: { action: 'cancel', value: '' },
 };
 /** What "确定" on the shown dialog gives. */
 const confirmed: Record<Kind, (i: number) => ScriptDialogAnswer> = {
@@ -173,15 +173,12 @@ describe('dialogs asked all at once', () => {
   });
 });
 
-const foreignFrame: Caller = { isMainFrame: false, url: 'https://other.test:9443/ask.html' };
+const foreignFrame: Caller = { isMainFrame: false };
 
 describe("the page's frames share one budget; the page's own stays apart", () => {
-  const startFrame: Caller = { isMainFrame: false, url: 'https://example.test/frame.html' };
-  /** Frames of as many origins as a page likes: names under a wildcard, a trailing dot, other ports. */
-  const frameOf = (i: number): Caller => ({
-    isMainFrame: false,
-    url: [`https://a${i}.other.test/`, `https://other.test.:${9000 + i}/`, `https://example.test:${8000 + i}/x`][i % 3],
-  });
+  const startFrame: Caller = { isMainFrame: false };
+  /** Frames of as many origins as a page likes: the request tells only that a frame asked. */
+  const frameOf = (_i: number): Caller => ({ isMainFrame: false });
 
   test('frames of one origin after another, each asking in a row: only the first few of all are shown', async () => {
     let shown = 0;
@@ -206,18 +203,14 @@ describe("the page's frames share one budget; the page's own stays apart", () =>
     expect((await pageLoop('alert', 10, 400, 40)).shown).toBe(dialogsInRow);
     expect((await pageLoop('alert', 1, 400, 60, startFrame)).shown).toBe(1);
     // Spent stays spent, at any address, until a new page the user went to.
-    expect((await pageLoop('alert', 1, 400, 70, { isMainFrame: true, url: 'https://example.test/elsewhere' })).shown).toBe(0);
+    expect((await pageLoop('alert', 1, 400, 70, { isMainFrame: true })).shown).toBe(0);
     guard.pageStarted();
     expect((await pageLoop('alert', 1, 400, 80)).shown).toBe(1);
   });
 
   test.each<[Caller, string]>([
-    [{ isMainFrame: true, url: 'https://example.test/a' }, 'main frame'],
-    [{ isMainFrame: true, url: undefined }, 'main frame'],
-    [{ isMainFrame: false, url: 'HTTPS://Other.Test:9443/a?b#c' }, 'frames'],
-    [{ isMainFrame: false, url: 'https://example.test/frame.html' }, 'frames'],
-    [{ isMainFrame: false, url: 'about:srcdoc' }, 'frames'],
-    [{ isMainFrame: false, url: undefined }, 'frames'],
+    [{ isMainFrame: true }, 'main frame'],
+    [{ isMainFrame: false }, 'frames'],
   ])('%j counts as %s', (caller, source) => {
     expect(dialogSource(caller)).toBe(source);
   });

@@ -76,7 +76,7 @@ export class DialogFloodGuard {
  * refuses settles at once with no result, which every dialog handler answers as a dismissal: alert done, confirm
  * and prompt cancelled.
  */
-export function floodGuarded(dialogs: DialogOpener, guard: DialogFloodGuard): (request: Pick<ScriptAlertRequest, 'isMainFrame' | 'url'>) => DialogOpener {
+export function floodGuarded(dialogs: DialogOpener, guard: DialogFloodGuard): (request: Pick<ScriptAlertRequest, 'isMainFrame'>) => DialogOpener {
   return (request) => ({
     open<R>(build: DialogBuilder<R>, withdrawn?: AbortSignal): Promise<R | undefined> {
       if (withdrawn?.aborted) return Promise.resolve(undefined);

@@ -1,9 +1,8 @@
-import { askHandler } from '../../modules/web-view/src/questions';
 import { inViewSchemeList, staysInView } from '../../modules/web-view/src/schemes';
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
 import { webViewSettings } from '../web_view_config';
-import { answerNavigation, inViewSchemes } from './navigation';
+import { handOffNavigation, inViewSchemes } from './navigation';
 import { deferred } from '../testing/deferred';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
@@ -14,8 +13,8 @@ const view: WebViewHandle = {
   goBack: () => Promise.reject(new Error('the policy must not touch the view')),
 };
 
-const navigation = (url: string | undefined, flags: Partial<NavigationRequest> = {}): NavigationRequest => ({
-  request: url === undefined ? {} : { url },
+const navigation = (url: string, flags: Partial<NavigationRequest> = {}): NavigationRequest => ({
+  request: { url },
   isMainFrame: true,
   hasGesture: true,
   isRedirect: false,
@@ -39,8 +38,8 @@ afterEach(() => {
 });
 
 describe('the view and the policy agree', () => {
-  // The view lets its list through unasked; the policy must allow exactly those and nothing else, or a link would
-  // behave differently depending on whether the view asked.
+  // The view lets its list through unasked; the policy must launch exactly the others, or a link would behave
+  // differently depending on whether the view handed it off.
   test.each([
     'https://vantel.app/',
     'HTTP://example.test/',
@@ -55,8 +54,8 @@ describe('the view and the policy agree', () => {
   ])('%s', async (url) => {
     const list = inViewSchemeList(webViewSettings.inViewSchemes);
     expect(list).toEqual(inViewSchemes);
-    const decision = await answerNavigation(view, navigation(url));
-    expect(decision === 'allow').toBe(staysInView(url, list));
+    await handOffNavigation(view, navigation(url));
+    expect(launcher.mock.calls.length === 0).toBe(staysInView(url, list));
   });
 });
 
@@ -100,7 +99,7 @@ describe.each(frames)('%s', (_frame, flags) => {
     'https://vantel.app:99999/',
     'https://a b.example/',
   ])('%s stays in the view', async (url) => {
-    await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('allow');
+    await handOffNavigation(view, navigation(url, flags));
     expect(launcher).not.toHaveBeenCalled();
   });
 
@@ -120,19 +119,14 @@ describe.each(frames)('%s', (_frame, flags) => {
     // No scheme by the view's rule: it goes out as reported, and the page stays.
     '/relative/path',
     '',
-  ])('%j is handed to another app exactly as reported, and cancelled', async (url) => {
-    await expect(answerNavigation(view, navigation(url, flags))).resolves.toBe('cancel');
+  ])('%j is handed to another app exactly as reported', async (url) => {
+    await handOffNavigation(view, navigation(url, flags));
     expect(launcher).toHaveBeenCalledTimes(1);
     expect(launcher).toHaveBeenCalledWith(url);
   });
-
-  test('a navigation without a URL is allowed', async () => {
-    await expect(answerNavigation(view, navigation(undefined, flags))).resolves.toBe('allow');
-    expect(launcher).not.toHaveBeenCalled();
-  });
 });
 
-describe('whatever the launcher does, the answer is cancel', () => {
+describe('whatever the launcher does, the hand-off settles and never rejects', () => {
   test.each<[string, () => unknown]>([
     ['another app opened it', () => Promise.resolve(true)],
     ['no app can open it', () => Promise.reject(new Error("No Activity found to handle Intent { act=android.intent.action.VIEW }"))],
@@ -142,26 +136,25 @@ describe('whatever the launcher does, the answer is cancel', () => {
     }],
   ])('%s', async (_case, launch) => {
     launcher.mockImplementation(launch);
-    await expect(answerNavigation(view, navigation('tel:+15550100'))).resolves.toBe('cancel');
-    // Through the component's question router the answer is still cancel, not its fallback (allow).
-    await expect(askHandler({ onNavigationDecision: (v, n) => answerNavigation(v, n) }, 'onNavigationDecision', view, navigation('tel:+15550100'))).resolves.toBe('cancel');
+    await expect(handOffNavigation(view, navigation('tel:+15550100'))).resolves.toBeUndefined();
+    expect(launcher).toHaveBeenCalledWith('tel:+15550100');
   });
 });
 
 describe('pending hand-offs', () => {
-  test('the decision waits for the launcher and stays pending while it never answers', async () => {
+  test('the hand-off waits for the launcher and stays pending while it never answers', async () => {
     const launch = deferred();
     launcher.mockReturnValue(launch.promise);
     let decided: string | undefined;
-    void answerNavigation(view, navigation('tel:+15550100')).then((answer) => (decided = answer));
+    void handOffNavigation(view, navigation('tel:+15550100')).then(() => (decided = 'done'));
     await flush();
     expect(decided).toBeUndefined();
     launch.resolve(true);
     await flush();
-    expect(decided).toBe('cancel');
+    expect(decided).toBe('done');
   });
 
-  test('several pending decisions settle independently, and others go on meanwhile', async () => {
+  test('several pending hand-offs settle independently, and others go on meanwhile', async () => {
     const launches = new Map<string, ReturnType<typeof deferred>>();
     launcher.mockImplementation((url: string) => {
       const launch = deferred();
@@ -169,7 +162,7 @@ describe('pending hand-offs', () => {
       return launch.promise;
     });
     const decided = new Map<string, string>();
-    const ask = (url: string) => void answerNavigation(view, navigation(url)).then((answer) => decided.set(url, answer));
+    const ask = (url: string) => void handOffNavigation(view, navigation(url)).then(() => decided.set(url, 'done'));
 
     ask('tel:+1');
     ask('mailto:a@example.test');
@@ -177,21 +170,21 @@ describe('pending hand-offs', () => {
     await flush();
     expect(decided.size).toBe(0);
 
-    // A decision that needs no launcher is answered while the others wait.
-    await expect(answerNavigation(view, navigation('https://vantel.app/next'))).resolves.toBe('allow');
+    // One that needs no launcher settles while the others wait.
+    await expect(handOffNavigation(view, navigation('https://vantel.app/next'))).resolves.toBeUndefined();
 
     launches.get('market://details?id=x')!.reject(new Error('no app'));
     await flush();
-    expect([...decided]).toEqual([['market://details?id=x', 'cancel']]);
+    expect([...decided]).toEqual([['market://details?id=x', 'done']]);
 
     launches.get('tel:+1')!.resolve(true);
     await flush();
-    expect(decided.get('tel:+1')).toBe('cancel');
+    expect(decided.get('tel:+1')).toBe('done');
     expect(decided.has('mailto:a@example.test')).toBe(false);
 
     launches.get('mailto:a@example.test')!.resolve(true);
     await flush();
-    expect(decided.get('mailto:a@example.test')).toBe('cancel');
+    expect(decided.get('mailto:a@example.test')).toBe('done');
     expect(launcher).toHaveBeenCalledTimes(3);
   });
 });

@@ -17,25 +17,11 @@ const view: WebViewHandle = {
   goBack: jest.fn(async () => {}),
 };
 
-const page = { isMainFrame: true, url: 'https://example.test/page' };
+const page = { isMainFrame: true };
 
-const alertAnswer: ScriptDialogAnswer = { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' };
-const confirmAnswer = (action: 'confirm' | 'cancel'): ScriptDialogAnswer => ({
-  action,
-  handledByClient: true,
-  message: '',
-  confirmCaption: '',
-  cancelCaption: '',
-});
-const promptAnswer = (action: 'confirm' | 'cancel', value: string): ScriptDialogAnswer => ({
-  action,
-  value,
-  handledByClient: true,
-  message: '',
-  confirmCaption: '',
-  cancelCaption: '',
-  defaultValue: '',
-});
+const alertAnswer: ScriptDialogAnswer = { action: 'confirm' };
+const confirmAnswer = (action: 'confirm' | 'cancel'): ScriptDialogAnswer => ({ action });
+const promptAnswer = (action: 'confirm' | 'cancel', value: string): ScriptDialogAnswer => ({ action, value });
 
 type Kind = 'alert' | 'confirm' | 'prompt';
 const ask = (dialogs: DialogOpener, kind: Kind, request: ScriptPromptRequest, withdrawn?: AbortSignal) =>

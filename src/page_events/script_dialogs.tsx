@@ -67,7 +67,7 @@ export async function answerScriptAlert(
       </Dialog.Actions>
     </>
   ), withdrawn);
-  return { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' };
+  return { action: 'confirm' };
 }
 
 /** The page's confirm: true only from "确定"; "取消" and a dismissal both cancel. */
@@ -86,13 +86,7 @@ export async function answerScriptConfirm(
       </Dialog.Actions>
     </>
   ), withdrawn);
-  return {
-    action: result === true ? 'confirm' : 'cancel',
-    handledByClient: true,
-    message: '',
-    confirmCaption: '',
-    cancelCaption: '',
-  };
+  return { action: result === true ? 'confirm' : 'cancel' };
 }
 
 /**
@@ -118,15 +112,7 @@ export async function answerScriptPrompt(
     </>
   ), withdrawn);
   const confirmed = text !== undefined;
-  return {
-    action: confirmed ? 'confirm' : 'cancel',
-    value: confirmed ? text : '',
-    handledByClient: true,
-    message: '',
-    confirmCaption: '',
-    cancelCaption: '',
-    defaultValue: '',
-  };
+  return { action: confirmed ? 'confirm' : 'cancel', value: confirmed ? text : '' };
 }
 
 const styles = StyleSheet.create({

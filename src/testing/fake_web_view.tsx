@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import type {
   LoadError,
+  NavigationRequest,
   UrlRequest,
   WebViewEventHandlers,
   WebViewHandle,
@@ -28,6 +29,10 @@ export function createFakeWebView() {
     pageStarted: (url?: string, byUser?: boolean) => latest().onPageStarted?.(handle, url, byUser),
     loadFinished: (url?: string) => latest().onLoadFinished?.(handle, url),
     loadError: (request: UrlRequest, error: LoadError) => latest().onLoadError?.(handle, request, error),
+    /** Hands the screen a navigation the view stopped; settles when the screen's handler is done with it. */
+    handOff: async (navigation: NavigationRequest) => {
+      await latest().onHandOff?.(handle, navigation);
+    },
     /** Asks the screen's handler for a question, as the component would; `withdrawn` is the handler's signal. */
     ask<Q extends WebViewQuestion>(question: Q, argument: Argument<Q>, withdrawn = new AbortController().signal): Promise<Answer<Q>> {
       const handler = latest()[question] as ((v: WebViewHandle, a: Argument<Q>, s: AbortSignal) => Promise<Answer<Q>>) | undefined;

@@ -6,16 +6,16 @@ import path from 'node:path';
 
 import { initialRequest } from '../../../src/web_view_config';
 import type { LaunchOutcome } from '../src/android_launcher';
-import { type HeldQuestion, type NativeArguments, type NativeDialogArgument, toAppliedAnswer } from '../src/android_questions';
+import { type NativeArguments, type NativeDialogArgument, toAppliedAnswer } from '../src/android_questions';
 import { nativeModuleName } from '../src/native_module';
 import type { NativeLauncher } from '../src/url_launcher';
 import type { NativeEvents, NativeViewRef } from '../src/web_view';
+import type { WebViewQuestion } from '../src/web_view.types';
 
 const dialog: NativeDialogArgument = { message: 'm', url: 'https://a.test/', mainFrameUrl: 'https://a.test/', defaultValue: null };
 
 /** What the view reports with each question, one argument per question. */
 const questionArguments: NativeArguments = {
-  onNavigationDecision: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true },
   onScriptAlert: dialog,
   onScriptConfirm: dialog,
   onScriptPrompt: { ...dialog, defaultValue: 'd' },
@@ -30,14 +30,15 @@ const events: NativeEvents = {
   onLoadFinished: { url: null },
   onLoadError: { url: 'https://a.test/x.png', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
   onQuestion: { id: 1, question: 'onLocationPrompt', argument: { origin: 'https://a.test' } },
+  onHandOff: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true },
   onRendererGone: { crashed: true },
 };
 
-/** The answer TypeScript sends for each question the view holds, as the app's handler might give it. */
-const appliedAnswers: Record<HeldQuestion, ReturnType<typeof toAppliedAnswer>> = {
-  onScriptAlert: toAppliedAnswer('onScriptAlert', dialog, { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }),
-  onScriptConfirm: toAppliedAnswer('onScriptConfirm', dialog, { action: 'cancel', handledByClient: true, message: '', confirmCaption: '' }),
-  onScriptPrompt: toAppliedAnswer('onScriptPrompt', dialog, { action: 'confirm', value: 'x', handledByClient: true, message: '', confirmCaption: '' }),
+/** The answer TypeScript sends for each question, as the app's handler might give it. */
+const appliedAnswers: Record<WebViewQuestion, ReturnType<typeof toAppliedAnswer>> = {
+  onScriptAlert: toAppliedAnswer('onScriptAlert', dialog, { action: 'confirm' }),
+  onScriptConfirm: toAppliedAnswer('onScriptConfirm', dialog, { action: 'cancel' }),
+  onScriptPrompt: toAppliedAnswer('onScriptPrompt', dialog, { action: 'confirm', value: 'x' }),
   onResourcePermission: toAppliedAnswer('onResourcePermission', questionArguments.onResourcePermission, { action: 'grant', resources: ['camera'] }),
   onLocationPrompt: toAppliedAnswer('onLocationPrompt', questionArguments.onLocationPrompt, { allow: true, origin: 'https://a.test', retain: true }),
 };

@@ -4,13 +4,13 @@ import {
   AppPermission,
   type AppPermissionName,
   answerNativeQuestion,
-  type HeldQuestion,
   appPermissionsFor,
   type NativeDialogArgument,
   type NativeQuestion,
   type NativeQuestionDeps,
   toAppliedAnswer,
   toContractArgument,
+  toContractNavigation,
 } from './android_questions';
 import { askHandler } from './questions';
 import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
@@ -20,38 +20,42 @@ const refused: AppliedAnswer = { allow: false, text: '', resources: [], retain: 
 /** A dialog record as Kotlin sends it: every field present, null where the engine gave nothing. */
 const dialog = (fields: Partial<NativeDialogArgument>): NativeDialogArgument => ({ message: null, url: null, mainFrameUrl: null, defaultValue: null, ...fields });
 
+test('a navigation the view cancelled reaches the app with its flags', () => {
+  expect(toContractNavigation({ url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true })).toEqual({
+    request: { url: 'tel:+1' },
+    isMainFrame: false,
+    hasGesture: true,
+    isRedirect: true,
+  });
+});
+
 describe('what the engine reported becomes the contract argument', () => {
   test.each<[string, NativeQuestion, unknown]>([
     [
-      'a navigation with its flags',
-      { id: 1, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: true } },
-      { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: true },
-    ],
-    [
       'an alert from the main frame',
       { id: 1, question: 'onScriptAlert', argument: dialog({ message: 'hi', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' }) },
-      { message: 'hi', url: 'https://a.test/', isMainFrame: true },
+      { message: 'hi', isMainFrame: true },
     ],
     [
       'a confirm from a frame at another address',
       { id: 1, question: 'onScriptConfirm', argument: dialog({ message: 'ok?', url: 'https://b.test/f', mainFrameUrl: 'https://a.test/' }) },
-      { message: 'ok?', url: 'https://b.test/f', isMainFrame: false },
+      { message: 'ok?', isMainFrame: false },
     ],
     [
       // Both addresses null must not read as "the same address".
       'a dialog that names no caller, on a page without an address',
       { id: 1, question: 'onScriptAlert', argument: dialog({}) },
-      { message: undefined, url: undefined, isMainFrame: false },
+      { message: undefined, isMainFrame: false },
     ],
     [
       'a prompt with its default value',
       { id: 1, question: 'onScriptPrompt', argument: dialog({ message: 'name', defaultValue: 'abc', url: 'https://a.test/', mainFrameUrl: 'https://a.test/' }) },
-      { message: 'name', url: 'https://a.test/', isMainFrame: true, defaultValue: 'abc' },
+      { message: 'name', isMainFrame: true, defaultValue: 'abc' },
     ],
     [
       'a prompt without a default value',
       { id: 1, question: 'onScriptPrompt', argument: dialog({ message: 'name' }) },
-      { message: 'name', url: undefined, isMainFrame: false, defaultValue: undefined },
+      { message: 'name', isMainFrame: false, defaultValue: undefined },
     ],
     [
       'a resource request, in the engine order, without names the contract lacks',
@@ -74,7 +78,7 @@ describe('what the engine reported becomes the contract argument', () => {
 
 describe('the app answer becomes what the view applies', () => {
   const permission = { origin: 'https://a.test/', resources: [camera, microphone, midiSysex] };
-  test.each<[string, HeldQuestion, unknown, AppliedAnswer, unknown?]>([
+  test.each<[string, WebViewQuestion, unknown, AppliedAnswer, unknown?]>([
     ['alert confirm', 'onScriptAlert', { action: 'confirm', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true }],
     ['confirm cancel', 'onScriptConfirm', { action: 'cancel', handledByClient: true, message: '', confirmCaption: '' }, refused],
     ['prompt confirm with text', 'onScriptPrompt', { action: 'confirm', value: 'abc', handledByClient: true, message: '', confirmCaption: '' }, { ...refused, allow: true, text: 'abc' }],
@@ -111,7 +115,7 @@ describe('the app answer becomes what the view applies', () => {
   });
 });
 
-test.each<[string, HeldQuestion, AppliedAnswer, AppPermissionName[]]>([
+test.each<[string, WebViewQuestion, AppliedAnswer, AppPermissionName[]]>([
   ['camera and microphone', 'onResourcePermission', { ...refused, allow: true, resources: [microphone, camera] }, [AppPermission.camera, AppPermission.recordAudio]],
   ['resources the system does not guard', 'onResourcePermission', { ...refused, allow: true, resources: [midiSysex, protectedMediaId] }, []],
   ['an allowed location', 'onLocationPrompt', { ...refused, allow: true }, [AppPermission.fineLocation, AppPermission.coarseLocation]],
@@ -142,7 +146,6 @@ describe('answering one native question', () => {
   }
 
   const questions: Record<WebViewQuestion, NativeQuestion> = {
-    onNavigationDecision: { id: 1, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: true, hasGesture: true, isRedirect: false } },
     onScriptAlert: { id: 2, question: 'onScriptAlert', argument: dialog({ message: 'm' }) },
     onScriptConfirm: { id: 3, question: 'onScriptConfirm', argument: dialog({ message: 'm' }) },
     onScriptPrompt: { id: 4, question: 'onScriptPrompt', argument: dialog({ message: 'm', defaultValue: 'd' }) },
@@ -179,23 +182,6 @@ describe('answering one native question', () => {
     expect(deps.send).toHaveBeenCalledWith(questions[question].id, expected);
   });
 
-  test.each<[string, WebViewEventHandlers['onNavigationDecision']]>([
-    ['answers cancel', async () => 'cancel'],
-    ['answers allow', async () => 'allow'],
-    ['throws', async () => {
-      throw new Error('handler fault');
-    }],
-    ['is missing', undefined],
-  ])('a navigation is only told to the app, and nothing goes back to the view, when the handler %s', async (_case, handler) => {
-    const onNavigationDecision = handler && jest.fn(handler);
-    const { deps } = setup({ onNavigationDecision });
-    await answerNativeQuestion(questions.onNavigationDecision, deps);
-    if (onNavigationDecision) {
-      expect(onNavigationDecision).toHaveBeenCalledWith(handle, { request: { url: 'tel:+1' }, isMainFrame: true, hasGesture: true, isRedirect: false }, expect.anything());
-    }
-    expect(deps.send).not.toHaveBeenCalled();
-  });
-
   test('the handler sees the contract argument and its prompt text reaches the engine', async () => {
     const onScriptPrompt = jest.fn(async () => ({
       action: 'confirm' as const,
@@ -208,7 +194,7 @@ describe('answering one native question', () => {
     }));
     const { deps } = setup({ onScriptPrompt });
     await answerNativeQuestion(questions.onScriptPrompt, deps);
-    expect(onScriptPrompt).toHaveBeenCalledWith(handle, { message: 'm', url: undefined, isMainFrame: false, defaultValue: 'd' }, expect.anything());
+    expect(onScriptPrompt).toHaveBeenCalledWith(handle, { message: 'm', isMainFrame: false, defaultValue: 'd' }, expect.anything());
     expect(deps.send).toHaveBeenCalledWith(4, { ...refused, allow: true, text: 'typed' });
   });
 

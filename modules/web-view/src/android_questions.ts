@@ -2,7 +2,7 @@
 // argument, and the app's answer becomes exactly what the Kotlin view applies to the engine object it holds.
 // Everything that needs deciding is decided here; the Kotlin side only carries these records.
 import type { QuestionAnswer, QuestionArgument } from './questions';
-import type { PermissionResource, WebViewQuestion } from './web_view.types';
+import { permissionResources, type NavigationRequest, type PermissionResource, type WebViewQuestion } from './web_view.types';
 
 /** android.webkit.PermissionRequest resource names. */
 export const AndroidResource = {
@@ -21,11 +21,19 @@ export const AppPermission = {
 } as const;
 export type AppPermissionName = (typeof AppPermission)[keyof typeof AppPermission];
 
+/** The app-level permissions each granted resource needs: the engine's grant alone does not open the device. */
+const appPermissionsOfResource: Record<PermissionResource, readonly AppPermissionName[]> = {
+  camera: [AppPermission.camera],
+  microphone: [AppPermission.recordAudio],
+  midiSysex: [],
+  protectedMediaId: [],
+};
+
 // The Kotlin view's question records, as Expo hands them over: every field is present, a missing value is null.
 
 export type NativeDialogArgument = {
   message: string | null;
-  /** The calling frame's address, as the engine gives it. */
+  /** The calling frame's address, as the engine gives it: the main frame's when it is the same. */
   url: string | null;
   /** The main frame's address when the dialog opened. */
   mainFrameUrl: string | null;
@@ -33,9 +41,15 @@ export type NativeDialogArgument = {
   defaultValue: string | null;
 };
 
+/** A navigation the Kotlin view cancelled, for the app to hand off (its `onHandOff` event). */
+export type NativeHandOff = { url: string; isMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
+
+export function toContractNavigation({ url, isMainFrame, hasGesture, isRedirect }: NativeHandOff): NavigationRequest {
+  return { request: { url }, isMainFrame, hasGesture, isRedirect };
+}
+
 /** What the Kotlin view reports with each question. */
 export type NativeArguments = {
-  onNavigationDecision: { url: string; isMainFrame: boolean; hasGesture: boolean; isRedirect: boolean };
   onScriptAlert: NativeDialogArgument;
   onScriptConfirm: NativeDialogArgument;
   onScriptPrompt: NativeDialogArgument;
@@ -61,17 +75,11 @@ const contractResource = new Map(
 
 function dialogRequest({ message, url, mainFrameUrl }: NativeDialogArgument) {
   // Android does not say which frame called; a caller at the main frame's address counts as the main frame.
-  return { message: message ?? undefined, url: url ?? undefined, isMainFrame: url !== null && url === mainFrameUrl };
+  return { message: message ?? undefined, isMainFrame: url !== null && url === mainFrameUrl };
 }
 
 export function toContractArgument<Q extends WebViewQuestion>(question: Q, native: NativeArguments[Q]): QuestionArgument<Q> {
   const convert: { [K in WebViewQuestion]: (a: NativeArguments[K]) => QuestionArgument<K> } = {
-    onNavigationDecision: ({ url, isMainFrame, hasGesture, isRedirect }) => ({
-      request: { url },
-      isMainFrame,
-      hasGesture,
-      isRedirect,
-    }),
     onScriptAlert: dialogRequest,
     onScriptConfirm: dialogRequest,
     onScriptPrompt: (a) => ({ ...dialogRequest(a), defaultValue: a.defaultValue ?? undefined }),
@@ -86,23 +94,12 @@ export function toContractArgument<Q extends WebViewQuestion>(question: Q, nativ
   return (convert[question] as (a: NativeArguments[Q]) => QuestionArgument<Q>)(native);
 }
 
-/**
- * The questions for which the Kotlin view holds something until the answer comes. A navigation it asks about
- * is one it has cancelled already (the app hands it to the launcher): the question's one answer, cancel, is what
- * the view has done, so nothing waits for it and nothing is sent back.
- */
-export type HeldQuestion = Exclude<WebViewQuestion, 'onNavigationDecision'>;
-
-export function isHeld(question: WebViewQuestion): question is HeldQuestion {
-  return question !== 'onNavigationDecision';
-}
-
-export function toAppliedAnswer<Q extends HeldQuestion>(
+export function toAppliedAnswer<Q extends WebViewQuestion>(
   question: Q,
   native: NativeArguments[Q],
   answer: QuestionAnswer<Q>,
 ): AppliedAnswer {
-  const convert: { [K in HeldQuestion]: (a: QuestionAnswer<K>, n: NativeArguments[K]) => AppliedAnswer } = {
+  const convert: { [K in WebViewQuestion]: (a: QuestionAnswer<K>, n: NativeArguments[K]) => AppliedAnswer } = {
     onScriptAlert: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
     onScriptConfirm: ({ action }) => ({ ...refused, allow: action === 'confirm' }),
     onScriptPrompt: ({ action, value }) =>
@@ -121,14 +118,12 @@ export function toAppliedAnswer<Q extends HeldQuestion>(
 }
 
 /** The app-level permissions an applied answer relies on, to be asked of the user before it is applied. */
-export function appPermissionsFor(question: HeldQuestion, applied: AppliedAnswer): AppPermissionName[] {
+export function appPermissionsFor(question: WebViewQuestion, applied: AppliedAnswer): AppPermissionName[] {
   if (!applied.allow) return [];
   if (question === 'onLocationPrompt') return [AppPermission.fineLocation, AppPermission.coarseLocation];
   if (question !== 'onResourcePermission') return [];
-  const needed: AppPermissionName[] = [];
-  if (applied.resources.includes(AndroidResource.camera)) needed.push(AppPermission.camera);
-  if (applied.resources.includes(AndroidResource.microphone)) needed.push(AppPermission.recordAudio);
-  return needed;
+  // In the contract's order of resources, whatever the engine's.
+  return permissionResources.filter((r) => applied.resources.includes(AndroidResource[r])).flatMap((r) => appPermissionsOfResource[r]);
 }
 
 export type NativeQuestionDeps = {
@@ -150,7 +145,7 @@ export type NativeQuestionDeps = {
  * A retained location grant is kept by the engine, which then never asks again: it is retained only when the
  * system permission backs it (fine or coarse granted), so after a refusal the engine asks again next time.
  */
-export function backedByAppPermissions(question: HeldQuestion, applied: AppliedAnswer, granted: ReadonlySet<string>): AppliedAnswer {
+export function backedByAppPermissions(question: WebViewQuestion, applied: AppliedAnswer, granted: ReadonlySet<string>): AppliedAnswer {
   if (question !== 'onLocationPrompt' || !applied.retain) return applied;
   const backed = granted.has(AppPermission.fineLocation) || granted.has(AppPermission.coarseLocation);
   return backed ? applied : { ...applied, retain: false };
@@ -163,7 +158,7 @@ export function backedByAppPermissions(question: HeldQuestion, applied: AppliedA
 export async function answerNativeQuestion(q: NativeQuestion, deps: NativeQuestionDeps): Promise<void> {
   const { id, question, argument } = q as { id: number; question: WebViewQuestion; argument: never };
   const answer = await deps.ask(question, toContractArgument(question, argument), id);
-  if (answer === undefined || !isHeld(question)) return;
+  if (answer === undefined) return;
   const answered = toAppliedAnswer(question, argument, answer as never);
   const permissions = appPermissionsFor(question, answered);
   const granted = new Set<string>();

@@ -2,10 +2,8 @@ import { askHandler, checkedAnswer, createQuestionRouter, describeFallback, type
 import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
-const dialog = { handledByClient: true, message: '', confirmCaption: '' };
 
 const argument: { [Q in WebViewQuestion]: unknown } = {
-  onNavigationDecision: { request: { url: 'tel:1' }, isMainFrame: true, hasGesture: true, isRedirect: false },
   onScriptAlert: { message: 'm', isMainFrame: true },
   onScriptConfirm: { message: 'm', isMainFrame: true },
   onScriptPrompt: { message: 'm', isMainFrame: true, defaultValue: 'd' },
@@ -15,22 +13,17 @@ const argument: { [Q in WebViewQuestion]: unknown } = {
 
 /** Per question: an answer the contract defines, and answers of the wrong shape. */
 const cases: [WebViewQuestion, unknown, [string, unknown][]][] = [
-  [
-    'onNavigationDecision',
-    'cancel',
-    // The view asks only about a navigation it has stopped: an allow would have it follow what it cannot.
-    [['allow', 'allow'], ['an unknown word', 'maybe'], ['an object', { action: 'allow' }], ['a boolean', true]],
-  ],
-  ['onScriptAlert', { ...dialog, action: 'confirm' }, [['an unknown action', { ...dialog, action: 'ok' }], ['a bare word', 'confirm']]],
-  ['onScriptConfirm', { ...dialog, action: 'cancel' }, [['no action', dialog], ['an array', ['confirm']]]],
+  ['onScriptAlert', { action: 'confirm' }, [['an unknown action', { action: 'ok' }], ['a bare word', 'confirm']]],
+  ['onScriptConfirm', { action: 'cancel' }, [['no action', {}], ['an array', ['confirm']]]],
   [
     'onScriptPrompt',
-    { ...dialog, action: 'confirm', value: 'typed' },
-    [['a value that is no text', { ...dialog, action: 'confirm', value: 7 }], ['an unknown action', { ...dialog, action: 'submit', value: 'x' }]],
+    { action: 'confirm', value: 'typed' },
+    [['a value that is no text', { action: 'confirm', value: 7 }], ['an unknown action', { action: 'submit', value: 'x' }]],
   ],
   [
     'onResourcePermission',
-    { action: 'grant', resources: ['camera'] },
+    // Every resource a page can ask for, written out: a kind dropped from the contract's list fails here.
+    { action: 'grant', resources: ['camera', 'microphone', 'midiSysex', 'protectedMediaId'] },
     [
       ['a grant without resources', { action: 'grant' }],
       ['resources that are no list', { action: 'grant', resources: 'camera' }],
@@ -86,12 +79,11 @@ describe.each(cases)('%s', (question, valid, malformed) => {
   });
 });
 
-test('the safe defaults: navigation cancelled (as the view has it already), alert confirmed, confirm and prompt cancelled, resources and location refused', () => {
+test('the safe defaults: alert confirmed, confirm and prompt cancelled, resources and location refused', () => {
   expect(cases.map(([q]) => safeDefault(q, argument[q] as never))).toEqual([
-    'cancel',
-    { ...dialog, action: 'confirm' },
-    { ...dialog, action: 'cancel', cancelCaption: '' },
-    { ...dialog, action: 'cancel', cancelCaption: '', value: '', defaultValue: '' },
+    { action: 'confirm' },
+    { action: 'cancel' },
+    { action: 'cancel', value: '' },
     { action: 'deny', resources: [] },
     { allow: false, origin: 'https://a.test', retain: false },
   ]);
@@ -146,10 +138,10 @@ describe('an answer after the questions were withdrawn', () => {
     router.withdraw(99);
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
     expect(aborted).toHaveBeenCalledTimes(1);
-    pending[0]!.resolve({ ...dialog, action: 'cancel' });
-    pending[1]!.resolve({ ...dialog, action: 'confirm' });
+    pending[0]!.resolve({ action: 'cancel' });
+    pending[1]!.resolve({ action: 'confirm' });
     expect(await first).toBeUndefined();
-    expect(await second).toEqual({ ...dialog, action: 'confirm' });
+    expect(await second).toEqual({ action: 'confirm' });
     expect(reports.map((r) => r.reason)).toEqual(['late']);
   });
 
@@ -159,10 +151,10 @@ describe('an answer after the questions were withdrawn', () => {
     const { router } = route({
       onScriptAlert: (_v, _r, withdrawn) => {
         signals.push(withdrawn);
-        return signals.length === 1 ? Promise.resolve({ ...dialog, action: 'confirm' }) : (pending.promise as never);
+        return signals.length === 1 ? Promise.resolve({ action: 'confirm' }) : (pending.promise as never);
       },
     });
-    expect(await ask(router, 'onScriptAlert')).toEqual({ ...dialog, action: 'confirm' });
+    expect(await ask(router, 'onScriptAlert')).toEqual({ action: 'confirm' });
     const open = [ask(router, 'onScriptAlert'), ask(router, 'onScriptAlert')];
     router.withdrawAll();
     expect(signals.map((s) => s.aborted)).toEqual([false, true, true]);
@@ -172,14 +164,14 @@ describe('an answer after the questions were withdrawn', () => {
 
   test('questions asked after the withdrawal are answered as usual, and the latest handler answers', async () => {
     const pending = slow<unknown>();
-    let handlers: WebViewEventHandlers = { onNavigationDecision: () => pending.promise as never };
+    let handlers: WebViewEventHandlers = { onScriptConfirm: () => pending.promise as never };
     const reports: QuestionFallback[] = [];
     const router = createQuestionRouter(() => handlers, view, (f) => reports.push(f));
-    const early = ask(router, 'onNavigationDecision');
+    const early = ask(router, 'onScriptConfirm');
     router.withdrawAll();
-    handlers = { onNavigationDecision: async () => 'cancel' };
-    expect(await ask(router, 'onNavigationDecision')).toBe('cancel');
-    pending.resolve('cancel');
+    handlers = { onScriptConfirm: async () => ({ action: 'confirm' }) };
+    expect(await ask(router, 'onScriptConfirm')).toEqual({ action: 'confirm' });
+    pending.resolve({ action: 'cancel' });
     expect(await early).toBeUndefined();
     expect(reports.map((r) => r.reason)).toEqual(['late']);
   });

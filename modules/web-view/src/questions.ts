@@ -4,61 +4,50 @@
 // (the view or its page went away, or the page can no longer receive it) is dropped. Each of these is reported,
 // so the platform can say so. A withdrawal reaches the handler as its signal's abort, so that it can close what
 // it opened for the question (a dialog).
-import type {
-  LocationAnswer,
-  NavigationDecision,
-  PermissionResource,
-  ResourcePermissionAnswer,
-  ScriptDialogAnswer,
-  WebViewEventHandlers,
-  WebViewHandle,
-  WebViewQuestion,
+import {
+  permissionResources,
+  resourcePermissionActions,
+  scriptDialogActions,
+  type LocationAnswer,
+  type ResourcePermissionAnswer,
+  type ScriptDialogAnswer,
+  type WebViewEventHandlers,
+  type WebViewHandle,
+  type WebViewQuestion,
 } from './web_view.types';
 
 type Handler<Q extends WebViewQuestion> = NonNullable<WebViewEventHandlers[Q]>;
 export type QuestionArgument<Q extends WebViewQuestion> = Parameters<Handler<Q>>[1];
 export type QuestionAnswer<Q extends WebViewQuestion> = Awaited<ReturnType<Handler<Q>>>;
 
-const dialogDefault = (action: ScriptDialogAnswer['action']): ScriptDialogAnswer => ({
-  action,
-  handledByClient: true,
-  message: '',
-  confirmCaption: '',
-});
-
 /** The answer a question gets when the app gives none. */
 export function safeDefault<Q extends WebViewQuestion>(question: Q, argument: QuestionArgument<Q>): QuestionAnswer<Q> {
   const answers: { [K in WebViewQuestion]: () => QuestionAnswer<K> } = {
-    // What the view has done already: it asks only about a navigation it has stopped.
-    onNavigationDecision: (): NavigationDecision => 'cancel',
-    onScriptAlert: () => dialogDefault('confirm'),
-    onScriptConfirm: () => ({ ...dialogDefault('cancel'), cancelCaption: '' }),
-    onScriptPrompt: () => ({ ...dialogDefault('cancel'), cancelCaption: '', value: '', defaultValue: '' }),
+    onScriptAlert: (): ScriptDialogAnswer => ({ action: 'confirm' }),
+    onScriptConfirm: (): ScriptDialogAnswer => ({ action: 'cancel' }),
+    onScriptPrompt: (): ScriptDialogAnswer => ({ action: 'cancel', value: '' }),
     onResourcePermission: (): ResourcePermissionAnswer => ({ action: 'deny', resources: [] }),
     onLocationPrompt: (): LocationAnswer => ({ allow: false, origin: String(argument), retain: false }),
   };
   return answers[question]() as QuestionAnswer<Q>;
 }
 
-const permissionResources: readonly PermissionResource[] = ['camera', 'microphone', 'midiSysex', 'protectedMediaId'];
-
 type Fields = Record<string, unknown>;
 const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
-const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && (a.action === 'confirm' || a.action === 'cancel');
+const isOneOf = <T>(list: readonly T[], v: unknown): v is T => list.includes(v as T);
+const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && isOneOf(scriptDialogActions, a.action);
 
 /** Per question: whether an answer has the shape the contract defines, the fields the platforms apply among them. */
 export const answerValidators: { readonly [Q in WebViewQuestion]: (answer: unknown) => answer is QuestionAnswer<Q> } = {
-  // A navigation the view asks about is stopped already: cancel is the one answer it takes (see NavigationDecision).
-  onNavigationDecision: (a): a is NavigationDecision => a === 'cancel',
   onScriptAlert: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
   onScriptConfirm: (a): a is ScriptDialogAnswer => isDialogAnswer(a),
   onScriptPrompt: (a): a is ScriptDialogAnswer => isDialogAnswer(a) && isOptionalString(a.value),
   onResourcePermission: (a): a is ResourcePermissionAnswer =>
     isObject(a) &&
-    (a.action === 'grant' || a.action === 'deny') &&
+    isOneOf(resourcePermissionActions, a.action) &&
     Array.isArray(a.resources) &&
-    a.resources.every((r) => permissionResources.includes(r as PermissionResource)),
+    a.resources.every((r) => isOneOf(permissionResources, r)),
   onLocationPrompt: (a): a is LocationAnswer => isObject(a) && typeof a.allow === 'boolean' && typeof a.retain === 'boolean',
 };
 

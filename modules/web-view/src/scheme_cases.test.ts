@@ -2,7 +2,7 @@
 // view and the desktop host's frame script are held to the same table by their own tests
 // (android_jvm/tests/SchemeTableTest.kt, host/test/page_scripts.test.ts).
 import table from '../scheme_cases.json';
-import { answerNavigation } from '../../../src/page_events/navigation';
+import { handOffNavigation } from '../../../src/page_events/navigation';
 import { LaunchPolicy } from '../../../src/page_events/launch_policy';
 import { inViewSchemes } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from './android_engine_settings';
@@ -20,13 +20,12 @@ describe('the scheme table', () => {
     expect(staysInView(url, table.inViewSchemes)).toBe(inView);
   });
 
-  // The app allows exactly what the view follows unasked, and hands everything else off as reported: whatever the
-  // view asks about, the app's answer is cancel, the one answer a navigation the view has stopped takes.
-  test.each(cases)("the app's navigation answer to %j: allowed %p, else launched as reported", async (url, inView) => {
+  // The app launches exactly what the view does not follow itself, as reported; an in-view URL is not its to launch.
+  test.each(cases)("the app's hand-off of %j: in view %p, else launched as reported", async (url, inView) => {
     const launched: string[] = [];
     const launches = new LaunchPolicy(async (u) => launched.push(u));
     const view = { canGoBack: () => Promise.resolve(false), goBack: () => Promise.resolve() };
-    const answer = await answerNavigation(view, { request: { url }, isMainFrame: true, hasGesture: true, isRedirect: false }, launches);
-    expect([answer, launched]).toEqual(inView ? ['allow', []] : ['cancel', [url]]);
+    await handOffNavigation(view, { request: { url }, isMainFrame: true, hasGesture: true, isRedirect: false }, launches);
+    expect(launched).toEqual(inView ? [] : [url]);
   });
 });

@@ -119,7 +119,7 @@ test('events reach the latest handlers with the one stable handle', async () => 
 });
 
 test('a question is answered through the native view under its own id, by the latest handler', async () => {
-  const answer = (action: 'confirm' | 'cancel') => ({ action, handledByClient: true, message: '', confirmCaption: '', cancelCaption: '' });
+  const answer = (action: 'confirm' | 'cancel') => ({ action });
   const stale = jest.fn(async () => answer('confirm'));
   const current = jest.fn(async () => answer('cancel'));
   const screen = await renderAsync(<WebView {...base} onScriptConfirm={stale} />);
@@ -128,16 +128,19 @@ test('a question is answered through the native view under its own id, by the la
   await question({ id: 7, question: 'onScriptConfirm', argument: { message: 'sure?', url: 'https://a.test/', mainFrameUrl: 'https://a.test/', defaultValue: null } });
 
   expect(stale).not.toHaveBeenCalled();
-  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', url: 'https://a.test/', isMainFrame: true }, expect.anything());
+  expect(current).toHaveBeenCalledWith(expect.anything(), { message: 'sure?', isMainFrame: true }, expect.anything());
   expect(native.answer).toHaveBeenCalledTimes(1);
   expect(native.answer).toHaveBeenCalledWith(7, { allow: false, text: '', resources: [], retain: false });
 });
 
-test('a navigation the view asks about reaches the latest handler, and no answer goes back (the view cancelled it)', async () => {
-  const onNavigationDecision = jest.fn(async () => 'cancel' as const);
-  await renderAsync(<WebView {...base} onNavigationDecision={onNavigationDecision} />);
-  await question({ id: 8, question: 'onNavigationDecision', argument: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: false } });
-  expect(onNavigationDecision).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false }, expect.anything());
+test('a navigation the view cancelled reaches the latest handler, and nothing goes back (the view cancelled it)', async () => {
+  const stale = jest.fn();
+  const onHandOff = jest.fn();
+  const screen = await renderAsync(<WebView {...base} onHandOff={stale} />);
+  await screen.rerenderAsync(<WebView {...base} onHandOff={onHandOff} />);
+  await act(async () => native.props!.onHandOff({ nativeEvent: { url: 'tel:+1', isMainFrame: false, hasGesture: true, isRedirect: false } }));
+  expect(stale).not.toHaveBeenCalled();
+  expect(onHandOff).toHaveBeenCalledWith(expect.anything(), { request: { url: 'tel:+1' }, isMainFrame: false, hasGesture: true, isRedirect: false });
   await flush();
   expect(native.answer).not.toHaveBeenCalled();
 });

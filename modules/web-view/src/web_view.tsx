@@ -5,7 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState, type NativeSyntheticEvent, PermissionsAndroid, type ViewProps } from 'react-native';
 
 import type { AndroidEngineSettings } from './android_engine_settings';
-import { type AppliedAnswer, type AppPermissionName, answerNativeQuestion, type NativeQuestion } from './android_questions';
+import {
+  type AppliedAnswer,
+  type AppPermissionName,
+  answerNativeQuestion,
+  type NativeHandOff,
+  type NativeQuestion,
+  toContractNavigation,
+} from './android_questions';
 import { nativeModuleName } from './native_module';
 import { androidViewArgumentsText, toAndroidViewArguments } from './android_view_arguments';
 import { describeFallback, type QuestionFallback } from './questions';
@@ -20,6 +27,7 @@ export type NativeEvents = {
   onLoadFinished: { url: string | null };
   onLoadError: { url: string } & LoadError;
   onQuestion: NativeQuestion;
+  onHandOff: NativeHandOff;
   onRendererGone: { crashed: boolean };
 };
 
@@ -134,6 +142,7 @@ export function WebView(props: WebViewProps) {
         latest.current.onLoadError?.(handle, { url }, { code, description })
       }
       onQuestion={onQuestion}
+      onHandOff={({ nativeEvent }) => void latest.current.onHandOff?.(handle, toContractNavigation(nativeEvent))}
       onRendererGone={(event) => void onRendererGone(event)}
     />
   );

@@ -3,12 +3,10 @@
 import type { WebViewSettings } from './web_view_settings';
 
 
-/** A page request. The app only ever sets `url`; the other fields exist so the contract can say "none". */
+/** A page request: what the view loads first, and what a failed load was for. */
 export type UrlRequest = {
   url: string;
-  method?: string;
   headers?: Readonly<Record<string, string>>;
-  body?: string;
 };
 
 /** A load that failed, as the engine reports it (main document or any sub-resource). */
@@ -24,30 +22,21 @@ export type WebViewHandle = {
   goBack(): Promise<void>;
 };
 
-// ---- navigation decision
+// ---- navigations handed off
 
 /**
- * A navigation the view does not follow: its URL's scheme, read by the view's scheme rule (`staysInView`), is off
- * the settings' `inViewSchemes`. The view asks only about these, and only once it has stopped the navigation (the
- * page stays as it was, in a sub-frame as in the main frame): the question is "the view stopped this; hand it
- * off". Navigations to the in-view schemes go ahead as the engine's own and are never asked.
+ * A navigation the view did not follow: its URL's scheme, read by the view's scheme rule (`staysInView`), is off
+ * the settings' `inViewSchemes`. The view has stopped it already (the page stays as it was, in a sub-frame as in
+ * the main frame) and hands it to the app, whose work it is to give the URL to another app or not. Navigations to
+ * the in-view schemes go ahead as the engine's own and are never handed off.
  */
 export type NavigationRequest = {
-  /** What the navigation would load: its `url` as the engine reported it (the view always gives it). */
-  request: { url?: string };
+  /** What the navigation would load: its `url` as the engine reported it. */
+  request: { url: string };
   isMainFrame: boolean;
   hasGesture: boolean;
   isRedirect: boolean;
 };
-
-/**
- * The app's navigation policy: `allow` for a navigation that goes ahead in the view, `cancel` for one that does not.
- * To a question of the view, which only asks about navigations it has stopped, the one answer is `cancel`: the app
- * has dealt with the URL (handed it to another app, or not) and the navigation stays stopped; the view then has
- * nothing more to do, and it is also what the view does when the app gives no answer (the safe default). An `allow`
- * would ask the view to follow what it has already stopped: it is no answer to the question, and is reported.
- */
-export type NavigationDecision = 'allow' | 'cancel';
 
 // ---- the engine's renderer
 
@@ -71,9 +60,8 @@ export type RendererGone = {
 
 export type ScriptAlertRequest = {
   message?: string;
+  /** Whether the view's own document called (not a frame inside it). */
   isMainFrame: boolean;
-  /** Address of the calling page. */
-  url?: string;
 };
 
 export type ScriptConfirmRequest = ScriptAlertRequest;
@@ -82,33 +70,30 @@ export type ScriptPromptRequest = ScriptAlertRequest & {
   defaultValue?: string;
 };
 
-export type ScriptDialogAction = 'confirm' | 'cancel';
+export const scriptDialogActions = ['confirm', 'cancel'] as const;
+export type ScriptDialogAction = (typeof scriptDialogActions)[number];
 
+/** The app shows every dialog itself: the engine applies its action, and a confirmed prompt's value. */
 export type ScriptDialogAnswer = {
   action: ScriptDialogAction;
   /** Prompt only: the entered text on confirm, an empty text on cancel. */
   value?: string;
-  /** Set when the app showed the dialog itself, so the engine must not draw its own. */
-  handledByClient: boolean;
-  message: string;
-  confirmCaption: string;
-  cancelCaption?: string;
-  defaultValue?: string;
 };
 
 // ---- permissions
 
-export type PermissionResource = 'camera' | 'microphone' | 'midiSysex' | 'protectedMediaId';
+/** The resources a page may ask for: the one list every platform's table of them is checked against. */
+export const permissionResources = ['camera', 'microphone', 'midiSysex', 'protectedMediaId'] as const;
+export type PermissionResource = (typeof permissionResources)[number];
 
 export type ResourcePermissionRequest = {
   /** Origin of the asking page, as the engine gives it (may be "null" for opaque origins). */
   origin: string;
-  /** The asking frame; opaque to the app. */
-  frame?: { isMainFrame?: boolean; url?: string };
   resources: readonly PermissionResource[];
 };
 
-export type ResourcePermissionAction = 'grant' | 'deny';
+export const resourcePermissionActions = ['grant', 'deny'] as const;
+export type ResourcePermissionAction = (typeof resourcePermissionActions)[number];
 
 export type ResourcePermissionAnswer = {
   action: ResourcePermissionAction;
@@ -136,12 +121,16 @@ export type WebViewEventHandlers = {
   onLoadFinished?(view: WebViewHandle, url: string | undefined): void;
   onLoadError?(view: WebViewHandle, request: UrlRequest, error: LoadError): void;
   onRendererGone?(view: WebViewHandle, gone: RendererGone): void;
-  // The six questions. Each handler gets a `withdrawn` signal as its third argument: it aborts when the view
+  /**
+   * A navigation the view stopped, for the app to hand to another app (`launchUrl`) or drop. Nothing waits for
+   * it: the page has stayed where it was.
+   */
+  onHandOff?(view: WebViewHandle, navigation: NavigationRequest): void | Promise<void>;
+  // The five questions. Each handler gets a `withdrawn` signal as its third argument: it aborts when the view
   // withdraws the question (the page can no longer receive the answer: its frame or document went away, its
   // call ended without the answer, the renderer died, the view is gone). The question has then been settled
   // with the safe default and a later answer goes nowhere; a handler that shows something for the question
   // (a dialog) closes it.
-  onNavigationDecision?(view: WebViewHandle, navigation: NavigationRequest, withdrawn: AbortSignal): Promise<NavigationDecision>;
   onScriptAlert?(view: WebViewHandle, request: ScriptAlertRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
   onScriptConfirm?(view: WebViewHandle, request: ScriptConfirmRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
   onScriptPrompt?(view: WebViewHandle, request: ScriptPromptRequest, withdrawn: AbortSignal): Promise<ScriptDialogAnswer>;
@@ -160,11 +149,10 @@ export type WebViewProps = WebViewEventHandlers & {
   settings: WebViewSettings;
 };
 
-/** The six events that wait for an answer. */
-export type WebViewQuestion =
-  | 'onNavigationDecision'
-  | 'onScriptAlert'
-  | 'onScriptConfirm'
-  | 'onScriptPrompt'
-  | 'onResourcePermission'
-  | 'onLocationPrompt';
+/** The dialogs a page's script opens, each a question of its own. */
+export const scriptDialogQuestions = ['onScriptAlert', 'onScriptConfirm', 'onScriptPrompt'] as const;
+export type ScriptDialogQuestion = (typeof scriptDialogQuestions)[number];
+
+/** The five events that wait for an answer. */
+export const webViewQuestions = [...scriptDialogQuestions, 'onResourcePermission', 'onLocationPrompt'] as const;
+export type WebViewQuestion = (typeof webViewQuestions)[number];

@@ -88,6 +88,7 @@ export function WebView(props: WebViewProps) {
     const off = onHostMessage((message) => {
       if (message.type === 'question') answer(message);
       else if (message.type === 'withdraw') router.withdraw(message.id);
+      else if (message.type === 'handOff') void latest.current.onHandOff?.(handle, message.navigation);
       else if (message.type === 'pageStarted') latest.current.onPageStarted?.(handle, message.url, message.byUser);
       else if (message.type === 'loadFinished') latest.current.onLoadFinished?.(handle, message.url);
       else if (message.type === 'loadError') latest.current.onLoadError?.(handle, message.request, message.error);

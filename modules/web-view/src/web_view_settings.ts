@@ -1,4 +1,5 @@
-// The settings record: one optional field per engine setting; an absent field keeps the engine's default.
+// The settings record: one optional field per engine setting; an absent field keeps the engine's default. What
+// each platform does with each field is the module README's table ("Every setting, by platform").
 // Choices carry small integer codes, the way the engines take them.
 
 /** Android WebSettings cache modes. */
@@ -106,7 +107,7 @@ export type WebViewSettings = Readonly<{
    * Navigation decisions. When on, a navigation to a scheme of `inViewSchemes` (by the view's scheme rule,
    * `staysInView`) goes ahead at once as the engine's own, unasked; a navigation to any other scheme (main frame,
    * sub-frame or redirect) is cancelled at once, the page staying as it was, and then handed to the app's
-   * `onNavigationDecision`, whose one answer is cancel. When off, the engine follows every navigation itself.
+   * `onHandOff`. When off, the engine follows every navigation itself.
    */
   useShouldOverrideUrlLoading?: boolean;
   /** The schemes the view shows itself (lower-case names); absent is none. Read with `useShouldOverrideUrlLoading`. */

@@ -66,9 +66,9 @@ class EarlyStartTest {
     assertSame("no second engine", early, shown)
     assertEquals(1, WebView.created.size)
     assertSame(app.h.view, early.parent)
-    assertEquals(listOf("onCreated", "onPageStarted", "onLoadError", "onLoadFinished", "onQuestion"), names())
+    assertEquals(listOf("onCreated", "onPageStarted", "onLoadError", "onLoadFinished", "onHandOff"), names())
     assertEquals(listOf(mapOf("url" to "https://vantel.app/x.png", "code" to -2, "description" to "lookup")), app.h.sent("onLoadError"))
-    assertEquals("mailto:a@vantel.app", (app.h.questions().single().argument as NavigationArgument).url)
+    assertEquals("mailto:a@vantel.app", app.h.handOffs().single().url)
     assertEquals("the engine is not loaded again", 1, early.log.count { it.startsWith("loadUrl") })
 
     early.webViewClient.onPageStarted(early, "https://vantel.app/next", null)

@@ -66,6 +66,8 @@ internal class ViewHarness(val activity: Activity? = Activity()) {
 
   fun questions() = events("onQuestion").map { it as QuestionEvent }
 
+  fun handOffs() = events("onHandOff").map { it as HandOffEvent }
+
   /** Answers a question as JavaScript does: through the view's `answer` function, with a JSON-like answer. */
   fun answer(id: Int, answer: Map<String, Any?>) = call("answer", id.toDouble(), answer)
 

@@ -7,8 +7,8 @@ import org.junit.Test
 /** Each kind of navigation through the view's client, with the app's in-view list. */
 class NavigationTest {
   @Suppress("UNCHECKED_CAST")
-  private fun navigations(h: ViewHarness) = h.sent("onQuestion").map { it as Map<String, Any?> }.filter { it["question"] == "onNavigationDecision" }.map {
-    (it["argument"] as Map<String, Any?>).let { a -> listOf(a["url"], a["isMainFrame"], a["hasGesture"], a["isRedirect"]) }
+  private fun navigations(h: ViewHarness) = h.sent("onHandOff").map {
+    (it as Map<String, Any?>).let { a -> listOf(a["url"], a["isMainFrame"], a["hasGesture"], a["isRedirect"]) }
   }
 
   @Test fun `the engine gets its settings and clients before its one load, and the app hears of it first`() {
@@ -29,7 +29,7 @@ class NavigationTest {
     assertEquals("loadUrl:https://vantel.app/ {X-A=1}", h.engine.log.last())
   }
 
-  @Test fun `in-view schemes go ahead as the engine's own, any other is cancelled in every frame and asked once`() {
+  @Test fun `in-view schemes go ahead as the engine's own, any other is cancelled in every frame and handed off once`() {
     val h = ViewHarness()
     val engine = h.create()
     val client = engine.webViewClient
@@ -58,8 +58,8 @@ class NavigationTest {
       ),
       navigations(h),
     )
-    // Navigations are never held: an answer to one reaches nothing.
-    h.answer(h.questions().first().id, mapOf("allow" to true))
+    // Nothing is held for a navigation: the app is asked no question about one.
+    assertEquals(emptyList<Any>(), h.questions())
     assertEquals("loadUrl:https://vantel.app/", engine.log.last())
   }
 
@@ -70,6 +70,7 @@ class NavigationTest {
       assertEquals(url, false, engine.webViewClient.shouldOverrideUrlLoading(engine, request(url)))
     }
     assertEquals(emptyList<Any>(), h.questions())
+    assertEquals(emptyList<Any>(), h.handOffs())
   }
 
   @Test fun `page events of the live engine reach the app, a dropped engine's do not`() {

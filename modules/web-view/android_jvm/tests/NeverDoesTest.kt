@@ -41,7 +41,6 @@ class NeverDoesTest {
     chrome.onJsPrompt(engine, "https://a.test/", "p", "intent://x#Intent;end", JsPromptResult())
     chrome.onPermissionRequest(PermissionRequest("https://a.test/", RESOURCE_VIDEO_CAPTURE))
     chrome.onGeolocationPermissionsShowPrompt("https://a.test/", location)
-    // Navigations' answers among them, which reach nothing.
     for (question in h.questions()) {
       h.answer(question.id, mapOf("allow" to true, "text" to "tel:+2", "resources" to listOf(RESOURCE_VIDEO_CAPTURE), "retain" to true))
     }

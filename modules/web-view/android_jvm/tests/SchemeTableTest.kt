@@ -14,11 +14,11 @@ class SchemeTableTest {
     assertEquals(cases, cases.map { (url) -> url to (url in rule) })
   }
 
-  @Test fun `the view's client follows the table's in-view URLs and asks about the rest, the app's list being the table's`() {
+  @Test fun `the view's client follows the table's in-view URLs and hands the rest off, the app's list being the table's`() {
     val h = ViewHarness()
     val engine = h.create()
     assertEquals(list, h.view.engineSettings!!.inViewSchemes)
     assertEquals(cases, cases.map { (url) -> url to !engine.webViewClient.shouldOverrideUrlLoading(engine, request(url)) })
-    assertEquals(cases.filter { !it.second }.map { it.first }, h.questions().map { (it.argument as NavigationArgument).url })
+    assertEquals(cases.filter { !it.second }.map { it.first }, h.handOffs().map { it.url })
   }
 }

@@ -2,7 +2,7 @@
 // DevTools binding; the host answers by calling the page's receiver. Shared by both sides, so one change of a
 // message breaks both builds at once.
 import type { QuestionArgument, QuestionFallback } from '../questions';
-import type { LoadError, UrlRequest, WebViewQuestion } from '../web_view.types';
+import type { LoadError, NavigationRequest, UrlRequest, WebViewQuestion } from '../web_view.types';
 import type { WebViewSettings } from '../web_view_settings';
 
 /** The binding the host adds to the app page. */
@@ -41,6 +41,8 @@ export type HostMessage =
   | QuestionMessage
   /** The page can no longer receive the answer to question `id` (its frame went away, its call ended): it is settled. */
   | { type: 'withdraw'; id: number }
+  /** A navigation the host stopped, for the app to hand off; nothing is sent back. */
+  | { type: 'handOff'; navigation: NavigationRequest }
   | { type: 'pageStarted'; url: string | undefined; byUser?: boolean }
   | { type: 'loadFinished'; url: string | undefined }
   | { type: 'loadError'; request: UrlRequest; error: LoadError }

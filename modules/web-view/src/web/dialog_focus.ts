@@ -3,9 +3,9 @@
 // page had its answer; so the frame gives the focus up to the app page, where the app's dialog is. Once the page
 // has its answer, the frame takes the focus back when it had it, and the engine gives it to the element of the
 // page that had it (as a phone's view, focused again, does): typing goes on where it was.
-import type { WebViewQuestion } from '../web_view.types';
+import { scriptDialogQuestions, type WebViewQuestion } from '../web_view.types';
 
-const dialogQuestions: ReadonlySet<WebViewQuestion> = new Set(['onScriptAlert', 'onScriptConfirm', 'onScriptPrompt']);
+const dialogQuestions: ReadonlySet<WebViewQuestion> = new Set(scriptDialogQuestions);
 
 /**
  * For the view's frame (as it is when asked): `hold(question)` as a question arrives, and the function it gives

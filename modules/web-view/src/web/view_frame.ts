@@ -1,7 +1,7 @@
 // The view's frame in the web build, shared by the component and the build: the build writes the frame that starts
 // loading with the app page's document, and the component adopts it when its own creation arguments are the
 // same, so both must make the same frame from the same arguments.
-import type { UrlRequest } from '../web_view.types';
+import type { PermissionResource, UrlRequest } from '../web_view.types';
 import type { WebViewSettings } from '../web_view_settings';
 
 /** The view's creation arguments: fixed at build time, so the build carries them as data. */
@@ -20,6 +20,17 @@ export const viewArgumentsAttribute = 'data-vantel-arguments';
 export const viewSandbox = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
 
 /**
+ * The permission-policy feature that lets the frame's documents use each resource a page can ask for; null for one
+ * the host has no question of (it keeps the engine's default for a frame).
+ */
+const resourceFeature: Record<PermissionResource, string | null> = {
+  camera: 'camera',
+  microphone: 'microphone',
+  midiSysex: 'midi',
+  protectedMediaId: null,
+};
+
+/**
  * The frame's permission policy: camera, microphone, MIDI and location only ever reach the start site's origin, a
  * fence behind the app's own answers; full screen for the view's own document whatever its origin, as a phone's
  * view lets its page go full screen (its frames only as the page delegates it); autoplay only when the settings
@@ -32,7 +43,8 @@ export function viewAllowList(startUrl: string, settings: WebViewSettings): stri
   } catch {
     // no origin can use the devices
   }
-  const features = ['camera', 'microphone', 'midi', 'geolocation'].map((feature) => `${feature} ${origin}`);
+  const devices = [...Object.values(resourceFeature).filter((f) => f !== null), 'geolocation'];
+  const features = devices.map((feature) => `${feature} ${origin}`);
   features.push('fullscreen *');
   if (settings.mediaPlaybackRequiresUserGesture === false) features.push('autoplay');
   return features.join('; ');

@@ -74,6 +74,10 @@ internal class EarlyStart private constructor(
     reported += { it.question(event) }
   }
 
+  override fun handOff(event: HandOffEvent) {
+    reported += { it.handOff(event) }
+  }
+
   // A dead engine is of no use to the view: it goes now, its questions with their defaults, and the view makes its own.
   override fun rendererGone(engine: Engine, crashed: Boolean) {
     if (current === this) current = null

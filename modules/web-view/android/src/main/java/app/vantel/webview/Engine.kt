@@ -29,6 +29,7 @@ internal interface EngineOwner {
   fun loadFinished(event: LoadFinishedEvent)
   fun loadError(event: LoadErrorEvent)
   fun question(event: QuestionEvent)
+  fun handOff(event: HandOffEvent)
   /** The engine's renderer is gone; the engine has released its questions and must now be dropped. */
   fun rendererGone(engine: Engine, crashed: Boolean)
   fun showFileChooser(callback: ValueCallback<Array<Uri>>, params: WebChromeClient.FileChooserParams): Boolean
@@ -134,8 +135,8 @@ internal class Engine(context: Context, settings: EngineSettings, var owner: Eng
       // redirects intact).
       if (url in schemes) return false
       // Any other scheme is cancelled now, in a sub-frame as in the main frame (where the frame would show an
-      // error page), and the app hands it to the launcher: nothing waits for the answer.
-      ask("onNavigationDecision", NavigationArgument(url, request.isForMainFrame, request.hasGesture(), request.isRedirect))
+      // error page), and handed to the app, which gives it to the launcher: nothing comes back.
+      if (live) owner.handOff(HandOffEvent(url, request.isForMainFrame, request.hasGesture(), request.isRedirect))
       return true
     }
 

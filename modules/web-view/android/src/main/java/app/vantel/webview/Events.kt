@@ -20,7 +20,8 @@ class RendererGoneEvent(@Field val crashed: Boolean) : Record
 /** One question: what the engine asked, under the id its answer must carry. */
 class QuestionEvent(@Field val id: Int, @Field val question: String, @Field val argument: Record) : Record
 
-class NavigationArgument(
+/** A navigation the view cancelled, for the app to hand to another app (TypeScript reads it as NativeHandOff). */
+class HandOffEvent(
   @Field val url: String,
   @Field val isMainFrame: Boolean,
   @Field val hasGesture: Boolean,

@@ -42,6 +42,7 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onLoadFinished by EventDispatcher<LoadFinishedEvent>()
   private val onLoadError by EventDispatcher<LoadErrorEvent>()
   private val onQuestion by EventDispatcher<QuestionEvent>()
+  private val onHandOff by EventDispatcher<HandOffEvent>()
   private val onRendererGone by EventDispatcher<RendererGoneEvent>()
 
   /** The live engine: none before creation, between a renderer's death and the restart, and after destroy. */
@@ -187,6 +188,8 @@ class VantelWebView(context: Context, appContext: AppContext) : ExpoView(context
     override fun loadError(event: LoadErrorEvent) = onLoadError(event)
 
     override fun question(event: QuestionEvent) = onQuestion(event)
+
+    override fun handOff(event: HandOffEvent) = onHandOff(event)
 
     override fun rendererGone(engine: Engine, crashed: Boolean) = onRendererDied(engine, crashed)
 

@@ -51,7 +51,7 @@ class VantelWebViewModule : Module() {
     }
 
     View(VantelWebView::class) {
-      Events("onCreated", "onPageStarted", "onLoadFinished", "onLoadError", "onQuestion", "onRendererGone")
+      Events("onCreated", "onPageStarted", "onLoadFinished", "onLoadError", "onQuestion", "onHandOff", "onRendererGone")
 
       Prop("initialRequest") { view: VantelWebView, request: InitialRequest ->
         view.initialRequest = request
