@@ -9,7 +9,7 @@ import { DialogProvider, useDialogOpener } from './dialogs/dialog_opener';
 import { initialMetrics } from './initial_metrics';
 import { DialogFloodGuard, floodGuarded } from './page_events/dialog_flood';
 import { LaunchPolicy } from './page_events/launch_policy';
-import { handOffNavigation } from './page_events/navigation';
+import { answerNavigation } from './page_events/navigation';
 import { answerLocationPrompt, answerResourcePermission } from './page_events/permissions';
 import { answerScriptAlert, answerScriptConfirm, answerScriptPrompt } from './page_events/script_dialogs';
 import { registerPlatformImplementations } from './platform_registration';
@@ -136,7 +136,7 @@ export function WebShell() {
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
           {...dialogHandlers}
-          onHandOff={(view, navigation) => handOffNavigation(view, navigation, launches)}
+          onHandOff={(view, navigation) => answerNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}
         />

@@ -2,7 +2,7 @@ import { inViewSchemeList, staysInView } from '../../modules/web-view/src/scheme
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
 import { webViewSettings } from '../web_view_config';
-import { handOffNavigation, inViewSchemes } from './navigation';
+import { answerNavigation, inViewSchemes } from './navigation';
 import { deferred } from '../testing/deferred';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
@@ -54,7 +54,7 @@ describe('the view and the policy agree', () => {
   ])('%s', async (url) => {
     const list = inViewSchemeList(webViewSettings.inViewSchemes);
     expect(list).toEqual(inViewSchemes);
-    await handOffNavigation(view, navigation(url));
+    await answerNavigation(view, navigation(url));
     expect(launcher.mock.calls.length === 0).toBe(staysInView(url, list));
   });
 });
@@ -99,7 +99,7 @@ describe.each(frames)('%s', (_frame, flags) => {
     'https://vantel.app:99999/',
     'https://a b.example/',
   ])('%s stays in the view', async (url) => {
-    await handOffNavigation(view, navigation(url, flags));
+    await answerNavigation(view, navigation(url, flags));
     expect(launcher).not.toHaveBeenCalled();
   });
 
@@ -120,7 +120,7 @@ describe.each(frames)('%s', (_frame, flags) => {
     '/relative/path',
     '',
   ])('%j is handed to another app exactly as reported', async (url) => {
-    await handOffNavigation(view, navigation(url, flags));
+    await answerNavigation(view, navigation(url, flags));
     expect(launcher).toHaveBeenCalledTimes(1);
     expect(launcher).toHaveBeenCalledWith(url);
   });
@@ -136,7 +136,7 @@ describe('whatever the launcher does, the hand-off settles and never rejects', (
     }],
   ])('%s', async (_case, launch) => {
     launcher.mockImplementation(launch);
-    await expect(handOffNavigation(view, navigation('tel:+15550100'))).resolves.toBeUndefined();
+    await expect(answerNavigation(view, navigation('tel:+15550100'))).resolves.toBeUndefined();
     expect(launcher).toHaveBeenCalledWith('tel:+15550100');
   });
 });
@@ -146,7 +146,7 @@ describe('pending hand-offs', () => {
     const launch = deferred();
     launcher.mockReturnValue(launch.promise);
     let decided: string | undefined;
-    void handOffNavigation(view, navigation('tel:+15550100')).then(() => (decided = 'done'));
+    void answerNavigation(view, navigation('tel:+15550100')).then(() => (decided = 'done'));
     await flush();
     expect(decided).toBeUndefined();
     launch.resolve(true);
@@ -162,7 +162,7 @@ describe('pending hand-offs', () => {
       return launch.promise;
     });
     const decided = new Map<string, string>();
-    const ask = (url: string) => void handOffNavigation(view, navigation(url)).then(() => decided.set(url, 'done'));
+    const ask = (url: string) => void answerNavigation(view, navigation(url)).then(() => decided.set(url, 'done'));
 
     ask('tel:+1');
     ask('mailto:a@example.test');
@@ -171,7 +171,7 @@ describe('pending hand-offs', () => {
     expect(decided.size).toBe(0);
 
     // One that needs no launcher settles while the others wait.
-    await expect(handOffNavigation(view, navigation('https://vantel.app/next'))).resolves.toBeUndefined();
+    await expect(answerNavigation(view, navigation('https://vantel.app/next'))).resolves.toBeUndefined();
 
     launches.get('market://details?id=x')!.reject(new Error('no app'));
     await flush();
@@ -189,7 +189,7 @@ describe('pending hand-offs', () => {
   });
 });
 
-test('a navigation the engine reports with a null address goes ahead, launching nothing', async () => {
-  await expect(answerNavigation(view, { ...navigation(undefined), request: { url: null as unknown as string } })).resolves.toBe('allow');
+test('a hand-off reported without an address launches nothing', async () => {
+  await expect(answerNavigation(view, { ...navigation('tel:1'), request: { url: null as unknown as string } })).resolves.toBeUndefined();
   expect(launcher).not.toHaveBeenCalled();
 });

@@ -14,12 +14,14 @@ export { inViewSchemes };
  * The scheme is read by the view's own rule (the module's `staysInView`): the view follows the in-view schemes
  * itself and hands off only the others, so a URL on the list (none comes) is not the app's to launch.
  */
-export async function handOffNavigation(
+export async function answerNavigation(
   _view: WebViewHandle,
   navigation: NavigationRequest,
   launches: LaunchPolicy = new LaunchPolicy(),
 ): Promise<void> {
   const raw = navigation.request.url;
+  // A stopped navigation always has its address; one without (a bad report) has nothing to launch.
+  if (typeof raw !== 'string') return;
   // The engine reports only URLs its parser took, written out again, so the text before the first ":" is the
   // scheme it navigates to; whatever else the text holds, it goes to the other app exactly as reported.
   if (staysInView(raw, inViewSchemes)) return;

@@ -282,11 +282,11 @@ describe('answering one native question', () => {
 });
 
 describe('dialog answers at their edges', () => {
-  test.each<[string, HeldQuestion, object, AppliedAnswer]>([
+  test.each<[string, WebViewQuestion, object, AppliedAnswer]>([
     ['an alert the app cancels is not confirmed', 'onScriptAlert', { action: 'cancel' }, refused],
     ['an alert the app confirms', 'onScriptAlert', { action: 'confirm' }, { ...refused, allow: true }],
     ['a prompt confirmed without a value returns empty text', 'onScriptPrompt', { action: 'confirm' }, { ...refused, allow: true, text: '' }],
   ])('%s', (_name, question, answer, applied) => {
-    expect(toAppliedAnswer(question, dialog({}) as never, { handledByClient: true, message: '', confirmCaption: '', ...answer } as never)).toEqual(applied);
+    expect(toAppliedAnswer(question, dialog({}) as never, answer as never)).toEqual(applied);
   });
 });

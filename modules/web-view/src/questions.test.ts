@@ -179,7 +179,7 @@ describe('an answer after the questions were withdrawn', () => {
 
 describe('answer shapes at their edges, and what a fallback says', () => {
   test.each<[string, WebViewQuestion, unknown, boolean]>([
-    ['a confirmed prompt without a value', 'onScriptPrompt', { ...dialog, action: 'confirm' }, true],
+    ['a confirmed prompt without a value', 'onScriptPrompt', { action: 'confirm' }, true],
     ['a denial of no resources', 'onResourcePermission', { action: 'deny', resources: [] }, true],
     ['an empty action on a resource request', 'onResourcePermission', { action: '', resources: [] }, false],
   ])('%s', (_name, question, answer, valid) => {

@@ -2,7 +2,7 @@
 // view and the desktop host's frame script are held to the same table by their own tests
 // (android_jvm/tests/SchemeTableTest.kt, host/test/page_scripts.test.ts).
 import table from '../scheme_cases.json';
-import { handOffNavigation } from '../../../src/page_events/navigation';
+import { answerNavigation } from '../../../src/page_events/navigation';
 import { LaunchPolicy } from '../../../src/page_events/launch_policy';
 import { inViewSchemes } from '../../../src/web_view_config';
 import { toAndroidEngineSettings } from './android_engine_settings';
@@ -25,7 +25,7 @@ describe('the scheme table', () => {
     const launched: string[] = [];
     const launches = new LaunchPolicy(async (u) => launched.push(u));
     const view = { canGoBack: () => Promise.resolve(false), goBack: () => Promise.resolve() };
-    await handOffNavigation(view, { request: { url }, isMainFrame: true, hasGesture: true, isRedirect: false }, launches);
+    await answerNavigation(view, { request: { url }, isMainFrame: true, hasGesture: true, isRedirect: false }, launches);
     expect(launched).toEqual(inView ? [] : [url]);
   });
 });
