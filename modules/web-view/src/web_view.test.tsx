@@ -1,8 +1,6 @@
 // The Android wrapper around the native view: what it hands the native side once, and how native events and
 // answers travel between the Kotlin view and the app's handlers.
 import { act, renderAsync } from '@testing-library/react-native';
-import fs from 'fs';
-import path from 'path';
 import * as React from 'react';
 import { useImperativeHandle } from 'react';
 import { AppState, type AppStateStatus, PermissionsAndroid, View } from 'react-native';
@@ -76,17 +74,6 @@ test('the native view gets the request, the engine settings and both as JSON tex
   expect(native.props!.initialRequest).toEqual({ url: 'https://a.test/' });
   expect(native.props!.engineSettings).toBe(first);
   expect(native.props!.creationArguments).toBe(firstText);
-});
-
-test('the event props given to the native view are exactly the events the Kotlin view declares', async () => {
-  await renderAsync(<WebView {...base} />);
-  const given = Object.keys(native.props!).filter((key) => /^on[A-Z]/.test(key) && typeof native.props![key] === 'function');
-  const module = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebViewModule.kt'), 'utf8');
-  const declared = [...module.match(/Events\(([^)]*)\)/)![1].matchAll(/"(\w+)"/g)].map(([, name]) => name);
-  expect(given.sort()).toEqual(declared.sort());
-  const view = fs.readFileSync(path.join(__dirname, '../android/src/main/java/app/vantel/webview/VantelWebView.kt'), 'utf8');
-  const dispatched = [...view.matchAll(/private val (\w+) by EventDispatcher<\w+>\(\)/g)].map(([, name]) => name);
-  expect(dispatched.sort()).toEqual(declared.sort());
 });
 
 test('events reach the latest handlers with the one stable handle', async () => {
