@@ -5,7 +5,7 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { deferred } from '../../../src/testing/deferred';
-import { installFakeHostBinding, type FakeHostBinding } from './web/fake_host_binding';
+import { installFakeHostBinding, type FakeHostBinding } from './testing/fake_host_binding';
 import { viewArgumentsAttribute } from './web/view_frame';
 import { WebView } from './web_view';
 import type { ResourcePermissionAnswer, WebViewProps } from './web_view.types';

@@ -3,7 +3,7 @@
 // host as Runtime.bindingCalled events, later, and return nothing to the page
 // (https://chromedevtools.github.io/devtools-protocol/tot/Runtime/#method-addBinding). It answers by running the
 // page's receiver (host/bridge.ts, Runtime.evaluate), which this fake does when the test says so.
-import { appBindingName, appReceiverName, type HostMessage, type PageMessage, type PageRequestName } from './bridge_protocol';
+import { appBindingName, appReceiverName, type HostMessage, type PageMessage, type PageRequestName } from '../web/bridge_protocol';
 
 type Receiving = Window & { [appReceiverName]?: (message: HostMessage) => void };
 type Request = Extract<PageMessage, { type: 'request' }>;
