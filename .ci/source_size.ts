@@ -114,8 +114,10 @@ function braceFunctions(file: string, lines: readonly string[]): Oversize[] {
       if (!opened && j === i && !c.includes('{') && /\)\s*(:\s*[^=]+)?=/.test(c)) break;
       if (!opened && j > i && /^\s*(fun|val|var|@|\/\/|override|private|internal)\b/.test(lines[j])) break;
       for (const ch of c) {
-        if (ch === '{') (depth++, (opened = true));
-        else if (ch === '}') depth--;
+        if (ch === '{') {
+          depth++;
+          opened = true;
+        } else if (ch === '}') depth--;
         if (opened && depth === 0) {
           end = j;
           break;

@@ -9,7 +9,7 @@ import { base, flush, native, question, resetNative } from './testing/native_vie
 import { WebView } from './web_view';
 import type { WebViewHandle, WebViewProps } from './web_view.types';
 
-jest.mock('expo', () => ({ requireNativeView: jest.fn(() => require('./testing/native_view_stand_in').MockNativeView) }));
+jest.mock('expo', () => ({ requireNativeView: jest.fn(() => jest.requireActual('./testing/native_view_stand_in').MockNativeView) }));
 
 beforeEach(resetNative);
 

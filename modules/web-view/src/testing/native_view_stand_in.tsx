@@ -1,6 +1,6 @@
 // The native view as the Android wrapper's tests stand it in: it records the props it was given and what the
 // wrapper calls on it. Each test file mocks expo's requireNativeView with it:
-//   jest.mock('expo', () => ({ requireNativeView: jest.fn(() => require('./testing/native_view_stand_in').MockNativeView) }));
+//   jest.mock('expo', () => ({ requireNativeView: jest.fn(() => jest.requireActual('./testing/native_view_stand_in').MockNativeView) }));
 import { act } from '@testing-library/react-native';
 import * as React from 'react';
 import { useImperativeHandle } from 'react';
