@@ -14,25 +14,31 @@ export const webBuildDir = path.join(buildRoot, 'web');
 const stampName = 'vantel-build.json';
 /** What goes into the web bundle; tests, documents and the Android side do not. */
 const sourceRoots = ['host/view_arguments.ts', 'index.ts', 'app.json', 'app.config.js', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'start_url_check.js', 'package-lock.json', 'bundler', 'src', 'modules'];
-const skipped = /(\.test\.[jt]sx?$|\.md$|\/__tests__\/|\/android\/|\/android_check\/|\/ios\/)/;
+// Tests (`.test.web.tsx` among them) and their helpers, documents, and the Android side with its compile check and JVM tests.
+const skipped = /(\.test\.(web\.)?[jt]sx?$|\.md$|\/__tests__\/|\/testing\/|\/android\/|\/android_check\/|\/android_jvm\/|\/ios\/)/;
 
-function* files(entry: string): Generator<string> {
-  const full = path.join(repoRoot, entry);
+/** Whether a file (relative to the project, `/`-separated) is one the web bundle is made from: editing it makes the build stale. */
+export function isBundleSource(file: string): boolean {
+  return sourceRoots.some((root) => file === root || file.startsWith(`${root}/`)) && !skipped.test(file);
+}
+
+function* files(entry: string, root: string): Generator<string> {
+  const full = path.join(root, entry);
   if (!fs.existsSync(full)) return;
   if (fs.statSync(full).isFile()) {
     yield entry;
     return;
   }
-  for (const name of fs.readdirSync(full).sort()) yield* files(path.join(entry, name));
+  for (const name of fs.readdirSync(full).sort()) yield* files(path.join(entry, name), root);
 }
 
-/** A digest of every source of the bundle and of the start address it is built for. */
-export function sourceDigest(startUrl: string): string {
+/** A digest of every source of the bundle (of the project at `project`) and of the start address it is built for. */
+export function sourceDigest(startUrl: string, project = repoRoot): string {
   const hash = crypto.createHash('sha256').update(`start=${startUrl}\n`);
   for (const root of sourceRoots)
-    for (const file of files(root)) {
-      if (skipped.test(file)) continue;
-      hash.update(`${file}\n`).update(fs.readFileSync(path.join(repoRoot, file)));
+    for (const file of files(root, project)) {
+      if (!isBundleSource(file.split(path.sep).join('/'))) continue;
+      hash.update(`${file}\n`).update(fs.readFileSync(path.join(project, file)));
     }
   return hash.digest('hex');
 }

@@ -1,48 +1,12 @@
 // The page's alert, confirm and prompt are shown as the app's own dialogs, and the page's call returns what the
-// user did there.
+// user did there (the dialogs of other documents: dialog_documents.e2e.test.ts).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { dialogsInRow } from '../../src/page_events/dialog_flood';
-import { firstLoadMs, OTHER, START, TestHost, setUpTestHost } from './harness';
+import { barrier, backKey, type Close, dialogsPage, escape, press, setUpDialogsHost, typeThen } from './dialog_steps';
+import { START } from './harness';
 
-type Close = { how: string; act(t: TestHost): Promise<void> };
-const press = (caption: string): Close => ({ how: `"${caption}"`, act: (t) => t.clickAppButton(caption) });
-const barrier: Close = { how: 'a tap on the barrier', act: (t) => t.tapBarrier() };
-const backKey: Close = { how: 'Alt+Left', act: (t) => t.back() };
-const escape: Close = { how: 'Escape', act: (t) => t.key('Escape', 'Escape', 0, 27) };
-const typeThen = (text: string, caption: string): Close => ({
-  how: `typing ${JSON.stringify(text)} then "${caption}"`,
-  act: async (t) => {
-    await t.selectAllAndType(text);
-    await t.until('the typed text in the field', async () => (await t.appDialog())?.input === text);
-    await t.clickAppButton(caption);
-  },
-});
-
-/**
- * The dialogs page, as a new document. The cases follow each other far quicker than a person could, which the app
- * would take for a page asking again and again (it shows only a few such dialogs in a row).
- */
-const dialogsPage = () => t.goTo(`${START}dialogs.html`);
-
-/** The view's document forbids the dialog path's request from now on, by a policy of its own (a meta element). */
-const forbidDialogRequests = () =>
-  t.evalInView(`(() => {
-    const policy = document.createElement('meta');
-    policy.httpEquiv = 'Content-Security-Policy';
-    policy.content = "connect-src 'none'";
-    document.head.append(policy);
-  })()`);
-
-const t = setUpTestHost({
-  startPage: false,
-  ready: (host) =>
-    host.within('the first page and then the dialogs page', (async () => {
-      await host.waitForStartPage();
-      await host.goTo(`${START}dialogs.html`);
-    })(), 30_000),
-});
+const t = setUpDialogsHost();
 
 describe('script dialogs', () => {
   const cases: [call: string, close: Close, returns: unknown, dialog: { text: string; buttons: string[]; input?: string }][] = [
@@ -65,7 +29,7 @@ describe('script dialogs', () => {
 
   for (const [call, close, returns, dialog] of cases) {
     test(`${call} closed by ${close.how} returns ${JSON.stringify(returns)}`, async () => {
-      await dialogsPage();
+      await dialogsPage(t);
       // The page's call stays inside the dialog function until the app's dialog closes.
       const returned = t.evalInView(`(() => { const v = run(() => ${call}); return v === undefined ? 'undefined' : v; })()`);
       try {
@@ -93,7 +57,7 @@ describe('dialog presentation', () => {
       ['confirm_long', '#confirm-long', ['取消', '确定']],
     ];
     for (const [name, button, captions] of kinds) {
-      await dialogsPage();
+      await dialogsPage(t);
       await t.clickInView(button);
       const shown = await t.waitForDialog();
       assert.deepEqual(shown.buttons, captions, name);
@@ -122,7 +86,7 @@ describe('dialog presentation', () => {
   });
 
   test('a long message is cut off and both buttons stay on screen', async () => {
-    await dialogsPage();
+    await dialogsPage(t);
     const returned = t.evalInView('run(() => confirm(longText()))');
     await t.waitForDialog();
     const height = await t.evalInApp<number>('innerHeight');
@@ -136,7 +100,7 @@ describe('dialog presentation', () => {
   });
 
   test('the back action while a dialog is open only closes the dialog', async () => {
-    await dialogsPage();
+    await dialogsPage(t);
     assert.equal(await t.host.view.canGoBack(), true, 'the view has a page to go back to');
     const asked: string[] = [];
     const listener = (name: string) => asked.push(name);
@@ -154,215 +118,5 @@ describe('dialog presentation', () => {
     } finally {
       t.host.view.bridge.requested.delete(listener);
     }
-  });
-
-  test('a dialog of a document the host cannot hold it for (a data: page) gets the safe default at once', async () => {
-    await t.goTo(`${START}links.html`);
-    await t.clickInView('#data');
-    const frameId = t.host.view.frames.viewFrameId!;
-    await t.until('the data: page', () => t.host.view.frames.location(frameId)?.url.startsWith('data:'));
-    const before = t.warnings.length;
-    const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), prompt("y", "z"), alert("w")].map(String).join(" ")'));
-    assert.equal(calls, 'false null undefined');
-    assert.equal(t.warnings.slice(before).filter((w) => w.includes('answered with the safe default')).length, 3, 'and the host says so');
-    assert.equal(await t.appDialog(), null, 'no app dialog was left open');
-    await t.goTo(`${START}dialogs.html`);
-  });
-
-  test('calls after the first of a document, asked of the app ahead of their requests, each show their own dialog and get its answer', async () => {
-    await dialogsPage();
-    const mark = t.answers.length;
-    const calls: [call: string, text: string, close: Close, returns: unknown][] = [
-      ['confirm("one")', 'one', press('确定'), true],
-      ['prompt("two", "d")', '', press('确定'), 'd'],
-      ['confirm("three")', 'three', press('取消'), false],
-    ];
-    try {
-      for (const [call, text, close, returns] of calls) {
-        const returned = t.evalInView(`(() => { const v = run(() => ${call}); return v === undefined ? 'undefined' : v; })()`);
-        assert.equal((await t.waitForDialog()).text.trim(), text);
-        await close.act(t);
-        assert.deepEqual(await t.within(`${call} to return`, returned), returns);
-        await t.waitForNoDialog();
-      }
-    } finally {
-      await t.dismissDialogs();
-    }
-    // One question each, every one answered by the app.
-    assert.deepEqual(
-      t.answers.slice(mark).map((a) => [a.question, a.byDefault]),
-      [['onScriptConfirm', false], ['onScriptPrompt', false], ['onScriptConfirm', false]],
-    );
-  });
-
-  test("a document whose policy forbids the dialog path's request: each call gets the safe default at once, and no app dialog shows", async () => {
-    await dialogsPage();
-    await forbidDialogRequests();
-    const before = t.warnings.length;
-    // The second call too: the host asks the app ahead of a call's request only once one has come through.
-    const calls = await t.within('the calls to return', t.evalInView<string>('[confirm("x"), confirm("y")].map(String).join(" ")'));
-    assert.equal(calls, 'false false');
-    // Neither went to the engine's own dialog, which would block all input meanwhile; the host says so of each.
-    const said = t.warnings.slice(before);
-    assert.equal(said.filter((w) => w.includes('came through the engine')).length, 0, 'no engine dialog');
-    assert.equal(said.filter((w) => w.includes('ended without its request')).length, 2, 'and the host says so');
-    assert.equal(await t.appDialog(), null, 'no app dialog was opened');
-  });
-
-  test("the page counts apart from its frames: a frame of another site that uses up the frames' dialogs leaves the page's own", async () => {
-    await t.goTo(`${START}frame.html`);
-    const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
-    try {
-      // One more in a row than the app shows: the last is answered as dismissed without being shown.
-      const shown = Array.from({ length: dialogsInRow }, (_, i) => i + 1);
-      const looped = t.evalIn<boolean[]>(frame, `${JSON.stringify([...shown, dialogsInRow + 1])}.map((i) => confirm("frame " + i))`);
-      for (const i of shown) {
-        assert.equal((await t.waitForDialog()).text.trim(), `frame ${i}`);
-        await t.clickAppButton('确定');
-        await t.until(`dialog ${i} to go`, async () => (await t.appDialog())?.text.trim() !== `frame ${i}`);
-      }
-      assert.deepEqual(await t.within("the frame's calls to return", looped), [...shown.map(() => true), false]);
-      // The start page's own dialog still shows.
-      const own = t.evalInView<boolean>('confirm("the page\'s own")');
-      assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
-      await t.clickAppButton('确定');
-      assert.equal(await t.within("the page's call to return", own), true);
-      await t.waitForNoDialog();
-    } finally {
-      await t.dismissDialogs();
-    }
-  });
-
-  test('a confirm in an about:blank, about:srcdoc or address-less frame of the page gets the app\'s dialog', async () => {
-    await t.goTo(`${START}blank_frames.html`);
-    for (const id of ['blank', 'srcdoc', 'nosrc']) {
-      const mark = t.answers.length;
-      const returned = t.evalInView<boolean>(`document.getElementById('${id}').contentWindow.confirm('from ${id}')`);
-      try {
-        assert.equal((await t.waitForDialog()).text.trim(), `from ${id}`, id);
-        await t.clickAppButton('确定');
-        assert.equal(await t.within(`the ${id} frame's call to return`, returned), true, id);
-        await t.waitForNoDialog();
-      } finally {
-        await t.dismissDialogs();
-      }
-      const asked = t.answers.slice(mark).map((a) => [a.question, (a.argument as { isMainFrame: boolean }).isMainFrame, a.byDefault]);
-      assert.deepEqual(asked, [['onScriptConfirm', false, false]], id);
-    }
-  });
-
-  test('a dialog the page can no longer receive leaves the screen: its frame removed, a policy tightened after a first call (a call during unload asks nothing)', async () => {
-    const opened = async (what: string) => {
-      await t.within(`${what}: the app's dialog`, t.until('the app dialog', () => t.appDialog()));
-    };
-    /** The app's dialog for `message` leaves the screen by itself, and its question got the safe default. */
-    const closesAlone = async (what: string, message: string) => {
-      await t.within(`${what}: the dialog to close by itself`, t.until('no dialog', async () => (await t.appDialog()) === null, 3_000));
-      // The app's questions (the engine's own dialog, when it answers the call, is reported apart, without a frame).
-      const asked = t.answers.filter((a) => (a.argument as { message?: string }).message === message && 'isMainFrame' in (a.argument as object));
-      assert.deepEqual(asked.map((a) => a.byDefault), [true], `${what}: the app was asked once, and the question withdrawn`);
-    };
-    /** A new dialogs page whose first call (`message`) is answered: the app is asked ahead of its next ones' requests. */
-    const afterAFirstCall = async (message: string) => {
-      await dialogsPage();
-      const first = t.evalInView(`confirm(${JSON.stringify(message)})`);
-      await t.waitForDialog();
-      await t.clickAppButton('确定');
-      await t.within('the first call', first);
-      await t.waitForNoDialog();
-    };
-    try {
-      // A frame of another site removed while its dialog is open.
-      await t.goTo(`${START}frame.html`);
-      const frame = await t.until('the frame of other.test', () => t.sessionAt(`${OTHER}ask.html`));
-      void t.evalIn(frame, 'confirm("orphan")').catch(() => undefined);
-      await opened('a removed frame');
-      await t.evalInView("document.getElementById('other').remove()");
-      await closesAlone('a removed frame', 'orphan');
-
-      // A call of the page's beforeunload, after a first call: the engine opens none then, and the app is not even
-      // asked (dialog_rules.e2e.test.ts).
-      await afterAFirstCall('first');
-      await t.evalInView(`addEventListener('beforeunload', () => { document.title = String(confirm('leave?')); })`);
-      await t.goTo(`${START}links.html`);
-      assert.deepEqual(t.answers.filter((a) => (a.argument as { message?: string }).message === 'leave?'), [], 'a call during unload: the app was not asked');
-
-      // A document that forbids the dialog's request with a meta element after its first call.
-      await afterAFirstCall('before');
-      await forbidDialogRequests();
-      assert.equal(await t.within('the call to return', t.evalInView('prompt("after", "typed")')), null);
-      await closesAlone('a tightened policy', 'after');
-    } finally {
-      await t.dismissDialogs();
-    }
-  });
-
-  test("the page's dialog functions convert their arguments as the engine does", async () => {
-    await dialogsPage();
-    const mark = t.answers.length;
-    // A Symbol cannot be made text: TypeError, and nothing is asked.
-    const thrown = await t.within('the calls to throw', t.evalInView<string[]>(`[
-      () => alert(Symbol()), () => confirm(Symbol()), () => prompt(Symbol()), () => prompt('a', Symbol()),
-    ].map((call) => { try { call(); return 'returned'; } catch (e) { return e instanceof TypeError ? 'TypeError' : String(e); } })`));
-    assert.deepEqual(thrown, ['TypeError', 'TypeError', 'TypeError', 'TypeError']);
-    assert.equal(await t.appDialog(), null, 'no dialog for them');
-    assert.deepEqual(t.answers.slice(mark), [], 'and no question');
-    assert.deepEqual(await t.evalInView('[alert.length, confirm.length, prompt.length, alert.name, confirm.name, prompt.name]'), [0, 0, 0, 'alert', 'confirm', 'prompt']);
-    // alert(undefined) is alert with a message; confirm(undefined) the empty default. Carriage returns break lines.
-    const shown: [call: string, text: string][] = [
-      ['alert(undefined)', 'undefined'],
-      ['confirm(undefined)', ''],
-      ['alert("one\\rtwo\\r\\nthree")', 'one\ntwo\nthree'],
-    ];
-    for (const [call, text] of shown) {
-      await dialogsPage();
-      const returned = t.evalInView(call);
-      try {
-        assert.equal((await t.waitForDialog()).text.trim(), text, call);
-        await t.clickAppButton('确定');
-        await t.within(`${call} to return`, returned);
-        await t.waitForNoDialog();
-      } finally {
-        await t.dismissDialogs();
-      }
-    }
-  });
-
-  test('a page that asks to be kept on leaving (beforeunload) leaves without any dialog, as on the phone', async () => {
-    await dialogsPage();
-    // The engine asks about leaving only for a page the user has acted on (the gesture), that cancels the event.
-    await t.evalInView(`addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; })`, true);
-    const before = t.warnings.length;
-    const mark = t.answers.length;
-    await t.evalInView(`setTimeout(() => { location.href = '${START}links.html'; }, 0)`, true);
-    await t.until('the next page', async () => (await t.viewUrl()) === `${START}links.html`);
-    assert.equal(await t.appDialog(), null, 'no app dialog opened');
-    // The engine did ask: the host answered "leave", once, and said so.
-    assert.deepEqual(
-      t.warnings.slice(before).filter((w) => w.includes('beforeunload')),
-      [`beforeunload dialog of ${START}dialogs.html: the page leaves without one (the app shows only alert, confirm and prompt)`],
-    );
-    assert.deepEqual(t.answers.slice(mark).filter((a) => a.question.startsWith('onScript')), [], 'the app was asked nothing');
-  });
-
-  // Last: it takes the app page away.
-  test('when the app page goes away while its dialog is open, the page still gets an answer', async () => {
-    await dialogsPage();
-    const mark = t.answers.length;
-    void t.evalInView('confirm("still there?")').catch(() => undefined);
-    await t.waitForDialog();
-    await t.app.send('Page.reload');
-    // The frame being torn down may also fall back to the engine's dialog, reported apart; the app's question is
-    // the one answered for the app.
-    const answer = await t.until('the answer', () =>
-      t.answers.slice(mark).find((a) => a.question === 'onScriptConfirm' && typeof a.answer === 'object'),
-    );
-    assert.equal(answer.byDefault, true);
-    assert.equal((answer.answer as { action: string }).action, 'cancel');
-    // Withdrawn with the view's frame as the page goes, or released with the app page.
-    assert.ok(t.warnings.some((w) => /(the app page navigated away|its frame was removed|its frame's target went away); answered with the safe default/.test(w)));
-    // The reloaded app makes its view again.
-    // A whole new app page and view: the first-load budget, not a step's.
-    await t.until('the new view', async () => (await t.host.view.viewSession()?.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true }))?.result.value === START, firstLoadMs);
   });
 });

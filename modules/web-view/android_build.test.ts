@@ -13,6 +13,7 @@ import { promisify } from 'util';
 
 import { startUrlFrom } from '../../start_url_check';
 import { initialRequest, webViewSettings } from '../../src/web_view_config';
+import { documentedConfigChanges } from './android_check/activity_config_changes';
 import { VIEW_ARGUMENTS_ASSET } from './plugin/view_arguments';
 import { androidViewArgumentsText, toAndroidViewArguments } from './src/android_view_arguments';
 
@@ -34,31 +35,6 @@ const APP_PERMISSIONS = [
   p('ACCESS_COARSE_LOCATION'),
 ];
 
-/**
- * Every configuration change the activity takes itself instead of being recreated (which would drop the web view
- * with its page, history and open dialogs, and load the start address again).
- */
-const HANDLED_CONFIG_CHANGES = [
-  'mcc',
-  'mnc',
-  'locale',
-  'touchscreen',
-  'keyboard',
-  'keyboardHidden',
-  'navigation',
-  'screenLayout',
-  'fontScale',
-  'uiMode',
-  'orientation',
-  'density',
-  'screenSize',
-  'smallestScreenSize',
-  'layoutDirection',
-  'colorMode',
-  'grammaticalGender',
-  'fontWeightAdjustment',
-  'assetsPaths',
-];
 /** The first Android version on which the app survives the loss of the engine's renderer (onRenderProcessGone). */
 const MIN_SDK = 26;
 
@@ -149,8 +125,11 @@ test('the app ends up with the web view permissions and no others, library ones 
 
 test('the activity takes every configuration change itself, so no system setting recreates it', async () => {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest());
+  // Every one Android has (a recreated activity would drop the web view with its page, history and open dialogs, and
+  // load the start address again), as the platform's API names them; plugin/config_changes.test.ts holds the plugin's
+  // own list to the same values.
   const declared = activity.$['android:configChanges']?.split('|') ?? [];
-  expect([...declared].sort()).toEqual([...HANDLED_CONFIG_CHANGES].sort());
+  expect([...declared].sort()).toEqual(documentedConfigChanges().sort());
   // Edge to edge, the keyboard's inset is the view's to apply (the window is not resized for it).
   expect(activity.$['android:windowSoftInputMode']).toBe('adjustResize');
   expect(AndroidConfig.Properties.parsePropertiesFile(fs.readFileSync(path.join(app, 'android', 'gradle.properties'), 'utf8'))).toEqual(

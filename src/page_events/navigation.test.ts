@@ -1,8 +1,6 @@
-import { inViewSchemeList, staysInView } from '../../modules/web-view/src/schemes';
 import type { NavigationRequest, WebViewHandle } from '../../modules/web-view';
 import { launchUrl } from '../url_launcher';
-import { webViewSettings } from '../web_view_config';
-import { answerNavigation, inViewSchemes } from './navigation';
+import { answerNavigation } from './navigation';
 import { deferred } from '../testing/deferred';
 
 // The app's URL launcher, which the policy hands foreign URLs to.
@@ -35,28 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   for (const log of logs) expect(log).not.toHaveBeenCalled();
   jest.restoreAllMocks();
-});
-
-describe('the view and the policy agree', () => {
-  // The view lets its list through unasked; the policy must launch exactly the others, or a link would behave
-  // differently depending on whether the view handed it off.
-  test.each([
-    'https://vantel.app/',
-    'HTTP://example.test/',
-    'about:blank',
-    'data:text/plain,x',
-    'javascript:void(0)',
-    'tel:1',
-    'intent://x#Intent;end',
-    'blob:https://vantel.app/1',
-    'file:///etc/hosts',
-    'https+x://vantel.app/',
-  ])('%s', async (url) => {
-    const list = inViewSchemeList(webViewSettings.inViewSchemes);
-    expect(list).toEqual(inViewSchemes);
-    await answerNavigation(view, navigation(url));
-    expect(launcher.mock.calls.length === 0).toBe(staysInView(url, list));
-  });
 });
 
 const frames: [string, Partial<NavigationRequest>][] = [

@@ -78,7 +78,8 @@ function ensureStubs(jdk: Jdk, log: (line: string) => void): CheckResult['stubs'
   const started = Date.now();
   const manual = javaClassNames(manualStubs);
   const hash = crypto.createHash('sha256');
-  for (const file of [path.join(__dirname, 'java_stubs.ts'), platformDeclarations, androidxDeclarations]) hash.update(fs.readFileSync(file));
+  const generator = ['java_stubs.ts', 'java_types.ts', 'java_declarations.ts'].map((name) => path.join(__dirname, name));
+  for (const file of [...generator, platformDeclarations, androidxDeclarations]) hash.update(fs.readFileSync(file));
   hash.update(jdk.version).update([...manual].sort().join(','));
   const key = hash.digest('hex').slice(0, 16);
   const dir = path.join(buildDir, `stubs-${key}`);

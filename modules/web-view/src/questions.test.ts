@@ -1,5 +1,6 @@
 import { askHandler, checkedAnswer, createQuestionRouter, describeFallback, type FallbackReason, isValidAnswer, type QuestionFallback, safeDefault } from './questions';
 import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
+import { deferred, type Deferred } from '../../../src/testing/deferred';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
 
@@ -96,22 +97,12 @@ test('a handler thrown error is named in the report', async () => {
 });
 
 describe('an answer after the questions were withdrawn', () => {
-  function slow<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: Error) => void;
-    const promise = new Promise<T>((res, rej) => {
-      resolve = res;
-      reject = rej;
-    });
-    return { promise, resolve, reject };
-  }
-
-  test.each<[string, (d: ReturnType<typeof slow<unknown>>) => void]>([
+  test.each<[string, (d: Deferred<unknown>) => void]>([
     ['a valid one', (d) => d.resolve({ action: 'grant', resources: ['camera'] })],
     ['a malformed one', (d) => d.resolve({ action: 'grant' })],
     ['a failure', (d) => d.reject(new Error('dialog torn down'))],
   ])('%s is dropped and reported once, as late', async (_case, settle) => {
-    const pending = slow<unknown>();
+    const pending = deferred<unknown>();
     const { router, reports } = route({ onResourcePermission: () => pending.promise as never });
     const asked = ask(router, 'onResourcePermission');
     router.withdrawAll();
@@ -122,7 +113,7 @@ describe('an answer after the questions were withdrawn', () => {
 
   test("withdrawing one question aborts that handler's signal only, and drops its answer as late", async () => {
     const signals: AbortSignal[] = [];
-    const pending = [slow<unknown>(), slow<unknown>()];
+    const pending = [deferred<unknown>(), deferred<unknown>()];
     const { router, reports } = route({
       onScriptConfirm: (_v, _r, withdrawn) => {
         signals.push(withdrawn);
@@ -147,7 +138,7 @@ describe('an answer after the questions were withdrawn', () => {
 
   test('withdrawAll aborts every open question, and none answered already', async () => {
     const signals: AbortSignal[] = [];
-    const pending = slow<unknown>();
+    const pending = deferred<unknown>();
     const { router } = route({
       onScriptAlert: (_v, _r, withdrawn) => {
         signals.push(withdrawn);
@@ -163,7 +154,7 @@ describe('an answer after the questions were withdrawn', () => {
   });
 
   test('questions asked after the withdrawal are answered as usual, and the latest handler answers', async () => {
-    const pending = slow<unknown>();
+    const pending = deferred<unknown>();
     let handlers: WebViewEventHandlers = { onScriptConfirm: () => pending.promise as never };
     const reports: QuestionFallback[] = [];
     const router = createQuestionRouter(() => handlers, view, (f) => reports.push(f));

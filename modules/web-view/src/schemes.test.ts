@@ -1,6 +1,6 @@
+// Which URLs stay in the view is the scheme table's (scheme_cases.json, scheme_cases.test.ts); here, how a URL's
+// scheme is read and how the list is taken.
 import { inViewSchemeList, schemeOf, staysInView } from './schemes';
-
-const list = ['http', 'https', 'about', 'data', 'javascript'];
 
 test.each([
   ['https://vantel.app/', 'https'],
@@ -36,21 +36,6 @@ test.each([
   ['\t:x', ''],
 ])('the scheme of %j is %j', (url, scheme) => {
   expect(schemeOf(url)).toBe(scheme);
-});
-
-test.each([
-  ['https://vantel.app/page?ids[]=1', true],
-  ['HTTP://vantel.app/', true],
-  ['data:,x', true],
-  ['tel:+1', false],
-  ['blob:https://vantel.app/x', false],
-  ['file:///etc/hosts', false],
-  ['https+x://vantel.app/', false],
-  ['httpsx://vantel.app/', false],
-  ['/relative', false],
-  ['', false],
-])('%j stays in the view: %p', (url, stays) => {
-  expect(staysInView(url, list)).toBe(stays);
 });
 
 describe('the in-view list as the view is given it', () => {

@@ -24,6 +24,8 @@ const isNamePart = (c: string) => /[A-Za-z0-9_]/.test(c) || c > '\x7f';
 
 export class KotlinSyntaxError extends Error {}
 
+// Long because: one scanner over the characters, each branch a token kind sharing the position and line count;
+// split, its cases would pass that state around.
 export function tokenize(source: string): Tokens {
   const list: Token[] = [];
   let i = 0;

@@ -53,7 +53,8 @@ class EngineSettingsTest {
     assertEquals(tableView.toSortedMap(), view.calls.toSortedMap())
     assertEquals(WebSettings.ENGINE_AGENT, settings.userAgentString)
     assertEquals(
-      listOf(true, true, listOf("http", "https", "about", "data", "javascript"), true, true),
+      // The app's in-view list is the scheme table's (scheme_cases.test.ts holds them equal).
+      listOf(true, true, TestData.schemeCases["inViewSchemes"], true, true),
       listOf(s.acceptThirdPartyCookies, s.navigationDecisions, s.inViewSchemes, s.pausesWithActivity, s.downloadEvents),
     )
   }

@@ -87,3 +87,11 @@ internal fun request(url: String, mainFrame: Boolean = true, gesture: Boolean = 
   override fun getMethod() = "GET"
   override fun getRequestHeaders() = emptyMap<String, String>()
 }
+
+/** What the block threw, or null. */
+internal fun thrown(block: () -> Unit): Throwable? = try {
+  block()
+  null
+} catch (e: Throwable) {
+  e
+}
