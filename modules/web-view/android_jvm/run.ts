@@ -149,7 +149,10 @@ export async function compileKotlin(tools: Toolchain, files: string[], outDir: s
   const argFile = path.join(outDir, 'kotlinc.args');
   fs.writeFileSync(argFile, args.map(argLine).join('\n') + '\n');
   log(`kotlinc: ${all.length} files`);
-  const result = await runJava(tools.jdk, ['-Xmx2g', '-Xss8m', '-cp', path.join(kotlinLib, 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler', `@${argFile}`], outDir);
+  // The compiler's heap grows with the files of one run: the mutation runner's rounds compile thousands of copies
+  // at once (9,361 files ran out of 2 GiB).
+  const heapGiB = Math.min(8, Math.max(2, Math.ceil(all.length / 2000)));
+  const result = await runJava(tools.jdk, [`-Xmx${heapGiB}g`, '-Xss8m', '-cp', path.join(kotlinLib, 'kotlin-compiler.jar'), 'org.jetbrains.kotlin.cli.jvm.K2JVMCompiler', `@${argFile}`], outDir);
   fs.writeFileSync(path.join(outDir, 'kotlinc.log'), result.output);
   if (result.code !== 0) throw new JvmSetupError(`kotlinc failed (exit ${result.code}):\n${result.output}`);
   return { classes, seconds: result.seconds };
