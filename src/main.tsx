@@ -129,9 +129,9 @@ export function WebShell() {
           onPageStarted={handlePageStarted}
           onLoadFinished={state.handleLoadFinished}
           onLoadError={state.handleLoadError}
-          onScriptAlert={(view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn)}
-          onScriptConfirm={(view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn)}
-          onScriptPrompt={(view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn)}
+          onScriptAlert={dialogs(answerScriptAlert)}
+          onScriptConfirm={dialogs(answerScriptConfirm)}
+          onScriptPrompt={dialogs(answerScriptPrompt)}
           onNavigationDecision={(view, navigation) => answerNavigation(view, navigation, launches)}
           onResourcePermission={answerResourcePermission}
           onLocationPrompt={answerLocationPrompt}

@@ -22,7 +22,11 @@ const cases: [WebViewQuestion, unknown, [string, unknown][]][] = [
     [['allow', 'allow'], ['an unknown word', 'maybe'], ['an object', { action: 'allow' }], ['a boolean', true]],
   ],
   ['onScriptAlert', { ...dialog, action: 'confirm' }, [['an unknown action', { ...dialog, action: 'ok' }], ['a bare word', 'confirm']]],
-  ['onScriptConfirm', { ...dialog, action: 'cancel' }, [['no action', dialog], ['an array', ['confirm']]]],
+  [
+    'onScriptConfirm',
+    { ...dialog, action: 'cancel', unseen: true },
+    [['no action', dialog], ['an array', ['confirm']], ['unseen that is no boolean', { ...dialog, action: 'cancel', unseen: 'yes' }]],
+  ],
   [
     'onScriptPrompt',
     { ...dialog, action: 'confirm', value: 'typed' },

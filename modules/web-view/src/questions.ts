@@ -45,7 +45,8 @@ const permissionResources: readonly PermissionResource[] = ['camera', 'microphon
 type Fields = Record<string, unknown>;
 const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
-const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && (a.action === 'confirm' || a.action === 'cancel');
+const isDialogAnswer = (a: unknown): a is Fields =>
+  isObject(a) && (a.action === 'confirm' || a.action === 'cancel') && (a.unseen === undefined || typeof a.unseen === 'boolean');
 
 /** Per question: whether an answer has the shape the contract defines, the fields the platforms apply among them. */
 export const answerValidators: { readonly [Q in WebViewQuestion]: (answer: unknown) => answer is QuestionAnswer<Q> } = {
