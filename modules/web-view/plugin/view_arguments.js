@@ -40,7 +40,7 @@ async function printedViewArguments(projectRoot, script, form = 'android', env =
 function configuredViewArgumentsScript(projectRoot) {
   const { expo } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
   for (const entry of expo?.plugins ?? []) {
-    if (Array.isArray(entry) && typeof entry[0] === 'string' && path.resolve(projectRoot, entry[0]) === path.join(__dirname, '..', 'app.plugin.js')) {
+    if (Array.isArray(entry) && typeof entry[0] === 'string' && path.resolve(projectRoot, entry[0]) === require.resolve('../app.plugin.js')) {
       return entry[1]?.viewArguments;
     }
   }
