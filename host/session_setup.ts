@@ -4,7 +4,7 @@
 import { appBindingName, type WebViewSettings } from '../modules/web-view/protocol';
 import { type Connection, type EventParams, type FrameTracker, type Session } from './cdp';
 import type { FrameMessageRouter } from './frame_messages';
-import { appChromeScript, dialogPath, frameBinding } from './page';
+import { toolbarScript, dialogPath, frameBinding } from './page';
 import type { ViewDialogs } from './questions/dialogs';
 import type { ViewHistory } from './questions/history';
 import type { ViewLoads } from './questions/loads';
@@ -29,7 +29,7 @@ export type SessionParts = {
   /** The fixed position the engine reports, on the app page's session. */
   position: { latitude: number; longitude: number; accuracy: number };
   warn(line: string): void;
-  background(work: Promise<unknown>, what: string): void;
+  unawaited(work: Promise<unknown>, what: string): void;
 };
 
 export class SessionSetup {
@@ -59,7 +59,7 @@ export class SessionSetup {
     step('prepare app session');
     await this.prepare(app, true);
     step('app scripts');
-    await app.send('Page.addScriptToEvaluateOnNewDocument', { source: appChromeScript() });
+    await app.send('Page.addScriptToEvaluateOnNewDocument', { source: toolbarScript() });
     await app.send('Runtime.addBinding', { name: appBindingName });
     await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     if (viewport) await app.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
@@ -67,15 +67,15 @@ export class SessionSetup {
 
   /** What every session of the app page and of the view needs before its documents run. */
   async prepare(session: Session, isApp: boolean): Promise<void> {
-    session.on('Fetch.requestPaused', (p) => this.parts.background(this.onRequestPaused(session, p), `request of ${p.request.url}`));
-    session.on('Target.attachedToTarget', (p) => this.parts.background(this.onAttached(p), `setting up ${p.targetInfo.type} ${p.targetInfo.url}`));
+    session.on('Fetch.requestPaused', (p) => this.parts.unawaited(this.onRequestPaused(session, p), `request of ${p.request.url}`));
+    session.on('Target.attachedToTarget', (p) => this.parts.unawaited(this.onAttached(p), `setting up ${p.targetInfo.type} ${p.targetInfo.url}`));
     this.parts.navigations.listen(session);
     this.parts.loads.watch(session);
     this.parts.dialogs.listen(session);
     this.parts.history.listen(session);
     if (!isApp) session.on('Runtime.bindingCalled', (p) => this.parts.frameMessages.receive(session, p));
     // A grant made for a document's call goes back with the document (its keys: session, context, call).
-    const gone = (prefix: string) => this.parts.background(this.parts.permissions.documentGone(prefix), 'taking back grants');
+    const gone = (prefix: string) => this.parts.unawaited(this.parts.permissions.documentGone(prefix), 'taking back grants');
     session.on('Runtime.executionContextDestroyed', (p) => gone(`${session.id}:${p.executionContextId}:`));
     session.on('Runtime.executionContextsCleared', () => gone(`${session.id}:`));
     session.onDetached(() => gone(`${session.id}:`));
@@ -145,7 +145,7 @@ export class SessionSetup {
     if (key === this.fetchKey) return;
     this.fetchKey = key;
     for (const session of [this.app, ...this.viewSessions])
-      this.parts.background(session.send('Fetch.enable', { patterns }), 'holding the view\'s documents');
+      this.parts.unawaited(session.send('Fetch.enable', { patterns }), 'holding the view\'s documents');
   }
 
 

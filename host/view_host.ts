@@ -7,7 +7,7 @@ import { appBindingName, type UrlRequest, type ViewArguments, type WebViewSettin
 import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
-import { background } from './background';
+import { unawaited } from './unawaited';
 import { FrameTracker, type Session } from './cdp';
 import { say, warn } from './host_output';
 import type { Launcher } from './launcher';
@@ -93,7 +93,7 @@ export class ViewHost {
       bridge: this.bridge,
       settings: () => this.settings,
       warn: this.warn,
-      background: (work, what) => this.background(work, what),
+      unawaited: (work, what) => this.unawaited(work, what),
       isClosed: () => options.browser.connection.isClosed,
     };
     const appOrigin = new URL(options.appUrl).origin;
@@ -112,9 +112,9 @@ export class ViewHost {
         navigate: (m, from) => navigations.onHeld(from.frameId, m.url, m.hasGesture),
         top: (m, from) => navigations.onTopLink(from.frameId, m.url),
         media: (m, from) =>
-          this.background(permissions.askMedia(from.callKey, from.frameId, from.origin, m.resources).then(from.reply), 'a camera or microphone request'),
-        location: (_m, from) => this.background(permissions.askLocation(from.callKey, from.origin).then(from.reply), 'a location request'),
-        settled: (_m, from) => this.background(permissions.settled(from.callKey), 'taking back a grant'),
+          this.unawaited(permissions.askMedia(from.callKey, from.frameId, from.origin, m.resources).then(from.reply), 'a camera or microphone request'),
+        location: (_m, from) => this.unawaited(permissions.askLocation(from.callKey, from.origin).then(from.reply), 'a location request'),
+        settled: (_m, from) => this.unawaited(permissions.settled(from.callKey), 'taking back a grant'),
         dialog: (m, from) => dialogs.onDialogNotice(from.session, from.frameId, m.call),
         dialogFailed: (m, from) => dialogs.onDialogCallFailed(from.frameId, m.n, m.key),
       },
@@ -136,7 +136,7 @@ export class ViewHost {
         emulateFocus: options.emulateFocus,
         position: options.position ?? defaultPosition,
         warn: this.warn,
-        background: (work, what) => this.background(work, what),
+        unawaited: (work, what) => this.unawaited(work, what),
       },
       app,
     );
@@ -169,16 +169,16 @@ export class ViewHost {
 
     const app = this.app;
     app.on('Runtime.bindingCalled', (p) => {
-      if (p.name === appBindingName) this.background(this.bridge.receive(p.payload), 'a message of the app page');
+      if (p.name === appBindingName) this.unawaited(this.bridge.receive(p.payload), 'a message of the app page');
       else this.frameMessages.receive(app, p);
     });
-    app.on('Page.javascriptDialogOpening', (p) => this.background(this.dialogs.onDialog(p), `${p.type} dialog of ${p.url}`));
+    app.on('Page.javascriptDialogOpening', (p) => this.unawaited(this.dialogs.onDialog(p), `${p.type} dialog of ${p.url}`));
     app.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.frames.appFrameId) return;
       // The early view made for this very document stands.
       if (this.creation.appDocumentCommitted()) return;
       if (this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
-      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.background(this.createEarly('current'), 'creating the view');
+      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.unawaited(this.createEarly('current'), 'creating the view');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
     // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
@@ -234,7 +234,7 @@ export class ViewHost {
     // The app session runs its commands in order: whatever it lets go on after these are sent gets them. Nothing
     // waits for the busy app page to confirm them, and the app hears that its view is created before the view's
     // first document can report anything.
-    this.background(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
+    this.unawaited(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
     // Before anything is awaited: the view the app page's document started may commit its first document soon.
     this.navigations.expectFirstLoad(params.initialRequest.url);
     this.history.viewCreated();
@@ -279,7 +279,7 @@ export class ViewHost {
     return session && session.targetId === id ? session : undefined;
   }
 
-  private background(work: Promise<unknown>, what: string): void {
-    background(work, what, this.warn);
+  private unawaited(work: Promise<unknown>, what: string): void {
+    unawaited(work, what, this.warn);
   }
 }

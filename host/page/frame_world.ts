@@ -12,7 +12,7 @@
 // - Alt+Left is the app's back action; each press of the user (a key, a button, a touch) is told to the host.
 // - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
-import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
+import type { WorldRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
 
 export type FrameWorldArgs = {
   bindingName: string;
@@ -34,7 +34,7 @@ export type FrameWorldArgs = {
   schemePattern: string;
 };
 
-type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
+type Question = Extract<WorldRequest, { type: 'ask' }>['question'];
 
 export function frameWorld(args: FrameWorldArgs): void {
   if (window === window.top) return;
@@ -144,7 +144,7 @@ export function frameWorld(args: FrameWorldArgs): void {
   // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
   // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
   let dialogCalls = 0;
-  const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
+  const dialog = (dialogCall: Extract<WorldRequest, { type: 'dialog' }>['call']): string => {
     if (!/^https?:\/\//.test(self.origin)) return '';
     const call: DialogRequest = { ...dialogCall, n: ++dialogCalls, key: Math.random().toString(36).slice(2) };
     const focused = document.activeElement;
@@ -214,9 +214,9 @@ export function frameWorld(args: FrameWorldArgs): void {
       event.stopImmediatePropagation();
       const element = event.target;
       if (!(element instanceof HTMLSpanElement) || !(event instanceof CustomEvent) || typeof event.detail !== 'string') return;
-      let request: ChannelRequest;
+      let request: WorldRequest;
       try {
-        request = JSON.parse(event.detail) as ChannelRequest;
+        request = JSON.parse(event.detail) as WorldRequest;
       } catch {
         return;
       }

@@ -3,11 +3,11 @@
 import type { Protocol } from 'devtools-protocol';
 
 import { backEventName, schemePattern } from '../../modules/web-view/protocol';
-import { appChrome } from './app_chrome';
+import { toolbar } from './toolbar';
 import { defaultAnswers } from './dialog_answers';
-import { frameWorld as frameWorldScript } from './frame_world';
+import { frameWorld } from './frame_world';
 import { mainWorld } from './main_world';
-import { channel, dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, frameWorld } from './messages';
+import { dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, isolatedWorldName, worldEvents } from './messages';
 import { pageFunction } from './page_function';
 
 export { stopDocument, userActivation } from './frame_reads';
@@ -23,12 +23,12 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
  * `inViewSchemes`: the schemes the view follows itself (null: all of them, navigation decisions being off).
  */
 export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
-  const world = pageFunction(frameWorldScript, {
+  const world = pageFunction(frameWorld, {
     inViewSchemes,
     schemePattern,
     bindingName: frameBindingName,
     replyName: frameReplyName,
-    events: channel,
+    events: worldEvents,
     dialogPath,
     dialogCallHeader,
     dialogCallToken,
@@ -36,16 +36,16 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
     failedDialogAnswers: defaultAnswers(),
   });
   return [
-    { source: world, worldName: frameWorld, runImmediately: true },
-    { source: pageFunction(mainWorld, { events: channel }), runImmediately: true },
+    { source: world, worldName: isolatedWorldName, runImmediately: true },
+    { source: pageFunction(mainWorld, { events: worldEvents }), runImmediately: true },
   ];
 }
 
 /** The binding of the host's isolated world (and of no other world of the view's documents). */
-export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBindingName, executionContextName: frameWorld };
+export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBindingName, executionContextName: isolatedWorldName };
 
-export function appChromeScript(): string {
-  return pageFunction(appChrome, { backEventName });
+export function toolbarScript(): string {
+  return pageFunction(toolbar, { backEventName });
 }
 
 // The functions the host evaluates in a page when it needs them, each in the world it names.

@@ -6,7 +6,7 @@
 //
 // What they use of the page's globals is taken before any page script runs, so that the page cannot listen in
 // or answer in the isolated world's place.
-import type { ChannelRequest, DialogAnswer, DialogCall } from './messages';
+import type { WorldRequest, DialogAnswer, DialogCall } from './messages';
 
 export type MainWorldArgs = { events: { call: string; ready: string } };
 
@@ -29,7 +29,7 @@ export function mainWorld(args: MainWorldArgs): void {
 
   const newElement = (): Element => apply(createElement, document, ['span']);
   /** The isolated world's answer; "" when it is not there (then the engine decides, as without the host). */
-  const call = (request: ChannelRequest, element: Element = newElement()): string => {
+  const call = (request: WorldRequest, element: Element = newElement()): string => {
     const root = apply(documentElement, document, []) as Element | null;
     if (!root) return '';
     apply(appendChild, root, [element]);
@@ -44,7 +44,7 @@ export function mainWorld(args: MainWorldArgs): void {
    * true or false once the host has the app's answer, undefined when there is no host to ask; and `settle`, to
    * call once the engine's call made on a grant is over (a grant holds for that call only).
    */
-  type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
+  type Question = Extract<WorldRequest, { type: 'ask' }>['question'];
   /** This document's grants in use, by device: what its reads of a permission's state may show as granted. */
   const held = { camera: 0, microphone: 0, midiSysex: 0, geolocation: 0 };
   const hold = (question: Question, by: number) => {

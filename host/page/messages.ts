@@ -1,8 +1,8 @@
 // What the host's page functions and the host say to each other, typed once for both sides.
 import crypto from 'node:crypto';
 
-/** The isolated world in each view document where the host's functions live, out of the page's reach. */
-export const frameWorld = 'vantel-frame';
+/** The isolated world in each view document where the host's functions live (`frameWorld`), out of the page's reach. */
+export const isolatedWorldName = 'vantel-frame';
 /** The binding through which view documents report to the host; it exists in `frameWorld` only. */
 export const frameBindingName = 'vantelFrame';
 /** The function of `frameWorld` through which the host answers a document's request. */
@@ -64,7 +64,7 @@ export type DialogAnswer = { accept: boolean; value: string };
  * synchronous event that `frameWorld` takes first and lets nobody else see; the answer is written into the
  * event's own element, which only the wrapper holds. A page that sends the same event only asks the same question.
  */
-export type ChannelRequest =
+export type WorldRequest =
   | { type: 'dialog'; call: DialogCall }
   | { type: 'ask'; question: { type: 'media'; resources: RequestedResource[] } | { type: 'location' } }
   /** The answer to an earlier ask, once `frameWorld` has said it is there: "true", "false", or "" (not yet). */
@@ -72,4 +72,4 @@ export type ChannelRequest =
   /** The engine's call made after that answer has settled (or was never made). */
   | { type: 'settled'; key: string };
 
-export const channel = { call: 'vantel:call', ready: 'vantel:ready' } as const;
+export const worldEvents = { call: 'vantel:call', ready: 'vantel:ready' } as const;

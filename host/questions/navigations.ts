@@ -32,7 +32,7 @@ type Navigation = {
   url: string;
   isRedirect: boolean;
   /** Already known to be none the view can follow (the frame script held it back, or the engine refused it). */
-  cannotFollow?: boolean;
+  neverInView?: boolean;
   /** Cancels it in the engine, before the app is asked. */
   stop: () => Promise<unknown>;
   /** Whether a person acted for it, read once it is stopped. */
@@ -71,11 +71,11 @@ export class ViewNavigations {
   }
 
   listen(session: Session): void {
-    const { background, warn } = this.view;
-    session.on('Page.frameRequestedNavigation', (p) => background(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
-    session.on('Page.frameNavigated', ({ frame }) => background(this.onFrameNavigated(frame), `document ${frame.url}`));
+    const { unawaited, warn } = this.view;
+    session.on('Page.frameRequestedNavigation', (p) => unawaited(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
+    session.on('Page.frameNavigated', ({ frame }) => unawaited(this.onFrameNavigated(frame), `document ${frame.url}`));
     session.on('Network.requestWillBeSent', (p) => {
-      background(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
+      unawaited(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
       this.gestures.record(p);
     });
     session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
@@ -105,12 +105,12 @@ export class ViewNavigations {
    */
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
-    if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
+    if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.neverInView && this.followsItself(n.url))) return true;
     const press = this.gestures.latestPress();
     await n.stop();
     if (await n.heldByFrame?.()) return false;
     const hasGesture = this.gestures.spend(await n.hasGesture(), press);
-    this.view.background(this.tellForeign(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
+    this.view.unawaited(this.handToApp(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
 
@@ -118,7 +118,7 @@ export class ViewNavigations {
    * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
    * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
    */
-  private async tellForeign(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
+  private async handToApp(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
     const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
@@ -273,8 +273,8 @@ export class ViewNavigations {
     // The entry names the document that tried: its frame's navigation, or one of a frame it made (a sub-frame
     // either way unless it is the view's own document).
     const frameId = (entry.url && this.view.frames.frameShowing(session, entry.url)) || session.targetId || '';
-    this.view.background(
-      this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+    this.view.unawaited(
+      this.decide({ frameId, url: m[1], isRedirect: false, neverInView: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
   }
@@ -294,11 +294,11 @@ export class ViewNavigations {
    * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
    */
   onTopLink(frameId: string, url: string): void {
-    const { frames, background } = this.view;
+    const { frames, unawaited } = this.view;
     const viewFrameId = frames.viewFrameId;
     if (!viewFrameId || frameId === viewFrameId || !frames.isWithin(frameId, viewFrameId)) return;
     const session = frames.sessionFor(viewFrameId);
-    if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
+    if (session) unawaited(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
   }
 
   /**
@@ -308,8 +308,8 @@ export class ViewNavigations {
   onHeld(frameId: string, url: string, hasGesture: boolean): void {
     // The engine's report of the same navigation came first, and was decided without waiting for this one.
     if (!this.gestures.recordHeld(frameId, url, hasGesture)) return;
-    this.view.background(
-      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => hasGesture }),
+    this.view.unawaited(
+      this.decide({ frameId, url, isRedirect: false, neverInView: true, stop: nothingToStop, hasGesture: () => hasGesture }),
       `navigation to ${url}`,
     );
   }

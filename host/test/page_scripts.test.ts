@@ -12,7 +12,7 @@ import { findChromium, launchChromium, type Browser } from '../chromium';
 import { appReceiverName, type HostMessage } from '../../modules/web-view/protocol';
 import { applyEnginePreferences } from '../engine_prefs';
 import {
-  appChromeScript,
+  toolbarScript,
   checkedDialogRequest,
   checkedFrameMessage,
   dialogCallHeader,
@@ -22,7 +22,7 @@ import {
   frameBindingName,
   frameReplyName,
   frameScripts,
-  frameWorld,
+  isolatedWorldName,
   fullErrorLayout,
   hasBeenActive,
   pageFunction,
@@ -109,7 +109,7 @@ async function openTab(withScripts: boolean): Promise<Tab> {
   const { frameTree } = await session.send('Page.getFrameTree');
   const frameId = frameTree.childFrames![0].frame.id;
   const of = (isDefault: boolean) =>
-    contexts.filter((c) => (c.auxData as { frameId?: string; isDefault?: boolean }).frameId === frameId && (isDefault ? (c.auxData as { isDefault: boolean }).isDefault : c.name === frameWorld)).at(-1)?.id;
+    contexts.filter((c) => (c.auxData as { frameId?: string; isDefault?: boolean }).frameId === frameId && (isDefault ? (c.auxData as { isDefault: boolean }).isDefault : c.name === isolatedWorldName)).at(-1)?.id;
   return { targetId, session, main: of(true)!, world: of(false), messages };
 }
 
@@ -145,7 +145,7 @@ test('the page scripts compile', () => {
     pageFunction(userActivation),
     pageFunction(stopDocument),
   ];
-  for (const source of [...sources, appChromeScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
+  for (const source of [...sources, toolbarScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
 });
 
 describe('in a bare page', () => {
@@ -279,7 +279,7 @@ describe('in a bare page', () => {
     })()`);
     const media = (await nextMessage(tab, 'media', from)) as Extract<FrameMessage, { type: 'media' }>;
     assert.deepEqual(media.resources, ['camera']);
-    // Its own calls of the channel, with every key it could make up, and with its own element.
+    // Its own calls of the world events, with every key it could make up, and with its own element.
     const forged = await evaluate<string[]>(tab.session, tab.main, `(async () => {
       await new Promise((r) => setTimeout(r, 50));
       const answers = [];

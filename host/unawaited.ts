@@ -5,7 +5,7 @@ import { TargetGoneError } from './cdp';
 
 export type Log = (line: string) => void;
 
-export function background(work: Promise<unknown>, what: string, log: Log): void {
+export function unawaited(work: Promise<unknown>, what: string, log: Log): void {
   work.catch((error: unknown) => {
     if (error instanceof TargetGoneError) return;
     log(`${what}: ${error instanceof Error ? error.message : String(error)}`);
