@@ -10,7 +10,7 @@
 //   cannot parse is its own to follow, as on the phone.
 //   A user's click on a link to the top document loads in the view (the site's top document on a phone).
 // - Alt+Left is the app's back action; each press of the user (a key, a button, a touch) is told to the host.
-// - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
+// - It answers the main world's wrappers (main_world_*.ts): script dialogs through a synchronous request the
 //   host holds, camera, microphone and location by asking the host.
 import type { WorldRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
 

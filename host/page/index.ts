@@ -6,9 +6,12 @@ import { backEventName, schemePattern } from '../../modules/web-view/protocol';
 import { toolbar } from './toolbar';
 import { defaultAnswers } from './dialog_answers';
 import { frameWorld } from './frame_world';
-import { mainWorld } from './main_world';
+import { dialogWrappers } from './main_world_dialogs';
+import { wrapperKit } from './main_world_kit';
+import { locationWrappers } from './main_world_location';
+import { mediaWrappers } from './main_world_media';
 import { dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, isolatedWorldName, worldEvents } from './messages';
-import { pageFunction } from './page_function';
+import { pageFunction, pageFunctionWithKit } from './page_function';
 
 export { stopDocument, userActivation } from './frame_reads';
 
@@ -37,7 +40,11 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
   });
   return [
     { source: world, worldName: isolatedWorldName, runImmediately: true },
-    { source: pageFunction(mainWorld, { events: worldEvents }), runImmediately: true },
+    // The wrappers the page calls, one script per kind, each with the page's globals it took for itself.
+    ...[dialogWrappers, mediaWrappers, locationWrappers].map((wrappers) => ({
+      source: pageFunctionWithKit(wrappers, wrapperKit, { events: worldEvents }),
+      runImmediately: true,
+    })),
   ];
 }
 
