@@ -1,4 +1,4 @@
-// The view documents' alert, confirm and prompt calls as the host holds them (see `frameWorld` in page/). Only a
+// The view documents' alert, confirm and prompt calls as the host holds them (see `frameDialogs` in page/). Only a
 // document's own synchronous call may open the app's dialog: the frame script's request, recognised by a token
 // the page never sees, and only one per frame at a time, since a script inside one call cannot make another.
 //

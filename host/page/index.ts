@@ -5,7 +5,10 @@ import type { Protocol } from 'devtools-protocol';
 import { backEventName, schemePattern } from '../../modules/web-view/protocol';
 import { toolbar } from './toolbar';
 import { defaultAnswers } from './dialog_answers';
-import { frameWorld } from './frame_world';
+import { frameNavigations } from './frame_world';
+import { frameAsks } from './frame_world_asks';
+import { frameDialogs } from './frame_world_dialogs';
+import { frameInput } from './frame_world_input';
 import { dialogWrappers } from './main_world_dialogs';
 import { wrapperKit } from './main_world_kit';
 import { locationWrappers } from './main_world_location';
@@ -26,7 +29,7 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
  * `inViewSchemes`: the schemes the view follows itself (null: all of them, navigation decisions being off).
  */
 export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
-  const world = pageFunction(frameWorld, {
+  const args = {
     inViewSchemes,
     schemePattern,
     bindingName: frameBindingName,
@@ -37,9 +40,14 @@ export function frameScripts(inViewSchemes: readonly string[] | null): NewDocume
     dialogCallToken,
     engineDialogStatus,
     failedDialogAnswers: defaultAnswers(),
-  });
+  };
   return [
-    { source: world, worldName: isolatedWorldName, runImmediately: true },
+    // The host's isolated world, one script per kind.
+    ...[frameNavigations, frameInput, frameDialogs, frameAsks].map((world) => ({
+      source: pageFunction(world, args),
+      worldName: isolatedWorldName,
+      runImmediately: true,
+    })),
     // The wrappers the page calls, one script per kind, each with the page's globals it took for itself.
     ...[dialogWrappers, mediaWrappers, locationWrappers].map((wrappers) => ({
       source: pageFunctionWithKit(wrappers, wrapperKit, { events: worldEvents }),

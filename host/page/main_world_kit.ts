@@ -1,10 +1,12 @@
 // What the main world's wrappers (main_world_*.ts) share, made afresh by each of them before any page script
 // runs (see `pageFunctionWithKit`): the page's globals they use, taken while they are still the engine's, so that
 // the page cannot listen in or answer in the isolated world's place; the synchronous call to the host's isolated
-// world (`frameWorld`) on an element of their own; and the engine's own reading of a call's arguments.
+// world (frame_world_*.ts) on an element of their own; and the engine's own reading of a call's arguments.
+// One function of some 130 lines, since a page function can use nothing but its own source: split, its parts
+// could not reach each other in the page.
 import type { WorldRequest } from './messages';
 
-export type MainWorldArgs = { events: { call: string; ready: string } };
+export type MainWorldArgs = { events: { call: string; dialog: string; ready: string } };
 
 export function wrapperKit(args: MainWorldArgs) {
   const apply = Reflect.apply;
@@ -29,7 +31,8 @@ export function wrapperKit(args: MainWorldArgs) {
     if (!root) return '';
     apply(appendChild, root, [element]);
     try {
-      apply(dispatchEvent, element, [new Custom(args.events.call, { bubbles: true, composed: true, detail: stringify(request) })]);
+      const name = request.type === 'dialog' ? args.events.dialog : args.events.call;
+      apply(dispatchEvent, element, [new Custom(name, { bubbles: true, composed: true, detail: stringify(request) })]);
       return apply(textContent, element, []) as string;
     } finally {
       apply(removeChild, root, [element]);

@@ -148,7 +148,7 @@ describe('requests to the dialog path that are no dialog call', () => {
     const got = await t.evalInView<string>(`(() => {
       const span = document.createElement('span');
       document.documentElement.append(span);
-      span.dispatchEvent(new CustomEvent(${JSON.stringify(worldEvents.call)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
+      span.dispatchEvent(new CustomEvent(${JSON.stringify(worldEvents.dialog)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
       const answer = span.textContent;
       span.remove();
       return answer;
