@@ -54,18 +54,6 @@ test('every dependency with an install script is approved or denied in package.j
   assert.match(out, /^No packages with unreviewed install scripts/, out);
 });
 
-/**
- * The host's junction files being split as they stand (the binding router out of view_host.ts, a page function per
- * kind out of the page scripts): each is still over, or the check says to take it off the list.
- */
-const beingSplit: readonly string[] = [
-  'host/chromium.ts',
-  'host/page/frame_world.ts',
-  'host/page/main_world.ts',
-  'host/questions/navigations.ts',
-  'host/view_host.ts',
-];
-
 test(`no source of host/ or modules/ is over ${MAX_FILE_LINES} lines, nor a function over ${MAX_FUNCTION_LINES}, without "${reasonMarker}" in its header`, () => {
   const files = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard', 'host', 'modules'], { cwd: root, encoding: 'utf8' })
     .split('\n')
@@ -73,6 +61,5 @@ test(`no source of host/ or modules/ is over ${MAX_FILE_LINES} lines, nor a func
   assert.ok(files.includes('modules/web-view/android_jvm/tests/ContractTest.kt') && files.includes('host/view_host.ts'), 'the sources are not where this looks');
   const found = files.flatMap((file) => oversizeIn(root, file));
   const say = (o: Oversize) => `${o.file}: ${o.what} has ${o.lines} lines`;
-  assert.deepEqual(found.filter((o) => !beingSplit.includes(o.file)).map(say), [], 'too long, with no reason given');
-  assert.deepEqual(beingSplit.filter((file) => !found.some((o) => o.file === file)), [], 'within the rule now: take them off beingSplit');
+  assert.deepEqual(found.map(say), [], 'too long, with no reason given');
 });

@@ -5,7 +5,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { configuredViewArguments, writeViewArguments } from './view_arguments';
+import type { ViewArguments } from '../modules/web-view/protocol';
+import { configuredViewArgumentsScript, printedViewArguments } from '../modules/web-view/plugin/view_arguments';
+import { writeViewArguments } from './view_arguments';
 
 export const repoRoot = path.resolve(__dirname, '..');
 export const buildRoot = path.join(repoRoot, '.build');
@@ -86,6 +88,21 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The view's creation arguments for `startUrl`, as the app's own script makes them: the one its configuration
+ * names to the web-view plugin, which the Android build runs too.
+ */
+export async function configuredViewArguments(startUrl: string, root = repoRoot): Promise<ViewArguments> {
+  const script = configuredViewArgumentsScript(root);
+  if (!script) throw new Error("app.json names no script for the view's arguments (the web-view plugin's viewArguments)");
+  try {
+    return JSON.parse(await printedViewArguments(root, script, 'contract', { ...process.env, EXPO_PUBLIC_START_URL: startUrl })) as ViewArguments;
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr;
+    throw new Error(`could not read the view's arguments: ${stderr || String(error)}`);
+  }
+}
+
 /** Builds the web export for `startUrl` unless the one on disk is current; returns its folder. */
 export async function ensureWebBuild(startUrl: string, log: (line: string) => void = () => undefined, dir = webBuildDir): Promise<string> {
   if (isBuildCurrent(startUrl, dir)) return dir;
@@ -122,7 +139,7 @@ async function build(startUrl: string, log: (line: string) => void, dir: string)
   if (!bundleTexts(next).some((text) => text.includes(JSON.stringify(startUrl))))
     throw new Error(`the web build does not carry the start address ${startUrl}`);
   // The view's creation arguments, made by the app's own configuration, go with the page (host/view_arguments.ts).
-  writeViewArguments(next, await configuredViewArguments(startUrl, repoRoot));
+  writeViewArguments(next, await configuredViewArguments(startUrl));
   fs.writeFileSync(path.join(next, stampName), JSON.stringify({ digest, startUrl, builtAt: new Date().toISOString() }));
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(next, dir);

@@ -7,6 +7,7 @@ import type { Readable, Writable } from 'node:stream';
 import { Connection } from './cdp';
 import { refusedPreferences } from './engine_prefs';
 import { findOnPath, isExecutable } from './executables';
+import { endProcessGroup } from './process_group';
 
 export class ChromiumMissingError extends Error {}
 
@@ -202,59 +203,6 @@ export function browserEnvironment(homeDir: string, env: NodeJS.ProcessEnv = pro
     XDG_STATE_HOME: dirs.state,
     XDG_RUNTIME_DIR: dirs.runtime,
   };
-}
-
-/**
- * The processes of a process group that have not ended (zombies have: their parent is gone, and whoever adopted
- * them reaps them when it will). Read from /proc; where there is none, the group counts as one process while any
- * member can be signalled.
- */
-export function liveGroupMembers(pgid: number): number[] {
-  let entries: string[];
-  try {
-    entries = fs.readdirSync('/proc');
-  } catch {
-    try {
-      process.kill(-pgid, 0);
-      return [pgid];
-    } catch {
-      return [];
-    }
-  }
-  const live: number[] = [];
-  for (const entry of entries) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-    } catch {
-      continue; // ended meanwhile
-    }
-    // "pid (name) state ppid pgrp …": the name may hold spaces and parentheses of its own.
-    const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') live.push(Number(entry));
-  }
-  return live;
-}
-
-/**
- * Waits until no process of the group is left: first for them to end by themselves (a helper still writing its
- * state to the profile finishes), then killed. Returns those still alive after that (none, but for a process
- * that cannot be killed).
- */
-export async function endProcessGroup(pgid: number, graceMs = 3000, killedMs = 2000): Promise<number[]> {
-  const wait = async (ms: number) => {
-    const end = Date.now() + ms;
-    while (liveGroupMembers(pgid).length && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  };
-  await wait(graceMs);
-  try {
-    process.kill(-pgid, 'SIGKILL');
-  } catch {
-    // no process of the group is left
-  }
-  await wait(killedMs);
-  return liveGroupMembers(pgid);
 }
 
 export async function launchChromium(o: LaunchOptions): Promise<Browser> {

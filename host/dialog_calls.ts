@@ -1,30 +1,36 @@
-// The view documents' alert, confirm and prompt calls as the host holds them (see `frameWorld` in page/). Only a
+// The view documents' alert, confirm and prompt calls as the host holds them (see `frameDialogs` in page/). Only a
 // document's own synchronous call may open the app's dialog: the frame script's request, recognised by a token
 // the page never sees, and only one per frame at a time, since a script inside one call cannot make another.
 //
-// The app's own rule says when a document calls dialogs in a loop: once it has called more in a row than the app
-// shows, the app answers the rest unseen, at once, and the script goes on spinning through its calls. Such a
+// The app says when a document calls dialogs in a loop: once it shows the page no more dialogs, it answers the
+// rest unseen (the answer says so), at once, and the script goes on spinning through its calls. Such a
 // script never gives its frame back to the engine (each call is a synchronous request of the document's own
 // renderer, answered within moments), so a navigation of that frame (the app's back action, a load the host
 // starts) could never commit. Before such a navigation goes on, the looping script is ended; the page is being
 // left anyway, and the app would show it nothing more.
 import type { Protocol } from 'devtools-protocol';
 
-import { DialogFloodGuard, inRowGapMs } from '../src/page_events/dialog_flood';
 import type { Session } from './cdp';
 import { dialogCallHeader, dialogCallToken } from './page';
 
 /**
- * `lastCall`: the number its document gave the latest call held (see `DialogRequest`). `rule`: the app's rule
- * over this document's calls; `looping` once it says the app shows the document no more dialogs.
+ * A looping script calls again within milliseconds of its unseen answer; one that waits this long between its
+ * calls gives its frame back to the engine in between, and is no loop.
+ */
+export const loopCallGapMs = 500;
+
+/**
+ * `lastCall`: the number its document gave the latest call held (see `DialogRequest`). `looping` once the app
+ * answered one of this document's calls unseen. `endIfUnseen`: a navigation is under way while the held call
+ * waits for its answer; should it come unseen, the document is looping and its script is ended then.
  */
 type FrameCalls = {
   session?: Session;
   held: boolean;
   lastAnsweredAt: number;
   lastCall: number;
-  rule: DialogFloodGuard;
   looping: boolean;
+  endIfUnseen: boolean;
 };
 
 export class DialogCalls {
@@ -44,30 +50,33 @@ export class DialogCalls {
   }
 
   /**
-   * A call of `frameId` arrives. Gives the function to call once it has its answer, or undefined when the frame
-   * has a call held already: then the page is not inside a call of its own.
+   * A call of `frameId` arrives. Gives the function to call once it has its answer (before the answer is sent:
+   * the script is still inside its call), told whether the app gave it unseen; or undefined when the frame has a
+   * call held already: then the page is not inside a call of its own.
    */
-  hold(frameId: string, session: Session, call = 0): (() => void) | undefined {
+  hold(frameId: string, session: Session, call = 0): ((unseen: boolean) => void) | undefined {
     const calls = this.frames.get(frameId) ?? {
       held: false,
       lastAnsweredAt: Number.NEGATIVE_INFINITY,
       lastCall: 0,
-      rule: new DialogFloodGuard(this.now),
       looping: false,
+      endIfUnseen: false,
     };
     if (calls.held) return undefined;
-    const closed = calls.rule.admit(frameId);
-    calls.looping ||= closed === undefined;
     calls.held = true;
     calls.lastCall = Math.max(calls.lastCall, call);
     calls.session = session;
     this.frames.set(frameId, calls);
     this.nextCall.get(frameId)?.(session);
     // Bound to this document's record: the answer of a call whose document has gone changes nothing of the next one's.
-    return () => {
+    return (unseen) => {
+      if (!calls.held) return;
       calls.held = false;
       calls.lastAnsweredAt = this.now();
-      closed?.();
+      calls.looping ||= unseen;
+      const endNow = calls.endIfUnseen && unseen && this.frames.get(frameId) === calls;
+      calls.endIfUnseen = false;
+      if (endNow) this.end(frameId, session);
     };
   }
 
@@ -92,14 +101,17 @@ export class DialogCalls {
    * Before a navigation of `frameId` goes on: ends the script of each document in it that is calling dialogs in a
    * loop. `isWithin(frame, ancestor)` tells the frame tree. Ending a script is safe only while it is inside a call
    * (ending one that has returned would end whatever script runs next there, the new document's perhaps), so a
-   * loop caught between two calls is ended at its next call, which comes within moments or not at all.
+   * loop caught between two calls is ended at its next call, which comes within moments or not at all. A call held
+   * while its answer is still to come is ended if that answer comes unseen; the navigation does not wait for it,
+   * as the answer of a dialog the app shows may take the user's whole time.
    */
   async endLoopsWithin(frameId: string, isWithin: (frame: string, ancestor: string) => boolean): Promise<void> {
     const waits: Promise<void>[] = [];
     for (const [frame, calls] of this.frames) {
-      if (!isWithin(frame, frameId) || !calls.looping) continue;
-      if (calls.held && calls.session) this.end(frame, calls.session);
-      else if (this.now() - calls.lastAnsweredAt < inRowGapMs) waits.push(this.endAtNextCall(frame));
+      if (!isWithin(frame, frameId)) continue;
+      if (!calls.looping) calls.endIfUnseen ||= calls.held;
+      else if (calls.held && calls.session) this.end(frame, calls.session);
+      else if (this.now() - calls.lastAnsweredAt < loopCallGapMs) waits.push(this.endAtNextCall(frame));
     }
     await Promise.all(waits);
   }
@@ -115,8 +127,7 @@ export class DialogCalls {
         if (this.nextCall.get(frame) === atCall) this.nextCall.delete(frame);
         resolve();
       };
-      // A loop the app answers unseen calls again within milliseconds; one that waits the app's whole gap is no loop.
-      const timer = setTimeout(done, inRowGapMs);
+      const timer = setTimeout(done, loopCallGapMs);
       this.nextCall.set(frame, atCall);
     });
   }

@@ -1,9 +1,7 @@
-// The view's creation arguments as data in the web build, made from the app's own configuration
-// (src/web_view_config.ts, loaded in Node for the build's start address): a JSON file for the host, which creates
-// the view as soon as it opens the app page, and the view's frame in the page's HTML, which starts loading the
-// start address with the document, before the bundle has run. The component takes that frame over when its own
-// arguments are the same (modules/web-view/src/web/early_frame.ts).
-import { execFile } from 'node:child_process';
+// The view's creation arguments as data in the web build, as the build made them (build.ts): a JSON file beside
+// the export for the host, which creates the view as soon as it opens the app page, and the view's frame in the
+// page's HTML, which starts loading the start address with the document, before the bundle has run. The component
+// takes that frame over when its own arguments are the same (modules/web-view/src/web/early_frame.ts).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -17,21 +15,6 @@ import {
 } from '../modules/web-view/protocol';
 
 export const viewArgumentsFile = 'view_arguments.json';
-
-/** The arguments `src/web_view_config.ts` makes for `startUrl`. */
-export function configuredViewArguments(startUrl: string, repoRoot: string): Promise<ViewArguments> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', path.join(repoRoot, 'src', 'print_view_arguments.ts')],
-      { cwd: repoRoot, env: { ...process.env, EXPO_PUBLIC_START_URL: startUrl } },
-      (error, stdout, stderr) => {
-        if (error) reject(new Error(`could not read the view's arguments: ${stderr || String(error)}`));
-        else resolve(JSON.parse(stdout) as ViewArguments);
-      },
-    );
-  });
-}
 
 const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 

@@ -1,18 +1,17 @@
-// Drives the engine for the app page and its one web view: opens the app page, sets up every session of it and
-// of the view, and wires the bridge to the questions the view's pages ask (host/questions: navigations, dialogs,
-// device permissions, history, loads), which ask the app and apply its answers. Downloads are denied outright;
-// nothing of the view is decided here. Longer than the other host files because every session's set-up (domains,
-// scripts, bindings, auto-attach) must be sent in one batch before its target runs, and that batch names what
-// each question file listens to.
-import { appBindingName, sameViewArguments, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
+// Drives the engine for the app page and its one web view: opens the app page, creates the view when the page
+// asks (or before, from the build's arguments), and wires the bridge and the view documents' messages
+// (frame_messages.ts) to the questions the view's pages ask (host/questions: navigations, dialogs, device
+// permissions, history, loads), which ask the app and apply its answers. Each session's set-up is
+// session_setup.ts's. Downloads are denied outright; nothing of the view is decided here.
+import { appBindingName, type UrlRequest, type ViewArguments, type WebViewSettings } from '../modules/web-view/protocol';
 import { AppFrameScripts } from './app_frame_scripts';
 import { AppBridge } from './bridge';
 import type { Browser } from './chromium';
-import { background } from './background';
-import { FrameTracker, type EventParams, type Session } from './cdp';
+import { unawaited } from './unawaited';
+import { FrameTracker, type Session } from './cdp';
 import { say, warn } from './host_output';
 import type { Launcher } from './launcher';
-import { appChromeScript, checkedFrameMessage, dialogPath, frameBinding, frameBindingName, frameReplyName, pageFunction, replyToDocument } from './page';
+import { FrameMessageRouter } from './frame_messages';
 import { applyProfilePreferences } from './engine_prefs';
 import { ViewDialogs } from './questions/dialogs';
 import { ViewFullScreen } from './questions/full_screen';
@@ -21,8 +20,8 @@ import { type FinishedLoad, ViewLoads } from './questions/loads';
 import { ViewNavigations } from './questions/navigations';
 import { DevicePermissions } from './questions/permissions';
 import type { ViewContext } from './questions/view_context';
-import { ViewCreation } from './view_creation';
-import { applyViewSettings } from './view_settings';
+import { SessionSetup } from './session_setup';
+import { type EarlyView, ViewCreation } from './view_creation';
 
 export type ViewHostOptions = {
   browser: Browser;
@@ -52,26 +51,14 @@ export type ViewHostOptions = {
 
 export const defaultPosition = { latitude: 31.2304, longitude: 121.4737, accuracy: 20 };
 
-type EarlyView = 'none' | 'forLoadingDocument' | 'forShownDocument';
-
 export class ViewHost {
   readonly frames: FrameTracker;
   readonly bridge: AppBridge;
-  /** Every session of the view's documents (the view's own frame and its cross-site sub-frames). */
-  readonly viewSessions = new Set<Session>();
   private readonly warn: (line: string) => void;
   private readonly note: (line: string) => void;
   private settings: WebViewSettings = {};
-  /**
-   * The view the app page's document starts, created here before the page attached to it, and which document of
-   * the app page it is for: none, the one being loaded, or the one shown.
-   */
-  private early: EarlyView = 'none';
-  /** The Fetch patterns every session has, as JSON. */
-  private fetchKey = '';
   /** The frame scripts on the app page's session, for frames in its process. */
   private readonly appFrameScripts: AppFrameScripts;
-  private engineUserAgent = '';
   private readonly creation = new ViewCreation();
   private readonly permissions: DevicePermissions;
   private readonly navigations: ViewNavigations;
@@ -79,6 +66,8 @@ export class ViewHost {
   private readonly history: ViewHistory;
   private readonly loads: ViewLoads;
   private readonly fullScreen: ViewFullScreen;
+  private readonly frameMessages: FrameMessageRouter;
+  private readonly sessions: SessionSetup;
 
   private constructor(
     private readonly options: ViewHostOptions,
@@ -104,7 +93,7 @@ export class ViewHost {
       bridge: this.bridge,
       settings: () => this.settings,
       warn: this.warn,
-      background: (work, what) => this.background(work, what),
+      unawaited: (work, what) => this.unawaited(work, what),
       isClosed: () => options.browser.connection.isClosed,
     };
     const appOrigin = new URL(options.appUrl).origin;
@@ -114,6 +103,48 @@ export class ViewHost {
     this.dialogs = new ViewDialogs(view);
     this.fullScreen = new ViewFullScreen(app);
     this.navigations = new ViewNavigations(view, this.creation, this.dialogs);
+    const { navigations, permissions, dialogs } = this;
+    this.frameMessages = new FrameMessageRouter(
+      {
+        back: () => this.bridge.notify({ type: 'back' }),
+        input: () => navigations.onUserInput(),
+        navigating: (m, from) => navigations.onFrameNavigating(from.frameId, m.url, m.hasGesture === true),
+        navigate: (m, from) => navigations.onHeld(from.frameId, m.url, m.hasGesture),
+        top: (m, from) => navigations.onTopLink(from.frameId, m.url),
+        media: (m, from) =>
+          this.unawaited(permissions.askMedia(from.callKey, from.origin, m.resources).then(from.reply), 'a camera or microphone request'),
+        location: (_m, from) => this.unawaited(permissions.askLocation(from.callKey, from.origin).then(from.reply), 'a location request'),
+        settled: (_m, from) => this.unawaited(permissions.settled(from.callKey), 'taking back a grant'),
+        dialog: (m, from) => dialogs.onDialogNotice(from.session, from.frameId, m.call),
+        dialogFailed: (m, from) => dialogs.onDialogCallFailed(from.frameId, m.callNumber, m.noticeKey),
+      },
+      this.frames,
+      this.warn,
+    );
+    this.sessions = new SessionSetup(
+      {
+        connection: options.browser.connection,
+        frames: this.frames,
+        creation: this.creation,
+        frameMessages: this.frameMessages,
+        navigations,
+        loads: this.loads,
+        dialogs,
+        history: this.history,
+        permissions,
+        settings: () => this.settings,
+        emulateFocus: options.emulateFocus,
+        position: options.position ?? defaultPosition,
+        warn: this.warn,
+        unawaited: (work, what) => this.unawaited(work, what),
+      },
+      app,
+    );
+  }
+
+  /** Every session of the view's documents (the view's own frame and its cross-site sub-frames). */
+  get viewSessions(): ReadonlySet<Session> {
+    return this.sessions.viewSessions;
   }
 
   /** Opens the app page in the browser's first tab and waits until it has loaded. */
@@ -130,7 +161,7 @@ export class ViewHost {
 
   private async start(root: Session): Promise<void> {
     const step = this.options.onStep ?? (() => undefined);
-    this.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
+    this.sessions.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
     await this.permissions.reset();
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
@@ -138,17 +169,16 @@ export class ViewHost {
 
     const app = this.app;
     app.on('Runtime.bindingCalled', (p) => {
-      if (p.name === appBindingName) this.background(this.bridge.receive(p.payload), 'a message of the app page');
-      else this.onFrameBinding(app, p);
+      if (p.name === appBindingName) this.unawaited(this.bridge.receive(p.payload), 'a message of the app page');
+      else this.frameMessages.receive(app, p);
     });
-    app.on('Page.javascriptDialogOpening', (p) => this.background(this.dialogs.onDialog(p), `${p.type} dialog of ${p.url}`));
+    app.on('Page.javascriptDialogOpening', (p) => this.unawaited(this.dialogs.onDialog(p), `${p.type} dialog of ${p.url}`));
     app.on('Page.frameNavigated', ({ frame }) => {
       if (frame.id !== this.frames.appFrameId) return;
       // The early view made for this very document stands.
-      if (this.early === 'forLoadingDocument') return void (this.early = 'forShownDocument');
-      this.creation.reset();
+      if (this.creation.appDocumentCommitted()) return;
       if (this.bridge.isConnected) this.bridge.disconnect('the app page navigated away');
-      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.background(this.createEarly('forShownDocument'), 'creating the view');
+      if (new URL(frame.url).origin === new URL(this.options.appUrl).origin) this.unawaited(this.createEarly('forShownDocument'), 'creating the view');
     });
     app.on('Inspector.targetCrashed', () => this.bridge.disconnect('the app page crashed'));
     // The view's renderer (its frame's own process) dying, whether it crashed or was ended.
@@ -156,24 +186,8 @@ export class ViewHost {
       if (p.targetId === this.frames.viewFrameId) this.loads.onViewRendererGone(p.status);
     });
     await root.send('Target.setDiscoverTargets', { discover: true });
-    // The app logs nothing of its own; anything it does log is worth seeing.
-    app.on('Runtime.consoleAPICalled', (p) => {
-      if (p.type !== 'error' && p.type !== 'warning') return;
-      const text = p.args.map((a) => a.value ?? a.description ?? '').join(' ');
-      // react-native-web says this of every Paper animation; it is how the web build animates.
-      if (text.startsWith('Animated: `useNativeDriver` is not supported')) return;
-      this.warn(`app page ${p.type}: ${text}`);
-    });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
-    step('prepare app session');
-    await this.prepare(app, true);
-    step('app scripts');
-    await app.send('Page.addScriptToEvaluateOnNewDocument', { source: appChromeScript() });
-    await app.send('Runtime.addBinding', { name: appBindingName });
-    await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-
-    if (this.options.viewport)
-      await app.send('Emulation.setDeviceMetricsOverride', { ...this.options.viewport, deviceScaleFactor: 1, mobile: false });
+    await this.sessions.prepareAppPage(step, this.options.viewport);
     await this.createEarly('forLoadingDocument');
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
@@ -190,94 +204,11 @@ export class ViewHost {
     ]);
   }
 
-  /** What every session of the app page and of the view needs before its documents run. */
-  private async prepare(session: Session, isApp: boolean): Promise<void> {
-    session.on('Fetch.requestPaused', (p) => this.background(this.onRequestPaused(session, p), `request of ${p.request.url}`));
-    session.on('Target.attachedToTarget', (p) => this.background(this.onAttached(p), `setting up ${p.targetInfo.type} ${p.targetInfo.url}`));
-    this.navigations.listen(session);
-    this.loads.watch(session);
-    this.dialogs.listen(session);
-    this.history.listen(session);
-    if (!isApp) session.on('Runtime.bindingCalled', (p) => this.onFrameBinding(session, p));
-    // A grant made for a document's call goes back with the document (its keys: session, context, call).
-    const gone = (prefix: string) => this.background(this.permissions.documentGone(prefix), 'taking back grants');
-    session.on('Runtime.executionContextDestroyed', (p) => gone(`${session.id}:${p.executionContextId}:`));
-    session.on('Runtime.executionContextsCleared', () => gone(`${session.id}:`));
-    session.onDetached(() => gone(`${session.id}:`));
-
-    // Sent together and awaited together: the session runs them in order, so a view frame's target is resumed
-    // last, behind its set-up, and the new frame waits for none of the round trips.
-    await Promise.all([
-      this.frames.track(session),
-      session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Runtime.enable'),
-      // The host reads no request body from these events; without a limit the engine puts each whole into them
-      // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
-      session.send('Network.enable', { maxPostDataSize: 1 }),
-      session.send('Log.enable'),
-      // Per renderer: the app page's, and each of the view's frames in a process of its own.
-      this.options.emulateFocus ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
-      session.send('Runtime.addBinding', frameBinding),
-      // The app page's own session gets them with the view's settings (create).
-      ...(isApp ? [] : this.navigations.frameScripts().map((script) => session.send('Page.addScriptToEvaluateOnNewDocument', script))),
-      session.send('Fetch.enable', { patterns: this.fetchPatterns() }),
-      // The position is the tab's: set on the app page's session only, which lives as long as the tab (a frame's
-      // session takes it away from every frame when it detaches).
-      isApp ? session.send('Emulation.setGeolocationOverride', this.options.position ?? defaultPosition) : undefined,
-      isApp ? undefined : applyViewSettings(session, this.settings, this.engineUserAgent),
-      // The view's own frames attach in turn; the app page's session does this once its scripts are in.
-      isApp ? undefined : session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
-      isApp ? undefined : session.send('Runtime.runIfWaitingForDebugger'),
-    ]);
-  }
-
-  private async onAttached(p: EventParams<'Target.attachedToTarget'>): Promise<void> {
-    const session = this.options.browser.connection.session(p.sessionId);
-    if (!session) return;
-    try {
-      if (p.targetInfo.type === 'iframe') {
-        this.viewSessions.add(session);
-        session.onDetached(() => this.viewSessions.delete(session));
-
-        await this.prepare(session, false);
-      } else await session.send('Runtime.runIfWaitingForDebugger');
-    } catch (error) {
-      // A frame that went away while it was being set up.
-      if (!this.options.browser.connection.isClosed) this.warn(`could not set up ${p.targetInfo.type} ${p.targetInfo.url}: ${String(error)}`);
-    }
-  }
-
-  /**
-   * What the Fetch domain holds. A document's request only when something must be decided before it is sent:
-   * the view's first document while the view is not created, or one the view may not follow itself (an http or
-   * https address when the in-view list lacks them); every document's response, for redirects to other schemes
-   * (which never come back as a request) and for the view's framing rules; and the dialog calls.
-   */
-  private fetchPatterns() {
-    const holdRequests = !this.creation.isCreated || this.navigations.decidesWebDocuments();
-    return [
-      ...(holdRequests ? [{ urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Request' as const }] : []),
-      { urlPattern: '*', resourceType: 'Document' as const, requestStage: 'Response' as const },
-      { urlPattern: `*${dialogPath}`, requestStage: 'Request' as const },
-    ];
-  }
-
-  /** Gives every session the patterns the view's settings call for, when they change. */
-  private refreshFetch(): void {
-    const patterns = this.fetchPatterns();
-    const key = JSON.stringify(patterns);
-    if (key === this.fetchKey) return;
-    this.fetchKey = key;
-    for (const session of [this.app, ...this.viewSessions])
-      this.background(session.send('Fetch.enable', { patterns }), 'holding the view\'s documents');
-  }
-
   /** The view the app page's document starts with the build's arguments, created before the page asks. */
   private async createEarly(document: Exclude<EarlyView, 'none'>): Promise<void> {
     const args = this.options.viewArguments;
     if (!args) return;
-    this.early = document;
+    this.creation.createdEarly(document);
     this.bridge.expectAttach();
     await this.createView(args);
   }
@@ -291,10 +222,9 @@ export class ViewHost {
    */
   private async create(params: ViewArguments & { adopted?: boolean }): Promise<null> {
     const args = { initialRequest: params.initialRequest, settings: params.settings ?? {} };
-    const early = this.early;
-    this.early = 'none';
-    if (early !== 'none' && params.adopted === true && sameViewArguments(args, this.options.viewArguments!)) return null;
-    if (early !== 'none') this.bridge.dropWaiting('the app page made its view anew');
+    const early = this.creation.claimEarly(args, params.adopted === true, this.options.viewArguments);
+    if (early === 'adopted') return null;
+    if (early === 'replaced') this.bridge.dropWaiting('the app page made its view anew');
     return this.createView(args);
   }
 
@@ -304,7 +234,7 @@ export class ViewHost {
     // The app session runs its commands in order: whatever it lets go on after these are sent gets them. Nothing
     // waits for the busy app page to confirm them, and the app hears that its view is created before the view's
     // first document can report anything.
-    this.background(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
+    this.unawaited(this.appFrameScripts.replace(this.navigations.frameScripts()), "registering the view's frame scripts");
     // Before anything is awaited: the view the app page's document started may commit its first document soon.
     this.navigations.expectFirstLoad(params.initialRequest.url);
     this.history.viewCreated();
@@ -312,75 +242,10 @@ export class ViewHost {
     // in place before the view goes on (they are set only when they change).
     await applyProfilePreferences(this.options.browser, this.settings, this.warn, this.note);
     this.creation.open();
-    this.refreshFetch();
+    this.sessions.refreshFetch();
     return null;
   }
 
-  /** Document requests and responses are navigations; any other request held is one to the dialog path. */
-  private async onRequestPaused(session: Session, p: EventParams<'Fetch.requestPaused'>): Promise<void> {
-    // Documents go on without waiting for the frame lookups of a frame that is attaching (the app page's
-    // renderer answers them, and it is busy rendering the app just then): a navigation asks the app only once
-    // they are done (see ViewNavigations), and what the view follows itself needs none of them.
-    if (p.resourceType === 'Document') {
-      if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) return this.navigations.onDocumentResponse(session, p);
-      return this.navigations.onDocumentRequest(session, p);
-    }
-    // A dialog's question says whether it comes from the view's own frame.
-    await this.frames.settled();
-    return this.dialogs.onDialogRequest(session, p);
-  }
-
-  // ---- what the view's documents report
-
-  private onFrameBinding(session: Session, p: EventParams<'Runtime.bindingCalled'>): void {
-    if (p.name !== frameBindingName) return;
-    const { value: message, error } = checkedFrameMessage(p.payload);
-    if (!message) return this.warn(`${error}; it was dropped`);
-    const context = this.frames.context(session, p.executionContextId);
-    if (!context || context.frameId === this.frames.appFrameId) return;
-    // A document's calls are numbered within its isolated world.
-    const callKey = `${session.id}:${p.executionContextId}:${(message as { id?: number }).id}`;
-    const reply = (granted: boolean) =>
-      session
-        .send('Runtime.evaluate', {
-          expression: pageFunction(replyToDocument, { replyName: frameReplyName, id: (message as { id: number }).id, granted }),
-          contextId: p.executionContextId,
-        })
-        .then((r) => r.exceptionDetails && this.warn(`could not answer the document: ${r.exceptionDetails.exception?.description ?? r.exceptionDetails.text}`))
-        .catch((e) => this.warn(`could not answer the document: ${String(e)}`));
-    switch (message.type) {
-      case 'back':
-        this.bridge.notify({ type: 'back' });
-        return;
-      case 'input':
-        this.navigations.onUserInput();
-        return;
-      case 'navigating':
-        this.navigations.onFrameNavigating(context.frameId, message.url, message.hasGesture === true);
-        return;
-      case 'navigate':
-        this.navigations.onHeld(context.frameId, message.url, message.hasGesture);
-        return;
-      case 'top':
-        this.navigations.onTopLink(context.frameId, message.url);
-        return;
-      case 'media':
-        this.background(this.permissions.askMedia(callKey, context.origin, message.resources).then(reply), 'a camera or microphone request');
-        return;
-      case 'location':
-        this.background(this.permissions.askLocation(callKey, context.origin).then(reply), 'a location request');
-        return;
-      case 'settled':
-        this.background(this.permissions.settled(callKey), 'taking back a grant');
-        return;
-      case 'dialog':
-        this.dialogs.onDialogNotice(session, context.frameId, message.call);
-        return;
-      case 'dialogFailed':
-        this.dialogs.onDialogCallFailed(context.frameId, message.callNumber, message.noticeKey);
-        return;
-    }
-  }
 
   // ---- for the host's own use and its tests
 
@@ -414,7 +279,7 @@ export class ViewHost {
     return session && session.targetId === id ? session : undefined;
   }
 
-  private background(work: Promise<unknown>, what: string): void {
-    background(work, what, this.warn);
+  private unawaited(work: Promise<unknown>, what: string): void {
+    unawaited(work, what, this.warn);
   }
 }

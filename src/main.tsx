@@ -119,9 +119,9 @@ export function WebShell() {
   const dialogs = useMemo(() => floodGuarded(screenDialogs, dialogFlood), [screenDialogs, dialogFlood]);
   // Every dialog a page's script opens has the app's handler: a kind the view adds fails to compile here.
   const dialogHandlers = {
-    onScriptAlert: (view, request, withdrawn) => answerScriptAlert(dialogs(request), view, request, withdrawn),
-    onScriptConfirm: (view, request, withdrawn) => answerScriptConfirm(dialogs(request), view, request, withdrawn),
-    onScriptPrompt: (view, request, withdrawn) => answerScriptPrompt(dialogs(request), view, request, withdrawn),
+    onScriptAlert: dialogs(answerScriptAlert),
+    onScriptConfirm: dialogs(answerScriptConfirm),
+    onScriptPrompt: dialogs(answerScriptPrompt),
   } satisfies Required<Pick<WebViewEventHandlers, ScriptDialogQuestion>>;
   useBackGuard((didPop) => void state.handleBackAction(didPop));
 

@@ -1,10 +1,13 @@
 // The DevTools protocol over Chromium's debugging pipe: one connection, one session object per attached
 // target, every command and event typed from devtools-protocol. Sessions are made and closed by the protocol's
-// own attach and detach events, whichever session reports them, as Puppeteer's connection does.
+// own attach and detach events, whichever session reports them, as Puppeteer's connection does. Every command
+// gets an answer within a time limit, and `VANTEL_PROTOCOL_LOG=1` prints the traffic on stderr.
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
 
 import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
+
+import { outputPrefix } from '../host_output';
 
 export type Commands = ProtocolMapping.Commands;
 export type Events = ProtocolMapping.Events;
@@ -35,8 +38,46 @@ export class ProtocolError extends Error {
 
 /** The code of a command that never reached an answer: its session or the browser went away first. */
 export const goneCode = -1;
+/** The code of a command that had no answer within its time limit. */
+export const timeoutCode = -2;
 
-type Call = { method: string; resolve(v: unknown): void; reject(e: Error): void };
+/** The command's target (or the whole browser) went away before it answered: the target's work ended with it. */
+export class TargetGoneError extends ProtocolError {
+  constructor(method: string, reason: string) {
+    super(method, goneCode, reason);
+  }
+}
+
+/** The command had no answer within its time limit (see `ConnectionOptions.commandTimeoutMs`). */
+export class CommandTimeoutError extends ProtocolError {
+  constructor(
+    method: string,
+    readonly timeoutMs: number,
+  ) {
+    super(method, timeoutCode, `no answer within ${timeoutMs} ms`);
+  }
+}
+
+/**
+ * `commandTimeoutMs`: how long a command may wait for its answer (Puppeteer's default: three minutes; a command
+ * of this host answers in milliseconds unless the browser hangs). `log`: gets every message, either way; by
+ * default the protocol's traffic goes to stderr when `VANTEL_PROTOCOL_LOG=1`.
+ */
+export type ConnectionOptions = { commandTimeoutMs?: number; log?: ProtocolLog };
+export type ProtocolLog = (direction: 'send' | 'receive', message: string) => void;
+
+export const defaultCommandTimeoutMs = 180_000;
+
+/** The traffic on stderr, one line a message, when the environment asks for it. */
+export function protocolLogFromEnv(
+  env: Record<string, string | undefined> = process.env,
+  write: (line: string) => unknown = (line) => process.stderr.write(line),
+): ProtocolLog | undefined {
+  if (env.VANTEL_PROTOCOL_LOG !== '1') return undefined;
+  return (direction, message) => write(`${outputPrefix}protocol ${direction === 'send' ? 'SEND ►' : 'RECV ◀'} ${message}\n`);
+}
+
+type Call = { method: string; resolve(v: unknown): void; reject(e: Error): void; timer: NodeJS.Timeout };
 
 /** A target's session (or the browser itself, without a session id). */
 export class Session {
@@ -60,11 +101,22 @@ export class Session {
   }
 
   send<M extends CommandName>(method: M, ...params: Params<M>): Promise<Result<M>> {
-    if (this.gone !== undefined) return Promise.reject(new ProtocolError(method, goneCode, this.gone));
+    return this.sendWithin(this.connection.commandTimeoutMs, method, ...params);
+  }
+
+  /** `send`, with a time limit of its own for this command. */
+  sendWithin<M extends CommandName>(timeoutMs: number, method: M, ...params: Params<M>): Promise<Result<M>> {
+    if (this.gone !== undefined) return Promise.reject(new TargetGoneError(method, this.gone));
     return new Promise((resolve, reject) => {
       // Registered before it is written: an answer may come back within the write.
       const id = this.connection.messageId();
-      this.pending.set(id, { method, resolve: resolve as (v: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(new CommandTimeoutError(method, timeoutMs));
+      }, timeoutMs);
+      // A command still out keeps nothing alive: the process ends when its work does.
+      timer.unref();
+      this.pending.set(id, { method, resolve: resolve as (v: unknown) => void, reject, timer });
       if (!this.connection.write(id, method, params[0], this.id)) this.detach('the browser is gone');
     });
   }
@@ -97,6 +149,7 @@ export class Session {
     const call = this.pending.get(message.id!);
     if (!call) return;
     this.pending.delete(message.id!);
+    clearTimeout(call.timer);
     if (message.error) call.reject(new ProtocolError(call.method, message.error.code, message.error.message));
     else call.resolve(message.result);
   }
@@ -110,7 +163,10 @@ export class Session {
   detach(reason: string): void {
     if (this.gone !== undefined) return;
     this.gone = reason;
-    for (const { method, reject } of this.pending.values()) reject(new ProtocolError(method, goneCode, reason));
+    for (const { method, reject, timer } of this.pending.values()) {
+      clearTimeout(timer);
+      reject(new TargetGoneError(method, reason));
+    }
     this.pending.clear();
     this.events.emit(detachedEvent);
   }
@@ -130,11 +186,16 @@ export class Connection {
   /** The pieces of a message still waiting for its terminator. */
   private partial: string[] = [];
   private closed = false;
+  readonly commandTimeoutMs: number;
+  private readonly log: ProtocolLog | undefined;
 
   constructor(
     private readonly output: Writable,
     input: Readable,
+    options: ConnectionOptions = {},
   ) {
+    this.commandTimeoutMs = options.commandTimeoutMs ?? defaultCommandTimeoutMs;
+    this.log = options.log ?? protocolLogFromEnv();
     this.browser = new Session(this, undefined, 'browser', undefined);
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => this.receive(chunk));
@@ -155,7 +216,7 @@ export class Connection {
   async attach(targetId: string): Promise<Session> {
     const { sessionId } = await this.browser.send('Target.attachToTarget', { targetId, flatten: true });
     const session = this.sessions.get(sessionId);
-    if (!session) throw new ProtocolError('Target.attachToTarget', goneCode, `target ${targetId} detached at once`);
+    if (!session) throw new TargetGoneError('Target.attachToTarget', `target ${targetId} detached at once`);
     return session;
   }
 
@@ -169,7 +230,9 @@ export class Connection {
     if (this.closed) return false;
     const message: Message = { id, method, params: params ?? {} };
     if (sessionId) message.sessionId = sessionId;
-    this.output.write(JSON.stringify(message) + '\0');
+    const text = JSON.stringify(message);
+    this.log?.('send', text);
+    this.output.write(text + '\0');
     return true;
   }
 
@@ -199,6 +262,7 @@ export class Connection {
       const text = this.partial.join('');
       this.partial = [];
       start = end + 1;
+      this.log?.('receive', text);
       this.handle(JSON.parse(text) as Message);
     }
     if (start < chunk.length) this.partial.push(start ? chunk.slice(start) : chunk);

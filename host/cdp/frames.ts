@@ -16,16 +16,24 @@ type Location = { url: string; unreachableUrl?: string; loaderId: string };
 /** The attribute of the app page's iframe that is the web view: the component's own. */
 export const viewMarker = viewFrameAttribute;
 
+/**
+ * What is known of one frame. `origin`: its document's, as its last commit gave it. `session`: its own target's
+ * (an out-of-process frame, and the page: target id = frame id). `lookup`: the look-up of whether an iframe of the
+ * app page is the view, while it runs. The record goes with its frame.
+ */
+type FrameRecord = {
+  location?: Location;
+  origin?: string;
+  parent?: string;
+  session?: Session;
+  lookup?: Promise<void>;
+};
+
 export class FrameTracker {
   /** The web view's own frame, once the app page's iframe with the marker has attached. */
   viewFrameId: string | undefined;
-  private readonly urls = new Map<string, Location>();
-  private readonly origins = new Map<string, string>();
+  private readonly frames = new Map<string, FrameRecord>();
   private readonly contexts = new Map<string, ContextInfo>();
-  private readonly parents = new Map<string, string>();
-  /** Sessions by the frame whose target they are (out-of-process frames, and the page: target id = frame id). */
-  private readonly sessions = new Map<string, Session>();
-  private readonly lookups = new Map<string, Promise<void>>();
   private readonly viewCommitted = new Set<(url: string, loaderId: string) => void>();
 
   constructor(
@@ -33,33 +41,43 @@ export class FrameTracker {
     readonly appFrameId: string,
   ) {}
 
+  private record(frameId: string): FrameRecord {
+    let record = this.frames.get(frameId);
+    if (!record) this.frames.set(frameId, (record = {}));
+    return record;
+  }
+
   isViewRoot(frameId: string | undefined): boolean {
     return frameId !== undefined && frameId === this.viewFrameId;
   }
 
   /** Resolves once every frame that attached so far is known to be the view or not. */
   async settled(): Promise<void> {
-    while (this.lookups.size) await Promise.all(this.lookups.values());
+    for (;;) {
+      const lookups = [...this.frames.values()].flatMap((frame) => (frame.lookup ? [frame.lookup] : []));
+      if (!lookups.length) return;
+      await Promise.all(lookups);
+    }
   }
 
   /** Where the frame is now, with the address that failed when it shows an error page. */
   location(frameId: string): Location | undefined {
-    return this.urls.get(frameId);
+    return this.frames.get(frameId)?.location;
   }
 
   context(session: Session, contextId: number): ContextInfo | undefined {
     const context = this.contexts.get(`${session.id}:${contextId}`);
-    return context && { frameId: context.frameId, origin: context.origin || (this.origins.get(context.frameId) ?? '') };
+    return context && { frameId: context.frameId, origin: context.origin || (this.frames.get(context.frameId)?.origin ?? '') };
   }
 
   /** The frame's parent, as far as the frames seen attaching tell; undefined for the app page's. */
   parentOf(frameId: string): string | undefined {
-    return this.parents.get(frameId);
+    return this.frames.get(frameId)?.parent;
   }
 
   /** Whether `frameId` is `ancestorId` or one of its frames, as far as the frames seen attaching tell. */
   isWithin(frameId: string, ancestorId: string): boolean {
-    for (let id: string | undefined = frameId; id !== undefined; id = this.parents.get(id)) if (id === ancestorId) return true;
+    for (let id: string | undefined = frameId; id !== undefined; id = this.parentOf(id)) if (id === ancestorId) return true;
     return false;
   }
 
@@ -68,8 +86,8 @@ export class FrameTracker {
    * the nearest frame above it that has one (a frame in its parent's process belongs to the parent's session).
    */
   sessionFor(frameId: string | undefined): Session | undefined {
-    for (let id = frameId; id !== undefined; id = this.parents.get(id)) {
-      const session = this.sessions.get(id);
+    for (let id = frameId; id !== undefined; id = this.parentOf(id)) {
+      const session = this.frames.get(id)?.session;
       if (session && !session.isDetached) return session;
     }
     return undefined;
@@ -80,10 +98,10 @@ export class FrameTracker {
    * the session's own frame when it is there, else the first of its in-process frames there.
    */
   frameShowing(session: Session, url: string): string | undefined {
-    const at = (id: string) => this.urls.get(id)?.url.split('#')[0] === url.split('#')[0];
+    const at = (id: string) => this.location(id)?.url.split('#')[0] === url.split('#')[0];
     const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
     if (own && at(own)) return own;
-    for (const id of this.urls.keys()) if (at(id) && this.sessionFor(id) === session) return id;
+    for (const id of this.frames.keys()) if (at(id) && this.sessionFor(id) === session) return id;
     return undefined;
   }
 
@@ -97,22 +115,24 @@ export class FrameTracker {
   async track(session: Session): Promise<void> {
     const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
     if (own) {
-      this.sessions.set(own, session);
-      session.onDetached(() => this.sessions.get(own) === session && this.sessions.delete(own));
+      this.record(own).session = session;
+      session.onDetached(() => {
+        const frame = this.frames.get(own);
+        if (frame?.session === session) frame.session = undefined;
+      });
     }
     session.on('Page.frameAttached', (p) => this.attached(session, p.frameId, p.parentFrameId));
     session.on('Page.frameNavigated', (p) => this.navigated(p));
     session.on('Page.frameDetached', (p) => {
       if (p.reason !== 'remove') return;
-      this.urls.delete(p.frameId);
-      this.parents.delete(p.frameId);
+      this.frames.delete(p.frameId);
       if (p.frameId === this.viewFrameId) this.viewFrameId = undefined;
     });
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (!aux?.frameId) return;
       this.contexts.set(`${session.id}:${context.id}`, { frameId: aux.frameId, origin: aux.isDefault ? context.origin : '' });
-      if (aux.isDefault) this.origins.set(aux.frameId, context.origin);
+      if (aux.isDefault) this.record(aux.frameId).origin = context.origin;
     });
     session.on('Runtime.executionContextDestroyed', (p) => this.contexts.delete(`${session.id}:${p.executionContextId}`));
     session.on('Runtime.executionContextsCleared', () => {
@@ -125,30 +145,34 @@ export class FrameTracker {
   private adoptTree(session: Session, tree: Protocol.Page.FrameTree): void {
     const { frame } = tree;
     // Events may have told more already: they win over the snapshot.
-    if (!this.urls.has(frame.id)) this.urls.set(frame.id, locationOf(frame));
-    if (frame.parentId && !this.parents.has(frame.id)) this.attached(session, frame.id, frame.parentId);
+    const record = this.record(frame.id);
+    record.location ??= locationOf(frame);
+    if (frame.parentId && record.parent === undefined) this.attached(session, frame.id, frame.parentId);
     for (const child of tree.childFrames ?? []) this.adoptTree(session, child);
   }
 
   private attached(session: Session, frameId: string, parentId: string): void {
-    if (this.parents.get(frameId) === parentId) return;
-    this.parents.set(frameId, parentId);
+    const record = this.record(frameId);
+    if (record.parent === parentId) return;
+    record.parent = parentId;
     if (parentId !== this.appFrameId) return;
     const lookup = isViewFrame(session, frameId).then((isView) => {
-      if (isView) this.viewFrameId = frameId;
-      this.lookups.delete(frameId);
+      // A frame removed meanwhile is no view any more.
+      if (isView && this.frames.get(frameId) === record) this.viewFrameId = frameId;
+      if (record.lookup === lookup) record.lookup = undefined;
     });
-    this.lookups.set(frameId, lookup);
+    record.lookup = lookup;
   }
 
   private navigated({ frame }: EventParams<'Page.frameNavigated'>): void {
-    this.urls.set(frame.id, locationOf(frame));
-    this.origins.set(frame.id, frame.securityOrigin);
-    if (frame.parentId) this.parents.set(frame.id, frame.parentId);
+    const record = this.record(frame.id);
+    record.location = locationOf(frame);
+    record.origin = frame.securityOrigin;
+    if (frame.parentId) record.parent = frame.parentId;
     const tell = () => {
       if (frame.id === this.viewFrameId) this.viewCommitted.forEach((listener) => listener(frame.url, frame.loaderId));
     };
-    const lookup = this.lookups.get(frame.id);
+    const lookup = record.lookup;
     if (lookup) void lookup.then(tell);
     else tell();
   }

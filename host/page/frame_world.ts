@@ -1,6 +1,7 @@
 // Runs in the host's isolated world of every view document (and of any frame of the app page, where it checks
-// that it is one), before the page's own scripts. The page's script shares the DOM with it but none of its
-// functions: it can neither see nor call the binding, the replies or the dialog call's token.
+// that it is one), before the page's own scripts, as one page function per kind (frame_world_*.ts). The page's
+// script shares the DOM with them but none of their functions: it can neither see nor call the binding, the
+// replies or the dialog call's token. This one, the navigations:
 // - A blob: or filesystem: document off the view's in-view list is stopped before it has any content.
 // - Links to schemes off the view's in-view list (tel, mailto, app schemes, file, blob), and navigations to them
 //   the document starts itself, are reported as navigations instead of being followed (a link the page itself
@@ -9,15 +10,13 @@
 //   applied to the address as the engine resolved it, which is what the engine navigates to: a link the engine
 //   cannot parse is its own to follow, as on the phone.
 //   A user's click on a link to the top document loads in the view (the site's top document on a phone).
-// - Alt+Left is the app's back action; each press of the user (a key, a button, a touch) is told to the host.
-// - It answers the main world's wrappers (see `mainWorld`): script dialogs through a synchronous request the
-//   host holds, camera, microphone and location by asking the host.
-import type { ChannelRequest, DialogAnswer, DialogRequest, FrameMessage } from './messages';
+import type { DialogAnswer, DialogRequest, FrameMessage } from './messages';
 
 export type FrameWorldArgs = {
   bindingName: string;
   replyName: string;
-  events: { call: string; ready: string };
+  /** The main world's calls: `dialog` for script dialogs, `call` for the other questions; `ready` tells an answer is there. */
+  events: { call: string; dialog: string; ready: string };
   dialogPath: string;
   dialogCallHeader: string;
   dialogCallToken: string;
@@ -34,9 +33,7 @@ export type FrameWorldArgs = {
   schemePattern: string;
 };
 
-type Question = Extract<ChannelRequest, { type: 'ask' }>['question'];
-
-export function frameWorld(args: FrameWorldArgs): void {
+export function frameNavigations(args: FrameWorldArgs): void {
   if (window === window.top) return;
   // A blob: or filesystem: document the view does not show (it commits in its frame before the host can stop its
   // navigation) never gets past its first byte: stopping it here, before its parser has anything, ends it with no
@@ -48,12 +45,12 @@ export function frameWorld(args: FrameWorldArgs): void {
     return;
   }
   const scope = globalThis as unknown as Record<string, unknown>;
-  const schemeRule = new RegExp(args.schemePattern);
-  const followsItself = (inView: readonly string[], url: string) => inView.includes(schemeRule.exec(url)?.[1].toLowerCase() ?? '');
   const send = (message: FrameMessage) => {
     const report = scope[args.bindingName];
     if (typeof report === 'function') report(JSON.stringify(message));
   };
+  const schemeRule = new RegExp(args.schemePattern);
+  const followsItself = (inView: readonly string[], url: string) => inView.includes(schemeRule.exec(url)?.[1].toLowerCase() ?? '');
 
   // The view's own document: the frame just below the app page, which a phone shows as the top document.
   const isViewRoot = window.parent === window.top;
@@ -80,13 +77,6 @@ export function frameWorld(args: FrameWorldArgs): void {
     });
   });
 
-  // A press of the user: a button or a finger going down, a key going down (not its repeats while held). One press
-  // lets the view hand one URL to another app, however many of the events that follow it (mousedown, pointerup,
-  // touchend, click) give the document activation. First of all listeners, and only the user's own events (a
-  // page's dispatchEvent() gives no activation).
-  addEventListener('pointerdown', (event) => event.isTrusted && send({ type: 'input' }), true);
-  addEventListener('keydown', (event) => event.isTrusted && !event.repeat && send({ type: 'input' }), true);
-
   // A navigation the document starts to a scheme the view does not show (its location set, a form sent), as the
   // engine fires its `navigate` event: held back there, before the engine has begun it, and reported with the
   // document's user activation right then (the activation the engine would give it). Held back, it costs the
@@ -108,128 +98,4 @@ export function frameWorld(args: FrameWorldArgs): void {
       } else send({ type: 'navigating', url, hasGesture });
     });
   }
-
-  // Only the user's own keys: a page's dispatchEvent() is no back action.
-  addEventListener(
-    'keydown',
-    (event) => {
-      if (event.isTrusted && event.altKey && event.key === 'ArrowLeft' && !event.defaultPrevented) {
-        event.preventDefault();
-        send({ type: 'back' });
-      }
-    },
-    true,
-  );
-
-  // While the app's dialog is open the app page has the keyboard (the view's frame gives it up), and the engine
-  // takes this document's focused element away with it: it gets the focus back with the answer, as in a plain
-  // tab, where typing goes on where it was once the dialog has closed. The frame's loss and return of the focus
-  // reach this document only once the call has returned (they wait behind it), so the element is focused after them.
-  const focusAgain = (focused: Element | null) => {
-    if (!(focused instanceof HTMLElement || focused instanceof SVGElement) || focused === document.body) return;
-    setTimeout(() => {
-      if (focused.isConnected && (document.activeElement !== focused || !document.hasFocus())) focused.focus({ preventScroll: true });
-    }, 0);
-  };
-
-  // Script dialogs: a dialog held by the engine would block every input to the tab, the app's own dialog
-  // included. A synchronous request holds only this document's script, which is what a dialog does; the host
-  // answers it from the app's dialog. Where the request cannot be made (an opaque origin, a page whose policy
-  // forbids it), the wrapper uses the engine's own dialog, which the host answers too; so it does when the host
-  // answers that the engine allows the document no dialog (a sandbox without allow-modals).
-  // The host is told of each call through the binding as well, just before its request, which takes longer to
-  // reach the host (through the network stack); the request still carries the answer.
-  // A document's origin, not its address, says where the request goes: an about:blank or about:srcdoc document
-  // has its parent's origin, and asks there like any other.
-  // When the request fails or is refused (the engine allows none while the page unloads; a policy the document
-  // tightened may forbid it), the host is told, since it may have asked the app ahead of it.
-  let dialogCalls = 0;
-  const dialog = (dialogCall: Extract<ChannelRequest, { type: 'dialog' }>['call']): string => {
-    if (!/^https?:\/\//.test(self.origin)) return '';
-    const call: DialogRequest = { ...dialogCall, callNumber: ++dialogCalls, noticeKey: Math.random().toString(36).slice(2) };
-    const focused = document.activeElement;
-    let noticed = false;
-    try {
-      const request = new XMLHttpRequest();
-      request.open('POST', self.origin + args.dialogPath, false);
-      request.setRequestHeader('content-type', 'text/plain;charset=utf-8');
-      request.setRequestHeader(args.dialogCallHeader, args.dialogCallToken);
-      send({ type: 'dialog', call });
-      noticed = true;
-      request.send(JSON.stringify(call));
-      if (request.status === args.engineDialogStatus) return '';
-      if (request.status === 200) {
-        const answer = JSON.parse(request.responseText) as DialogAnswer;
-        focusAgain(focused);
-        return JSON.stringify({ accept: answer.accept === true, value: String(answer.value ?? '') });
-      }
-    } catch {
-      // the engine decides
-    }
-    if (!noticed) return '';
-    // The call is the host's already: the engine's own dialog now (its page going, say) could hold this
-    // renderer in a dialog that nobody can answer any more, so the call ends with the safe default here.
-    send({ type: 'dialogFailed', callNumber: call.callNumber, noticeKey: call.noticeKey! });
-    return JSON.stringify(args.failedDialogAnswers[call.kind]);
-  };
-
-  // Questions the host answers later: each has a key the asking wrapper collects its answer by, once told, and
-  // settles by once the engine's call it then made is over (a grant lasts for that one call).
-  const asked = new Map<string, { element: Element; id: number; granted?: boolean }>();
-  let nextId = 1;
-  const ask = (question: Question, element: Element): string => {
-    const id = nextId++;
-    const key = `${id}.${Math.random().toString(36).slice(2)}`;
-    asked.set(key, { element, id });
-    send(question.type === 'media' ? { type: 'media', id, resources: question.resources } : { type: 'location', id });
-    return key;
-  };
-  Object.defineProperty(scope, args.replyName, {
-    value: (id: number, granted: boolean) => {
-      for (const entry of asked.values()) {
-        if (entry.id !== id || entry.granted !== undefined) continue;
-        entry.granted = granted === true;
-        entry.element.dispatchEvent(new CustomEvent(args.events.ready));
-      }
-    },
-  });
-  const collect = (key: string): string => {
-    const entry = asked.get(key);
-    if (!entry || entry.granted === undefined) return '';
-    return String(entry.granted);
-  };
-  const settled = (key: string): string => {
-    const entry = asked.get(key);
-    if (!entry || entry.granted === undefined) return '';
-    asked.delete(key);
-    if (entry.granted) send({ type: 'settled', id: entry.id });
-    return 'true';
-  };
-
-  // First of all listeners (the page's scripts come later), and the last: nobody else sees the call or can
-  // write into its element before the wrapper reads it.
-  addEventListener(
-    args.events.call,
-    (event) => {
-      event.stopImmediatePropagation();
-      const element = event.target;
-      if (!(element instanceof HTMLSpanElement) || !(event instanceof CustomEvent) || typeof event.detail !== 'string') return;
-      let request: ChannelRequest;
-      try {
-        request = JSON.parse(event.detail) as ChannelRequest;
-      } catch {
-        return;
-      }
-      const answer =
-        request.type === 'dialog'
-          ? dialog(request.call)
-          : request.type === 'ask'
-            ? ask(request.question, element)
-            : request.type === 'collect'
-              ? collect(request.key)
-              : settled(request.key);
-      element.textContent = answer;
-    },
-    true,
-  );
 }

@@ -3,12 +3,18 @@
 import type { Protocol } from 'devtools-protocol';
 
 import { backEventName, schemePattern } from '../../modules/web-view/protocol';
-import { appChrome } from './app_chrome';
+import { toolbar } from './toolbar';
 import { defaultAnswers } from './dialog_answers';
-import { frameWorld as frameWorldScript } from './frame_world';
-import { mainWorld } from './main_world';
-import { channel, dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, frameWorld } from './messages';
-import { pageFunction } from './page_function';
+import { frameNavigations } from './frame_world';
+import { frameAsks } from './frame_world_asks';
+import { frameDialogs } from './frame_world_dialogs';
+import { frameInput } from './frame_world_input';
+import { dialogWrappers } from './main_world_dialogs';
+import { wrapperKit } from './main_world_kit';
+import { locationWrappers } from './main_world_location';
+import { mediaWrappers } from './main_world_media';
+import { dialogCallHeader, dialogCallToken, dialogPath, engineDialogStatus, frameBindingName, frameReplyName, isolatedWorldName, worldEvents } from './messages';
+import { pageFunction, pageFunctionWithKit } from './page_function';
 
 export { stopDocument, userActivation } from './frame_reads';
 
@@ -23,29 +29,38 @@ type NewDocumentScript = Protocol.Page.AddScriptToEvaluateOnNewDocumentRequest;
  * `inViewSchemes`: the schemes the view follows itself (null: all of them, navigation decisions being off).
  */
 export function frameScripts(inViewSchemes: readonly string[] | null): NewDocumentScript[] {
-  const world = pageFunction(frameWorldScript, {
+  const args = {
     inViewSchemes,
     schemePattern,
     bindingName: frameBindingName,
     replyName: frameReplyName,
-    events: channel,
+    events: worldEvents,
     dialogPath,
     dialogCallHeader,
     dialogCallToken,
     engineDialogStatus,
     failedDialogAnswers: defaultAnswers(),
-  });
+  };
   return [
-    { source: world, worldName: frameWorld, runImmediately: true },
-    { source: pageFunction(mainWorld, { events: channel }), runImmediately: true },
+    // The host's isolated world, one script per kind.
+    ...[frameNavigations, frameInput, frameDialogs, frameAsks].map((world) => ({
+      source: pageFunction(world, args),
+      worldName: isolatedWorldName,
+      runImmediately: true,
+    })),
+    // The wrappers the page calls, one script per kind, each with the page's globals it took for itself.
+    ...[dialogWrappers, mediaWrappers, locationWrappers].map((wrappers) => ({
+      source: pageFunctionWithKit(wrappers, wrapperKit, { events: worldEvents }),
+      runImmediately: true,
+    })),
   ];
 }
 
 /** The binding of the host's isolated world (and of no other world of the view's documents). */
-export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBindingName, executionContextName: frameWorld };
+export const frameBinding: Protocol.Runtime.AddBindingRequest = { name: frameBindingName, executionContextName: isolatedWorldName };
 
-export function appChromeScript(): string {
-  return pageFunction(appChrome, { backEventName });
+export function toolbarScript(): string {
+  return pageFunction(toolbar, { backEventName });
 }
 
 // The functions the host evaluates in a page when it needs them, each in the world it names.

@@ -3,11 +3,11 @@ import crypto from 'node:crypto';
 
 import type { PermissionResource, ScriptDialogQuestion } from '../../modules/web-view/protocol';
 
-/** The isolated world in each view document where the host's functions live, out of the page's reach. */
-export const frameWorld = 'vantel-frame';
-/** The binding through which view documents report to the host; it exists in `frameWorld` only. */
+/** The isolated world in each view document where the host's functions live (frame_world*.ts), out of the page's reach. */
+export const isolatedWorldName = 'vantel-frame';
+/** The binding through which view documents report to the host; it exists in the isolated world only. */
 export const frameBindingName = 'vantelFrame';
-/** The function of `frameWorld` through which the host answers a document's request. */
+/** The function of the isolated world through which the host answers a document's request. */
 export const frameReplyName = '__vantelReply';
 
 /** The devices a document's media request (getUserMedia) can name. */
@@ -50,7 +50,7 @@ export const dialogPath = '/__vantel__/script-dialog';
 export const engineDialogStatus = 204;
 
 /**
- * The header by which the host's own dialog calls are known. Its value lives in `frameWorld` only, so no script
+ * The header by which the host's own dialog calls are known. Its value lives in the isolated world only, so no script
  * of the page can read it or send it.
  */
 export const dialogCallHeader = 'x-vantel-dialog-call';
@@ -69,23 +69,24 @@ void everyQuestionHasAKind;
 /** The body of a dialog call, and of its answer. */
 export type DialogCall = { kind: DialogKind; message: string; defaultValue?: string };
 /**
- * A dialog call as `frameWorld` sends it: numbered within its document, in its notice and in its request alike,
+ * A dialog call as the isolated world sends it (`frameDialogs`): numbered within its document, in its notice and in its request alike,
  * and with a key of its own, by which the host finds the frame that noticed it.
  */
 export type DialogRequest = DialogCall & { callNumber: number; noticeKey?: string };
 export type DialogAnswer = { accept: boolean; value: string };
 
 /**
- * What the page's wrappers (in the main world, where the page calls them) ask of `frameWorld`. They ask with a
- * synchronous event that `frameWorld` takes first and lets nobody else see; the answer is written into the
+ * What the page's wrappers (in the main world, where the page calls them) ask of the isolated world. They ask with a
+ * synchronous event that the isolated world takes first and lets nobody else see; the answer is written into the
  * event's own element, which only the wrapper holds. A page that sends the same event only asks the same question.
  */
-export type ChannelRequest =
+export type WorldRequest =
   | { type: 'dialog'; call: DialogCall }
   | { type: 'ask'; question: { type: 'media'; resources: RequestedResource[] } | { type: 'location' } }
-  /** The answer to an earlier ask, once `frameWorld` has said it is there: "true", "false", or "" (not yet). */
+  /** The answer to an earlier ask, once the isolated world has said it is there: "true", "false", or "" (not yet). */
   | { type: 'collect'; key: string }
   /** The engine's call made after that answer has settled (or was never made). */
   | { type: 'settled'; key: string };
 
-export const channel = { call: 'vantel:call', ready: 'vantel:ready' } as const;
+/** The main world's synchronous calls of the isolated world: script dialogs on `dialog`, the rest on `call`. */
+export const worldEvents = { call: 'vantel:call', dialog: 'vantel:dialog', ready: 'vantel:ready' } as const;

@@ -15,3 +15,16 @@ return (${fn.toString()})(${args === undefined ? '' : JSON.stringify(args)});
 })();`;
 }
 
+
+/**
+ * The source that calls `fn` with `args` and with what `kit` makes of them, both in the one script: each script
+ * made so gets a kit of its own, made as it runs (a kit that takes the page's globals takes them then).
+ */
+export function pageFunctionWithKit<A, K>(fn: (args: A, kit: K) => unknown, kit: (args: A) => K, args: A): string {
+  return `(() => {
+'use strict';
+const __name = (target) => target;
+const args = ${JSON.stringify(args)};
+return (${fn.toString()})(args, (${kit.toString()})(args));
+})();`;
+}

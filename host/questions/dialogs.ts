@@ -23,7 +23,8 @@ import type { ViewContext } from './view_context';
 
 export { defaultAnswer, engineAnswer };
 
-type Answer = DialogAnswer;
+/** The answer for the page, and whether the app gave it without showing anything (see `DialogCalls`). */
+type Answer = { reply: DialogAnswer; unseen: boolean };
 
 export class ViewDialogs {
   private readonly dialogCalls: DialogCalls;
@@ -114,8 +115,8 @@ export class ViewDialogs {
   }
 
   /**
-   * A document in the frame that keeps calling dialogs (one the app's rule shows no more dialogs, see
-   * `DialogCalls`) would hold the frame's navigation off for ever.
+   * A document in the frame that keeps calling dialogs (one the app answers unseen, see `DialogCalls`) would hold
+   * the frame's navigation off for ever.
    */
   endLoopsWithin(frameId: string): Promise<void> {
     return this.dialogCalls.endLoopsWithin(frameId, (frame, ancestor) => this.view.frames.isWithin(frame, ancestor));
@@ -129,7 +130,7 @@ export class ViewDialogs {
    */
   async onDialog(p: EventParams<'Page.javascriptDialogOpening'>): Promise<void> {
     const { app, bridge, frames, warn } = this.view;
-    let answer: Answer;
+    let answer: DialogAnswer;
     if (p.frameId === frames.appFrameId || p.type === 'beforeunload') {
       // No question of the view: the app page's own dialogs, and leaving a page. A page that asks to be kept on
       // leaving leaves without a dialog, as on the phone: the app shows only the page's alert, confirm and prompt,
@@ -164,18 +165,18 @@ export class ViewDialogs {
     const answered = this.dialogCalls.hold(frameId, session, call.callNumber);
     if (!answered) return this.refuseDialogRequest(session, p, 'its document is inside a dialog call already');
     let asked: { answer: Promise<Answer>; withdraw: AbortController };
-    let answer: Answer;
+    let answer: Answer | undefined;
     try {
       const ahead = this.askedAhead.get(frameId);
       this.askedAhead.delete(frameId);
       asked = ahead?.call === call.callNumber ? ahead : this.askFor(frameId, session, call);
       answer = await asked.answer;
     } finally {
-      answered();
+      answered(answer?.unseen === true);
     }
     // Its document is gone, and the request with it.
     if (asked.withdraw.signal.aborted) return;
-    const body = JSON.stringify(answer satisfies DialogAnswer);
+    const body = JSON.stringify(answer.reply satisfies DialogAnswer);
     await this.fulfil(session, p, 200, 'application/json', body, 'dialog answer');
   }
 
@@ -208,6 +209,6 @@ export class ViewDialogs {
       call.kind === 'prompt'
         ? await bridge.ask('onScriptPrompt', { ...request, defaultValue: call.defaultValue }, withdrawn)
         : await bridge.ask(questionOf[call.kind], request, withdrawn);
-    return engineAnswer(answer);
+    return { reply: engineAnswer(answer), unseen: answer.unseen === true };
   }
 }

@@ -20,7 +20,7 @@ export class ViewHistory {
   private readonly skips: HistorySkips;
 
   constructor(private readonly view: ViewContext) {
-    this.skips = new HistorySkips(view.app, view.frames, view.background);
+    this.skips = new HistorySkips(view.app, view.frames, view.unawaited);
   }
 
   /** Follows the view's documents and entries on a session of the app page or the view. */
@@ -33,7 +33,7 @@ export class ViewHistory {
     this.baseEntryId = undefined;
     const off = this.view.frames.onViewCommit(() => {
       off();
-      this.view.background(
+      this.view.unawaited(
         this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => (this.baseEntryId ??= entries[currentIndex]?.id)),
         'reading the history',
       );

@@ -28,7 +28,7 @@ export class HistorySkips {
   constructor(
     private readonly app: Session,
     private readonly frames: FrameTracker,
-    private readonly background: (work: Promise<unknown>, what: string) => void,
+    private readonly unawaited: (work: Promise<unknown>, what: string) => void,
   ) {}
 
   /** Follows the view's documents and entries on one session of the app page or the view. */
@@ -69,7 +69,7 @@ export class HistorySkips {
   private note(work: () => Promise<void>): void {
     const next = this.notes.then(work);
     this.notes = next.catch(() => undefined);
-    this.background(next, 'reading the history');
+    this.unawaited(next, 'reading the history');
   }
 
   /** Whether the history has an entry of the view not noted yet. */

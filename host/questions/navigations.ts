@@ -8,17 +8,15 @@
 // the launcher.
 import type { Protocol } from 'devtools-protocol';
 
-import { inViewSchemeList, schemeOf, staysInView } from '../../modules/web-view/protocol';
+import { inViewSchemeList, staysInView } from '../../modules/web-view/protocol';
 import type { EventParams, Session } from '../cdp';
 import { frameActivation, NavigationGestures } from '../gestures';
-import { frameScripts, pageFunction, stopDocument } from '../page';
+import { frameScripts } from '../page';
 import type { ViewCreation } from '../view_creation';
 import type { ViewDialogs } from './dialogs';
+import { InFrameStops, loadsInFrame, stopFrame } from './in_frame_stops';
 import { continueDocument } from './framing';
 import type { ViewContext } from './view_context';
-
-/** Schemes that load inside the frame without a request the host could hold. */
-const schemesLoadedWithoutRequest = new Set(['blob', 'data', 'about', 'filesystem']);
 
 /** The statuses the engine follows a `Location` of; any other response (300, 304 among them) is the document. */
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
@@ -32,7 +30,7 @@ type Navigation = {
   url: string;
   isRedirect: boolean;
   /** Already known to be none the view can follow (the frame script held it back, or the engine refused it). */
-  cannotFollow?: boolean;
+  neverInView?: boolean;
   /** Cancels it in the engine, before the app is asked. */
   stop: () => Promise<unknown>;
   /** Whether a person acted for it, read once it is stopped. */
@@ -48,17 +46,15 @@ export class ViewNavigations {
   private inViewSchemes: string[] = [];
   private initialUrl: string | undefined;
   private readonly gestures = new NavigationGestures();
-  /** Documents that loaded before the host could hold them and were stepped back from. */
-  private readonly undone = new Set<string>();
-  /** For each blob:/data:/about: address being held, the history entry the view was on. */
-  private readonly returnTo = new Map<string, Promise<number | undefined>>();
+  private readonly inFrame: InFrameStops;
   private readonly seenLogEntries = new Set<string>();
 
   constructor(
     private readonly view: ViewContext,
     private readonly creation: ViewCreation,
     private readonly dialogs: ViewDialogs,
-  ) {}
+  ) {
+    this.inFrame = new InFrameStops(view, (url) => this.followsItself(url));}
 
   /** The view's settings changed (a create): throws for an in-view list with a name that is no scheme. */
   configure(): void {
@@ -71,11 +67,11 @@ export class ViewNavigations {
   }
 
   listen(session: Session): void {
-    const { background, warn } = this.view;
-    session.on('Page.frameRequestedNavigation', (p) => background(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
-    session.on('Page.frameNavigated', ({ frame }) => background(this.onFrameNavigated(frame), `document ${frame.url}`));
+    const { unawaited, warn } = this.view;
+    session.on('Page.frameRequestedNavigation', (p) => unawaited(this.onRequestedNavigation(session, p), `navigation to ${p.url}`));
+    session.on('Page.frameNavigated', ({ frame }) => unawaited(this.inFrame.onFrameNavigated(frame), `document ${frame.url}`));
     session.on('Network.requestWillBeSent', (p) => {
-      background(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
+      unawaited(this.onWorkerRedirect(session, p), `redirect to ${p.request.url}`);
       this.gestures.record(p);
     });
     session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
@@ -105,17 +101,20 @@ export class ViewNavigations {
    */
   private async decide(n: Navigation): Promise<boolean> {
     const { frames, bridge } = this.view;
-    if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.cannotFollow && this.followsItself(n.url))) return true;
+    if (n.frameId === frames.appFrameId || !bridge.isConnected || (!n.neverInView && this.followsItself(n.url))) return true;
     const press = this.gestures.latestPress();
     await n.stop();
     if (await n.heldByFrame?.()) return false;
     const hasGesture = this.gestures.spend(await n.hasGesture(), press);
-    this.view.background(this.handOff(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
+    this.view.unawaited(this.handToApp(n.frameId, n.url, { isRedirect: n.isRedirect, hasGesture }), `navigation to ${n.url}`);
     return false;
   }
 
-  /** A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher). */
-  private async handOff(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
+  /**
+   * A navigation the view does not follow, already stopped, handed to the app (which gives it to the launcher).
+   * Its one answer, cancel, is what the view has done; the bridge checks it (and reports any other) as it comes.
+   */
+  private async handToApp(frameId: string, url: string, how: { isRedirect: boolean; hasGesture: boolean }): Promise<void> {
     const { frames, bridge, settings } = this.view;
     if (settings().useShouldOverrideUrlLoading !== true) return;
     await frames.settled();
@@ -212,7 +211,7 @@ export class ViewNavigations {
       url: p.url,
       isRedirect: false,
       // These would load in the frame before anything could hold them: stop them now.
-      stop: () => (schemesLoadedWithoutRequest.has(schemeOf(p.url)) ? this.stopInFrame(session, p.frameId, p.url) : nothingToStop()),
+      stop: () => (loadsInFrame(p.url) ? this.inFrame.stop(session, p.frameId, p.url) : nothingToStop()),
       // A navigation the engine schedules (a form sent, a refresh) is reported here as it is scheduled, and held
       // back by the frame script when it starts, a few milliseconds later: one navigation, decided once.
       heldByFrame: async () => (await toldByFrame())?.held === true,
@@ -220,41 +219,6 @@ export class ViewNavigations {
       // frame is asked only when neither comes.
       hasGesture: async () => (await toldByFrame())?.gesture ?? (await frameActivation(session, p.frameId)),
     });
-  }
-
-  private async stopInFrame(session: Session, frameId: string, url: string): Promise<void> {
-    // Only this frame's navigation: the protocol's stop would stop every frame of the tab, the user's own
-    // navigation of the view among them.
-    const stopped = [stopFrame(this.view.frames.sessionFor(frameId) ?? session, frameId)];
-    // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
-    this.returnTo.set(
-      url,
-      this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
-    );
-    await Promise.all(stopped);
-  }
-
-  private async onFrameNavigated(frame: Protocol.Page.Frame): Promise<void> {
-    const { app, frames, warn } = this.view;
-    if (frame.id === frames.appFrameId || !schemesLoadedWithoutRequest.has(schemeOf(frame.url)) || frame.url === 'about:blank') return;
-    if (this.followsItself(frame.url)) return;
-    // The frame may have committed before the look-up that tells whether it is the view's own was answered.
-    await frames.settled();
-    // One step back per document, however many sessions report it.
-    if (!frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
-    this.undone.add(frame.loaderId);
-    // The stop came too late and the page is already there: return to the entry the view was on, once the
-    // history shows the new one (it may lag behind the frame's event).
-    const entryId = await this.returnTo.get(frame.url);
-    this.returnTo.delete(frame.url);
-    if (entryId === undefined) return;
-    warn(`${frame.url} loaded before it could be held; going back`);
-    for (let tries = 0; tries < 40; tries++) {
-      const { currentIndex, entries } = await app.send('Page.getNavigationHistory');
-      if (entries[currentIndex].id !== entryId) break;
-      await new Promise((r) => setTimeout(r, 25));
-    }
-    await app.send('Page.navigateToHistoryEntry', { entryId }).catch((e) => warn(`could not go back: ${String(e)}`));
   }
 
   private onLog(session: Session, entry: Protocol.Log.LogEntry): void {
@@ -270,8 +234,8 @@ export class ViewNavigations {
     // The entry names the document that tried: its frame's navigation, or one of a frame it made (a sub-frame
     // either way unless it is the view's own document).
     const frameId = (entry.url && this.view.frames.frameShowing(session, entry.url)) || session.targetId || '';
-    this.view.background(
-      this.decide({ frameId, url: m[1], isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
+    this.view.unawaited(
+      this.decide({ frameId, url: m[1], isRedirect: false, neverInView: true, stop: nothingToStop, hasGesture: () => frameActivation(session, frameId) }),
       `navigation to ${m[1]}`,
     );
   }
@@ -291,11 +255,11 @@ export class ViewNavigations {
    * top document loads it, here the view's own frame (the engine refuses the app page to the sandboxed frame).
    */
   onTopLink(frameId: string, url: string): void {
-    const { frames, background } = this.view;
+    const { frames, unawaited } = this.view;
     const viewFrameId = frames.viewFrameId;
     if (!viewFrameId || frameId === viewFrameId || !frames.isWithin(frameId, viewFrameId)) return;
     const session = frames.sessionFor(viewFrameId);
-    if (session) background(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
+    if (session) unawaited(session.send('Page.navigate', { url, frameId: viewFrameId }), `navigation to ${url}`);
   }
 
   /**
@@ -305,19 +269,9 @@ export class ViewNavigations {
   onHeld(frameId: string, url: string, hasGesture: boolean): void {
     // The engine's report of the same navigation came first, and was decided without waiting for this one.
     if (!this.gestures.recordHeld(frameId, url, hasGesture)) return;
-    this.view.background(
-      this.decide({ frameId, url, isRedirect: false, cannotFollow: true, stop: nothingToStop, hasGesture: () => hasGesture }),
+    this.view.unawaited(
+      this.decide({ frameId, url, isRedirect: false, neverInView: true, stop: nothingToStop, hasGesture: () => hasGesture }),
       `navigation to ${url}`,
     );
-  }
-}
-
-/** Cancels the one frame's pending navigation, as its own document's `window.stop()` does; the tab's others go on. */
-async function stopFrame(session: Session, frameId: string): Promise<void> {
-  try {
-    const { executionContextId } = await session.send('Page.createIsolatedWorld', { frameId, worldName: 'vantel-stop' });
-    await session.send('Runtime.evaluate', { expression: pageFunction(stopDocument), contextId: executionContextId });
-  } catch {
-    // The frame is gone, or its document is already being replaced.
   }
 }

@@ -10,8 +10,8 @@ export type ViewContext = {
   bridge: AppBridge;
   settings: () => WebViewSettings;
   warn: (line: string) => void;
-  /** Work a listener starts and nobody waits for (see background.ts). */
-  background: (work: Promise<unknown>, what: string) => void;
+  /** Work a listener starts and nobody waits for (see unawaited.ts). */
+  unawaited: (work: Promise<unknown>, what: string) => void;
   /** Whether the browser is gone, after which failed commands are no news. */
   isClosed: () => boolean;
 };

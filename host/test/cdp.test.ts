@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { goneCode, ProtocolError } from '../cdp';
+import { CommandTimeoutError, goneCode, protocolLogFromEnv, ProtocolError, TargetGoneError } from '../cdp';
 import { fakeBrowser, flush } from './fake_browser';
 
 describe('message framing', () => {
@@ -76,10 +76,10 @@ describe('sessions', () => {
     // The parent hears of the detach after the session is closed.
     page.on('Target.detachedFromTarget', () => assert.equal(frame.isDetached, true));
     b.detach('S2', 'S1');
-    await assert.rejects(pendingInFrame, (e: unknown) => e instanceof ProtocolError && e.code === goneCode);
+    await assert.rejects(pendingInFrame, (e: unknown) => e instanceof TargetGoneError && e.code === goneCode && e.method === 'Page.enable');
     assert.equal(detachedSeen, true);
     assert.equal(b.connection.session('S2'), undefined);
-    await assert.rejects(frame.send('Page.reload'), (e: unknown) => e instanceof ProtocolError && e.code === goneCode);
+    await assert.rejects(frame.send('Page.reload'), (e: unknown) => e instanceof TargetGoneError && e.method === 'Page.reload');
     await flush();
     const pageCommand = b.commands.find((c) => c.sessionId === 'S1')!;
     b.answer(pageCommand, {});
@@ -92,8 +92,52 @@ describe('sessions', () => {
     await flush();
     const pending = [b.connection.browser.send('Browser.getVersion'), b.connection.session('S1')!.send('Page.enable')];
     b.close();
-    for (const p of pending) await assert.rejects(p, (e: unknown) => e instanceof ProtocolError && e.code === goneCode);
+    for (const p of pending) await assert.rejects(p, (e: unknown) => e instanceof TargetGoneError);
     assert.equal(b.connection.isClosed, true);
+  });
+});
+
+describe('time limits', () => {
+  test("a command without an answer fails after the connection's limit or its own; its late answer goes nowhere", async () => {
+    const b = fakeBrowser(() => undefined, { commandTimeoutMs: 30 });
+    const started = performance.now();
+    const silent = b.connection.browser.send('Browser.getVersion');
+    const ownLimit = b.connection.browser.sendWithin(5, 'Target.getTargets');
+    const answered = b.connection.browser.sendWithin(5, 'Target.getTargets');
+    await flush();
+    b.answer(b.commands[2], { targetInfos: [] });
+    assert.deepEqual(await answered, { targetInfos: [] });
+    await assert.rejects(ownLimit, (e: unknown) => e instanceof CommandTimeoutError && e.timeoutMs === 5 && e.method === 'Target.getTargets');
+    await assert.rejects(silent, (e: unknown) => e instanceof CommandTimeoutError && e.timeoutMs === 30 && !(e instanceof TargetGoneError));
+    assert.ok(performance.now() - started >= 29);
+    b.answer(b.commands[0], { product: 'late' });
+    await flush();
+    // The connection goes on: the next command gets its own answer.
+    const next = b.connection.browser.send('Browser.getVersion');
+    await flush();
+    b.answer(b.commands[3], { product: 'next' });
+    assert.deepEqual(await next, { product: 'next' });
+  });
+});
+
+describe('the protocol log', () => {
+  test('VANTEL_PROTOCOL_LOG=1 prints every message sent and received, one line each; otherwise nothing', async () => {
+    const cases: [string | undefined, boolean][] = [['1', true], [undefined, false], ['0', false], ['true', false]];
+    for (const [value, logs] of cases) {
+      const lines: string[] = [];
+      const log = protocolLogFromEnv({ VANTEL_PROTOCOL_LOG: value }, (line) => lines.push(line));
+      assert.equal(log !== undefined, logs, `VANTEL_PROTOCOL_LOG=${value}`);
+      if (!log) continue;
+      const b = fakeBrowser(() => ({ product: 'Chromium' }), { log });
+      await b.connection.browser.send('Browser.getVersion');
+      b.event('Target.targetCreated', { targetInfo: { targetId: 'T' } });
+      await flush();
+      assert.deepEqual(lines, [
+        'vantel: protocol SEND ► {"id":1,"method":"Browser.getVersion","params":{}}\n',
+        'vantel: protocol RECV ◀ {"id":1,"result":{"product":"Chromium"}}\n',
+        'vantel: protocol RECV ◀ {"method":"Target.targetCreated","params":{"targetInfo":{"targetId":"T"}}}\n',
+      ]);
+    }
   });
 });
 

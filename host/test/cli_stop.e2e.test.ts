@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { repoRoot } from '../build';
-import { liveGroupMembers } from '../chromium';
+import { liveGroupMembers } from '../process_group';
 import { outputPrefix } from '../host_output';
 import { START } from './harness';
 

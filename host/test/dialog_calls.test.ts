@@ -1,11 +1,10 @@
 // Which requests to the dialog path may open a dialog, and when a looping document's script is ended so that its
-// frame can be navigated away: exactly when the app's own rule shows the document no more dialogs.
+// frame can be navigated away: exactly when the app answers the document's calls unseen, and they keep coming.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import type { Session } from '../cdp';
-import { dialogsInRow, inRowGapMs } from '../../src/page_events/dialog_flood';
-import { DialogCalls } from '../dialog_calls';
+import { DialogCalls, loopCallGapMs } from '../dialog_calls';
 import { dialogCallHeader, dialogCallToken } from '../page';
 
 /** A frame's session that records what the host sends it. */
@@ -51,7 +50,7 @@ describe('one call per frame', () => {
     assert.ok(answered);
     assert.equal(dialogCalls.hold('view', session), undefined);
     assert.ok(dialogCalls.hold('other', session), 'another frame has calls of its own');
-    answered();
+    answered(false);
     assert.ok(dialogCalls.hold('view', session));
   });
 
@@ -61,7 +60,7 @@ describe('one call per frame', () => {
     const oldAnswered = dialogCalls.hold('view', session)!;
     dialogCalls.forget('view');
     assert.ok(dialogCalls.hold('view', session), 'the new document may call');
-    oldAnswered();
+    oldAnswered(false);
     assert.equal(dialogCalls.hold('view', session), undefined, 'its own call is still held');
   });
 });
@@ -73,7 +72,7 @@ describe('asking the app ahead of a call\'s request', () => {
     assert.equal(dialogCalls.mayAskAhead('view', 1), false, "a document's first call waits for its request: its policy may forbid it");
     const answered = dialogCalls.hold('view', session, 1)!;
     assert.equal(dialogCalls.mayAskAhead('view', 2), false, 'a call is held: the document is inside it');
-    answered();
+    answered(false);
     assert.equal(dialogCalls.mayAskAhead('view', 1), false, 'the notice of a call already held and answered');
     assert.equal(dialogCalls.mayAskAhead('view', 2), true);
     assert.equal(dialogCalls.mayAskAhead('other', 2), false, 'another frame has calls of its own');
@@ -83,41 +82,70 @@ describe('asking the app ahead of a call\'s request', () => {
 });
 
 describe('a navigation of a frame whose document loops', () => {
-  /** `times` calls of `frame`, each `gapMs` after the last answer. */
-  function loop(c: ReturnType<typeof calls>, frame: string, session: Session, times: number, gapMs = 1) {
-    for (let i = 0; i < times; i++) {
+  /** Calls of `frame`, one per answer the app gives (unseen or not), each `gapMs` after the last answer. */
+  function loop(c: ReturnType<typeof calls>, frame: string, session: Session, unseen: boolean[], gapMs = 1) {
+    for (const answer of unseen) {
       const answered = c.dialogCalls.hold(frame, session)!;
       c.advance(5);
-      answered();
+      answered(answer);
       c.advance(gapMs);
     }
   }
-  /** Calls in a row after which the app shows a document no more dialogs. */
-  const past = dialogsInRow + 1;
+  /** The app shows three, then answers unseen. */
+  const shown = [false, false, false];
+  const unseen = (n: number) => Array<boolean>(n).fill(true);
 
-  describe("only a document the app's rule has stopped showing dialogs is ended", () => {
-    const cases: [what: string, calls: number, gapMs: number, ended: boolean][] = [
-      ['every call in a row the app shows, one after the other', dialogsInRow, 1, false],
-      ['one call more than the app shows in a row', past, 1, true],
-      ['many calls, each just inside the gap after the last answer', past + 5, inRowGapMs - 1, true],
-      ['many calls, each a whole gap after the last answer', past + 5, inRowGapMs, false],
+  describe('only a document the app answers unseen is ended', () => {
+    const cases: [what: string, answers: boolean[], gapMs: number, ended: boolean][] = [
+      ['every call shown, one after the other', [...shown, ...shown], 1, false],
+      ['one call answered unseen', [...shown, true], 1, true],
+      ['many unseen calls, each just inside the gap after the last answer', [...shown, ...unseen(5)], loopCallGapMs - 1, true],
+      ['many calls a whole gap apart, which the app shows', [...shown, ...shown], loopCallGapMs, false],
     ];
-    for (const [what, times, gapMs, ended] of cases)
+    for (const [what, answers, gapMs, ended] of cases)
       test(`${what}: ${ended ? 'ended' : 'left alone'}`, async () => {
         const c = calls();
         const { session, sent } = fakeSession();
-        loop(c, 'view', session, times - 1, gapMs);
+        loop(c, 'view', session, answers, gapMs);
         c.dialogCalls.hold('view', session);
         await c.dialogCalls.endLoopsWithin('view', isWithin);
         assert.deepEqual(sent, ended ? ['Runtime.terminateExecution'] : []);
       });
   });
 
+  test("a call held as the navigation comes, before the app's answer: ended if that answer comes unseen, and the navigation does not wait", async () => {
+    for (const answer of [true, false]) {
+      const c = calls();
+      const { session, sent } = fakeSession();
+      loop(c, 'view', session, shown);
+      const answered = c.dialogCalls.hold('view', session)!;
+      const started = Date.now();
+      await c.dialogCalls.endLoopsWithin('view', isWithin);
+      assert.ok(Date.now() - started < 50);
+      assert.deepEqual(sent, []);
+      answered(answer);
+      assert.deepEqual(sent, answer ? ['Runtime.terminateExecution'] : [], `answered ${answer ? 'unseen' : 'seen'}`);
+      // Once answered, the next call ends nothing by itself.
+      c.dialogCalls.hold('view', session)!(true);
+      assert.equal(sent.length, answer ? 1 : 0);
+    }
+  });
+
+  test("a call held before the navigation, whose document is gone by the answer: nothing is ended", async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    const answered = c.dialogCalls.hold('view', session)!;
+    await c.dialogCalls.endLoopsWithin('view', isWithin);
+    c.dialogCalls.forget('view');
+    answered(true);
+    assert.deepEqual(sent, []);
+  });
+
   test('a loop held inside a call is ended at once, in the frame and in its sub-frames', async () => {
     for (const frame of ['view', 'ad']) {
       const c = calls();
       const { session, sent } = fakeSession();
-      loop(c, frame, session, past - 1);
+      loop(c, frame, session, [...shown, true]);
       c.dialogCalls.hold(frame, session);
       await c.dialogCalls.endLoopsWithin('view', isWithin);
       assert.deepEqual(sent, ['Runtime.terminateExecution'], frame);
@@ -128,7 +156,7 @@ describe('a navigation of a frame whose document loops', () => {
   test('a loop caught between two calls is ended at its next call, and the navigation waits for that', async () => {
     const c = calls();
     const { session, sent } = fakeSession();
-    loop(c, 'view', session, past);
+    loop(c, 'view', session, [...shown, true]);
     let done = false;
     const navigation = c.dialogCalls.endLoopsWithin('view', isWithin).then(() => (done = true));
     await new Promise((r) => setTimeout(r, 10));
@@ -139,13 +167,24 @@ describe('a navigation of a frame whose document loops', () => {
     assert.deepEqual(sent, ['Runtime.terminateExecution']);
   });
 
+  test('unseen calls a whole gap apart, caught between two: no loop, and the navigation does not wait', async () => {
+    const c = calls();
+    const { session, sent } = fakeSession();
+    loop(c, 'view', session, [...shown, ...unseen(5)], loopCallGapMs);
+    const started = Date.now();
+    await c.dialogCalls.endLoopsWithin('view', isWithin);
+    assert.ok(Date.now() - started < 50);
+    c.dialogCalls.hold('view', session);
+    assert.deepEqual(sent, []);
+  });
+
   test('a loop that has stopped by itself is left alone: the navigation waits briefly, and nothing is ended', async () => {
     const c = calls();
     const { session, sent } = fakeSession();
-    loop(c, 'view', session, past);
+    loop(c, 'view', session, [...shown, true]);
     const started = Date.now();
     await c.dialogCalls.endLoopsWithin('view', isWithin);
-    assert.ok(Date.now() - started < inRowGapMs * 2);
+    assert.ok(Date.now() - started < loopCallGapMs * 2);
     c.dialogCalls.hold('view', session);
     assert.deepEqual(sent, [], 'the call after the wait ends nothing');
   });
@@ -156,12 +195,12 @@ describe('a navigation of a frame whose document loops', () => {
     // One dialog, answered by a person, and the page navigates right after (a confirm before leaving).
     const answered = c.dialogCalls.hold('view', session)!;
     c.advance(2_000);
-    answered();
+    answered(false);
     // A confirm held now, the first of its kind.
     c.advance(1_000);
     c.dialogCalls.hold('view', session);
     // A loop elsewhere.
-    loop(c, 'other', session, past + 1);
+    loop(c, 'other', session, [...shown, true, true]);
     c.dialogCalls.hold('other', session);
     const started = Date.now();
     await c.dialogCalls.endLoopsWithin('view', isWithin);
@@ -175,8 +214,8 @@ describe('a navigation of a frame whose document loops', () => {
     for (let i = 0; i < 5; i++) {
       const answered = c.dialogCalls.hold('view', session)!;
       c.advance(800);
-      answered();
-      c.advance(inRowGapMs);
+      answered(false);
+      c.advance(loopCallGapMs);
     }
     c.dialogCalls.hold('view', session);
     await c.dialogCalls.endLoopsWithin('view', isWithin);

@@ -2,16 +2,16 @@
 // NUL-terminated commands the connection writes, and writes answers and events the way Chromium does.
 import { PassThrough } from 'node:stream';
 
-import { Connection } from '../cdp';
+import { Connection, type ConnectionOptions } from '../cdp';
 
 export type Command = { id: number; method: string; params: Record<string, unknown>; sessionId?: string };
 /** Gives a command's result, or undefined to leave it unanswered (the test answers it later, or never). */
 export type Responder = (command: Command) => unknown;
 
-export function fakeBrowser(respond: Responder = () => ({})) {
+export function fakeBrowser(respond: Responder = () => ({}), options?: ConnectionOptions) {
   const toBrowser = new PassThrough();
   const fromBrowser = new PassThrough();
-  const connection = new Connection(toBrowser, fromBrowser);
+  const connection = new Connection(toBrowser, fromBrowser, options);
   const commands: Command[] = [];
   let buffer = '';
   const write = (message: object) => fromBrowser.write(JSON.stringify(message) + '\0');

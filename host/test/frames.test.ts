@@ -141,4 +141,34 @@ describe('the frame tracker', () => {
     await flush();
     assert.equal(tracker.location('FRAME-IN')?.url, 'https://vantel.test:8443/c');
   });
+
+  test("a removed frame takes all that was known of it; a frame swapped into another process keeps it", async () => {
+    const { b, held, tracker } = appPage({ holdOwner: true });
+    await flush();
+    await tracker.track(b.connection.session('APP')!);
+    const known = (id: string) => ({
+      url: tracker.location(id)?.url,
+      parent: tracker.parentOf(id),
+      // An isolated world's context takes its origin from its frame's document.
+      origin: tracker.context(b.connection.session('APP')!, id === 'FRAME-A' ? 7 : 8)?.origin,
+    });
+    for (const [id, contextId] of [['FRAME-A', 7], ['FRAME-V', 8]] as const) {
+      b.event('Page.frameAttached', { frameId: id, parentFrameId: APP }, 'APP');
+      b.event('Page.frameNavigated', frame(id, `https://${id.toLowerCase()}.test/`, APP), 'APP');
+      b.event('Runtime.executionContextCreated', { context: { id: contextId, origin: '', name: 'w', uniqueId: `u${contextId}`, auxData: { frameId: id, isDefault: false } } }, 'APP');
+    }
+    await flush();
+    b.event('Page.frameDetached', { frameId: 'FRAME-A', reason: 'swap' }, 'APP');
+    b.event('Page.frameDetached', { frameId: 'FRAME-V', reason: 'remove' }, 'APP');
+    await flush();
+    assert.deepEqual(known('FRAME-A'), { url: 'https://frame-a.test/', parent: APP, origin: 'https://frame-a.test' });
+    assert.deepEqual(known('FRAME-V'), { url: undefined, parent: undefined, origin: '' });
+    // Its lookup answers only now, that it was the view's iframe: a removed frame is no view, and nothing waits for it.
+    b.answer(held[0], { backendNodeId: 11 });
+    b.answer(held[1], { backendNodeId: 12 });
+    await flush();
+    await flush();
+    await tracker.settled();
+    assert.equal(tracker.viewFrameId, undefined);
+  });
 });

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { dialogsInRow as shownInRow } from '../../src/page_events/dialog_flood';
 import type { Session } from '../cdp';
-import { channel, questionOf } from '../page';
+import { worldEvents, questionOf } from '../page';
 import { START, setUpTestHost } from './harness';
 
 const t = setUpTestHost();
@@ -142,12 +142,12 @@ describe('requests to the dialog path that are no dialog call', () => {
     await freshPage('dialog_loop.html');
     const mark = t.answers.length;
     const warned = t.warnings.length;
-    // The wrappers' own channel, with a call no wrapper makes.
+    // The wrappers' own world events, with a call no wrapper makes.
     const detail = JSON.stringify({ type: 'dialog', call: { kind: 'print', message: 'made up' } });
     const got = await t.evalInView<string>(`(() => {
       const span = document.createElement('span');
       document.documentElement.append(span);
-      span.dispatchEvent(new CustomEvent(${JSON.stringify(channel.call)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
+      span.dispatchEvent(new CustomEvent(${JSON.stringify(worldEvents.dialog)}, { bubbles: true, detail: ${JSON.stringify(detail)} }));
       const answer = span.textContent;
       span.remove();
       return answer;

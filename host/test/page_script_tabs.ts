@@ -17,7 +17,7 @@ import {
   frameBindingName,
   frameReplyName,
   frameScripts,
-  frameWorld,
+  isolatedWorldName,
   pageFunction,
   replyToDocument,
   type FrameMessage,
@@ -98,7 +98,7 @@ export async function openTab(withScripts: boolean): Promise<Tab> {
   const { frameTree } = await session.send('Page.getFrameTree');
   const frameId = frameTree.childFrames![0].frame.id;
   const of = (isDefault: boolean) =>
-    contexts.filter((c) => (c.auxData as { frameId?: string; isDefault?: boolean }).frameId === frameId && (isDefault ? (c.auxData as { isDefault: boolean }).isDefault : c.name === frameWorld)).at(-1)?.id;
+    contexts.filter((c) => (c.auxData as { frameId?: string; isDefault?: boolean }).frameId === frameId && (isDefault ? (c.auxData as { isDefault: boolean }).isDefault : c.name === isolatedWorldName)).at(-1)?.id;
   return { targetId, session, main: of(true)!, world: of(false), messages };
 }
 

@@ -7,7 +7,7 @@ import vm from 'node:vm';
 import { appReceiverName, type HostMessage } from '../../modules/web-view/protocol';
 import { applyEnginePreferences } from '../engine_prefs';
 import {
-  appChromeScript,
+  toolbarScript,
   checkedDialogRequest,
   dialogCallToken,
   dialogPath,
@@ -42,7 +42,7 @@ test('the page scripts compile', () => {
     pageFunction(userActivation),
     pageFunction(stopDocument),
   ];
-  for (const source of [...sources, appChromeScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
+  for (const source of [...sources, toolbarScript(), ...calls]) assert.doesNotThrow(() => new vm.Script(source));
 });
 
 describe('in a bare page', () => {
@@ -176,7 +176,7 @@ describe('in a bare page', () => {
     })()`);
     const media = (await nextMessage(tab, 'media', from)) as Extract<FrameMessage, { type: 'media' }>;
     assert.deepEqual(media.resources, ['camera']);
-    // Its own calls of the channel, with every key it could make up, and with its own element.
+    // Its own calls of the world events, with every key it could make up, and with its own element.
     const forged = await evaluate<string[]>(tab.session, tab.main, `(async () => {
       await new Promise((r) => setTimeout(r, 50));
       const answers = [];

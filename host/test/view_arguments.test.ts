@@ -5,14 +5,14 @@ import { describe, test } from 'node:test';
 
 import { sameViewArguments, viewAllowList, viewSandbox, type ViewArguments } from '../../modules/web-view/protocol';
 import { webViewSettings } from '../../src/web_view_config';
-import { repoRoot } from '../build';
-import { configuredViewArguments, earlyFrameHtml, withEarlyFrame } from '../view_arguments';
+import { configuredViewArguments } from '../build';
+import { earlyFrameHtml, withEarlyFrame } from '../view_arguments';
 
 const args: ViewArguments = { initialRequest: { url: 'https://a.test/' }, settings: { textZoom: 100, inViewSchemes: ['https'] } };
 
 describe("the view's built arguments", () => {
   test('are what the app’s configuration makes for the start address, read in a process of their own', async () => {
-    const built = await configuredViewArguments('https://example.test:9999/', repoRoot);
+    const built = await configuredViewArguments('https://example.test:9999/');
     assert.deepEqual(built.initialRequest, { url: 'https://example.test:9999/' });
     assert.deepEqual(built.settings, JSON.parse(JSON.stringify(webViewSettings)));
   });

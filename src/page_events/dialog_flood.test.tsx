@@ -18,15 +18,17 @@ const request = (kind: Kind, i: number, caller: Caller): ScriptPromptRequest => 
 const ask = (dialogs: DialogsFor, kind: Kind, i: number, caller = mainPage) => {
   const answer = { alert: answerScriptAlert, confirm: answerScriptConfirm, prompt: answerScriptPrompt }[kind];
   const asked = request(kind, i, caller);
-  return answer(dialogs(asked), view, asked);
+  return dialogs(answer)(view, asked);
 };
 
-/** What a dismissal gives, which is what a dialog the page may no longer show is answered with. */
+/** What a dismissal gives. */
 const dismissed: Record<Kind, ScriptDialogAnswer> = {
   alert: { action: 'confirm' },
   confirm: { action: 'cancel' },
   prompt: { action: 'cancel', value: '' },
 };
+/** What a dialog the page may no longer show is answered with: a dismissal, given unseen. */
+const unseen = (kind: Kind): ScriptDialogAnswer => ({ ...dismissed[kind], unseen: true });
 /** What "确定" on the shown dialog gives. */
 const confirmed: Record<Kind, (i: number) => ScriptDialogAnswer> = {
   alert: () => dismissed.alert,
@@ -81,7 +83,7 @@ describe('a page asking in a loop', () => {
     const { answers, shown } = await pageLoop(kind, 12);
     expect(shown).toBe(dialogsInRow);
     expect(answers.slice(0, dialogsInRow)).toStrictEqual([0, 1, 2].map(confirmed[kind]));
-    expect(answers.slice(dialogsInRow)).toStrictEqual(Array(12 - dialogsInRow).fill(dismissed[kind]));
+    expect(answers.slice(dialogsInRow)).toStrictEqual(Array(12 - dialogsInRow).fill(unseen(kind)));
     // Not toBeNull: its message prints the whole element with its fiber, slower than waitFor's polling interval.
     await waitFor(() => expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen());
   });
@@ -99,7 +101,7 @@ describe('a page asking in a loop', () => {
     guard.pageStarted();
     const again = await pageLoop('alert', 10, 400, 100);
     expect(again.shown).toBe(dialogsInRow);
-    expect(again.answers.slice(dialogsInRow)).toStrictEqual(Array(10 - dialogsInRow).fill(dismissed.alert));
+    expect(again.answers.slice(dialogsInRow)).toStrictEqual(Array(10 - dialogsInRow).fill(unseen('alert')));
   });
 
   test('a new page in the middle of a loop starts its own count', async () => {
@@ -154,7 +156,10 @@ describe('dialogs asked all at once', () => {
       // The count, not the list: a list of elements prints slower than waitFor's polling interval.
       await waitFor(() => expect(screen.queryAllByText('确定', drawn).length).toBe(left));
     }
-    await expect(Promise.all(all.map((a) => a.promise))).resolves.toStrictEqual(Array(8).fill(dismissed.alert));
+    await expect(Promise.all(all.map((a) => a.promise))).resolves.toStrictEqual([
+      ...Array(dialogsInRow).fill(dismissed.alert),
+      ...Array(8 - dialogsInRow).fill(unseen('alert')),
+    ]);
   });
 
   test("the old page's dialog, closing after a new page started, changes nothing of the new page's count", async () => {
@@ -263,8 +268,13 @@ describe('the guard on its own', () => {
     const open = jest.fn();
     const withdrawn = new AbortController();
     withdrawn.abort();
-    const guarded = floodGuarded({ open } as never, new DialogFloodGuard(() => now))(mainPage);
-    await expect(guarded.open((() => null) as never, withdrawn.signal)).resolves.toBeUndefined();
+    let opened: unknown = 'not asked';
+    const answer = floodGuarded({ open } as never, new DialogFloodGuard(() => now))(async (dialogs, _view, _request, signal) => {
+      opened = await dialogs.open((() => null) as never, signal);
+      return { action: 'cancel' };
+    });
+    await answer(view, mainPage, withdrawn.signal);
+    expect(opened).toBeUndefined();
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@
 // The page's own document counts apart from its frames, so a frame of another site that uses up the frames' dialogs
 // cannot silence the page itself; the frames count together, since a page can make as many of them, of as many
 // origins, as it likes.
-import type { ScriptAlertRequest } from '../../modules/web-view';
+import type { ScriptAlertRequest, ScriptDialogAnswer, WebViewHandle } from '../../modules/web-view';
 import type { DialogBuilder, DialogOpener } from '../dialogs/dialog_opener';
 
 /**
@@ -71,18 +71,30 @@ export class DialogFloodGuard {
   }
 }
 
+/** One of the script dialog handlers (script_dialogs.tsx), given the opener its dialog goes through. */
+export type ScriptDialogHandler<Q> = (dialogs: DialogOpener, view: WebViewHandle, request: Q, withdrawn?: AbortSignal) => Promise<ScriptDialogAnswer>;
+
 /**
- * The opener the script dialogs of one request use: the screen's own, behind the guard. A dialog the guard
- * refuses settles at once with no result, which every dialog handler answers as a dismissal: alert done, confirm
- * and prompt cancelled.
+ * The script dialog handlers behind the guard, opening the screen's dialogs. A dialog the guard refuses settles at
+ * once with no result, which every dialog handler answers as a dismissal (alert done, confirm and prompt cancelled),
+ * and the answer says it was given `unseen`: the platform may take the page's next calls for a loop.
  */
-export function floodGuarded(dialogs: DialogOpener, guard: DialogFloodGuard): (request: Pick<ScriptAlertRequest, 'isMainFrame'>) => DialogOpener {
-  return (request) => ({
-    open<R>(build: DialogBuilder<R>, withdrawn?: AbortSignal): Promise<R | undefined> {
-      if (withdrawn?.aborted) return Promise.resolve(undefined);
-      const closed = guard.admit(dialogSource(request));
-      if (!closed) return Promise.resolve(undefined);
-      return dialogs.open(build, withdrawn).finally(closed);
-    },
-  });
+export function floodGuarded(dialogs: DialogOpener, guard: DialogFloodGuard) {
+  return <Q extends Pick<ScriptAlertRequest, 'isMainFrame'>>(answer: ScriptDialogHandler<Q>) =>
+    async (view: WebViewHandle, request: Q, withdrawn?: AbortSignal): Promise<ScriptDialogAnswer> => {
+      let unseen = false;
+      const guarded: DialogOpener = {
+        open<R>(build: DialogBuilder<R>, signal?: AbortSignal): Promise<R | undefined> {
+          if (signal?.aborted) return Promise.resolve(undefined);
+          const closed = guard.admit(dialogSource(request));
+          if (!closed) {
+            unseen = true;
+            return Promise.resolve(undefined);
+          }
+          return dialogs.open(build, signal).finally(closed);
+        },
+      };
+      const given = await answer(guarded, view, request, withdrawn);
+      return unseen ? { ...given, unseen: true } : given;
+    };
 }

@@ -13,20 +13,38 @@ const { promisify } = require('util');
 const VIEW_ARGUMENTS_ASSET = 'vantel_view_arguments.json';
 
 /**
- * The Android view's arguments as `script` prints them, in the app's environment (its start address).
+ * The view's arguments as `script` prints them, in `env` (its start address): the Android view's with `android`
+ * (its native props), else the contract's (the web build's). Gives the printed JSON text.
  * @param {string} projectRoot
  * @param {string} script
+ * @param {'android' | 'contract'} [form]
+ * @param {NodeJS.ProcessEnv} [env]
  */
-async function printedViewArguments(projectRoot, script) {
-  const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', path.resolve(projectRoot, script), 'android'], {
-    cwd: projectRoot,
-    env: process.env,
-  });
+async function printedViewArguments(projectRoot, script, form = 'android', env = process.env) {
+  const argv = ['--import', 'tsx', path.resolve(projectRoot, script), ...(form === 'android' ? ['android'] : [])];
+  const { stdout } = await promisify(execFile)(process.execPath, argv, { cwd: projectRoot, env });
   const args = JSON.parse(stdout);
-  if (typeof args?.initialRequest?.url !== 'string' || typeof args?.engineSettings !== 'object') {
+  const settings = form === 'android' ? args?.engineSettings : args?.settings;
+  if (typeof args?.initialRequest?.url !== 'string' || typeof settings !== 'object') {
     throw new Error(`web-view plugin: ${script} printed no view arguments`);
   }
   return stdout;
+}
+
+/**
+ * The script the app's configuration names for the view's arguments: this plugin's `viewArguments`, as app.json
+ * gives it (app.config.js passes that through), or undefined when it names none.
+ * @param {string} projectRoot
+ * @returns {string | undefined}
+ */
+function configuredViewArgumentsScript(projectRoot) {
+  const { expo } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+  for (const entry of expo?.plugins ?? []) {
+    if (Array.isArray(entry) && typeof entry[0] === 'string' && path.resolve(projectRoot, entry[0]) === require.resolve('../app.plugin.js')) {
+      return entry[1]?.viewArguments;
+    }
+  }
+  return undefined;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin<string | undefined>} */
@@ -44,4 +62,4 @@ const withViewArguments = (config, script) => {
   ]);
 };
 
-module.exports = { VIEW_ARGUMENTS_ASSET, withViewArguments };
+module.exports = { VIEW_ARGUMENTS_ASSET, configuredViewArgumentsScript, printedViewArguments, withViewArguments };

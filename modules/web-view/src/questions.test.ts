@@ -15,7 +15,11 @@ const argument: { [Q in WebViewQuestion]: unknown } = {
 /** Per question: an answer the contract defines, and answers of the wrong shape. */
 const cases: [WebViewQuestion, unknown, [string, unknown][]][] = [
   ['onScriptAlert', { action: 'confirm' }, [['an unknown action', { action: 'ok' }], ['a bare word', 'confirm']]],
-  ['onScriptConfirm', { action: 'cancel' }, [['no action', {}], ['an array', ['confirm']]]],
+  [
+    'onScriptConfirm',
+    { action: 'cancel', unseen: true },
+    [['no action', {}], ['an array', ['confirm']], ['unseen that is no boolean', { action: 'cancel', unseen: 'yes' }]],
+  ],
   [
     'onScriptPrompt',
     { action: 'confirm', value: 'typed' },

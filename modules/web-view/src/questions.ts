@@ -36,7 +36,8 @@ type Fields = Record<string, unknown>;
 const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isOptionalString = (v: unknown) => v === undefined || typeof v === 'string';
 const isOneOf = <T>(list: readonly T[], v: unknown): v is T => list.includes(v as T);
-const isDialogAnswer = (a: unknown): a is Fields => isObject(a) && isOneOf(scriptDialogActions, a.action);
+const isDialogAnswer = (a: unknown): a is Fields =>
+  isObject(a) && isOneOf(scriptDialogActions, a.action) && (a.unseen === undefined || typeof a.unseen === 'boolean');
 
 /** Per question: whether an answer has the shape the contract defines, the fields the platforms apply among them. */
 export const answerValidators: { readonly [Q in WebViewQuestion]: (answer: unknown) => answer is QuestionAnswer<Q> } = {

@@ -78,6 +78,12 @@ export type ScriptDialogAnswer = {
   action: ScriptDialogAction;
   /** Prompt only: the entered text on confirm, an empty text on cancel. */
   value?: string;
+  /**
+   * True when the app answered without showing the page anything (it shows the page no more dialogs for now): a
+   * platform whose page can spin through such calls without end may treat its next calls as a loop.
+   * @default false
+   */
+  unseen?: boolean;
 };
 
 // ---- permissions

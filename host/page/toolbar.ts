@@ -1,8 +1,8 @@
 // Runs in the app page: the toolbar outside the phone screen with the back button, and the back keys. Both
 // raise the window event that the web build's BackHandler listens to.
-export type AppChromeArgs = { backEventName: string };
+export type ToolbarArgs = { backEventName: string };
 
-export function appChrome(args: AppChromeArgs): void {
+export function toolbar(args: ToolbarArgs): void {
   if (window !== window.top) return;
   const back = () => window.dispatchEvent(new CustomEvent(args.backEventName));
   addEventListener(

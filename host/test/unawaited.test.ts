@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { background } from '../background';
+import { unawaited } from '../unawaited';
 import { fakeBrowser, flush } from './fake_browser';
 
 test('a rejected command started in the background is logged, not thrown; a gone session is not logged', async () => {
@@ -17,14 +17,14 @@ test('a rejected command started in the background is logged, not thrown; a gone
     const logged: string[] = [];
     const failing = session.send('Page.navigate', { url: 'https://vantel.test:8443/' });
     await flush();
-    background(failing, 'navigation', (line) => logged.push(line));
+    unawaited(failing, 'navigation', (line) => logged.push(line));
     b.fail(b.commands.at(-1)!, 'Cannot navigate to invalid URL');
     // Owed an answer when its target goes: an end of the frame's work, not a fault.
-    background(session.send('Page.reload'), 'reload', (line) => logged.push(line));
+    unawaited(session.send('Page.reload'), 'reload', (line) => logged.push(line));
     await flush();
     b.detach('S1');
     await flush();
-    background(Promise.reject(new TypeError('boom')), 'a listener', (line) => logged.push(line));
+    unawaited(Promise.reject(new TypeError('boom')), 'a listener', (line) => logged.push(line));
     await flush();
     assert.deepEqual(logged, ['navigation: Page.navigate: Cannot navigate to invalid URL', 'a listener: boom']);
     assert.deepEqual(unhandled, []);
