@@ -1,9 +1,11 @@
 // Stryker over the TypeScript that decides (npm run mutate runs it, with the Kotlin's own runner; MUTATION.md
-// is its report). Jest runs under the project's own config, with one file fewer: the Android build's test runs
+// is its report). Jest runs under the project's own config (its Android project), with one file fewer: the Android build's test runs
 // expo prebuild and export and decides nothing a mutant could change.
 import { createRequire } from 'node:module';
 
 const jestConfig = createRequire(import.meta.url)('./jest.config.js');
+// The decisions are the Android project's: the web project's tests (the web build's view, in jsdom) stay out.
+const android = jestConfig.projects.find((p) => p.displayName === 'android');
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
@@ -11,8 +13,7 @@ export default {
   testRunner: 'jest',
   jest: {
     projectType: 'custom',
-    configFile: 'jest.config.js',
-    config: { testPathIgnorePatterns: [...jestConfig.testPathIgnorePatterns, '/modules/web-view/android_build\\.test\\.ts$'] },
+    config: { ...android, testPathIgnorePatterns: [...android.testPathIgnorePatterns, '/modules/web-view/android_build\\.test\\.ts$', '\\.test\\.web\\.[jt]sx?$'] },
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',
