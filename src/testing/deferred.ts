@@ -1,12 +1,2 @@
-// A promise with its settle functions, for tests that decide when an answer comes.
-export type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-
-export function deferred<T = unknown>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// The app's tests take the module's deferred promise: one helper for both.
+export { deferred, type Deferred } from '../../modules/web-view/src/testing/deferred';

@@ -1,6 +1,6 @@
 import { askHandler, checkedAnswer, createQuestionRouter, describeFallback, type FallbackReason, isValidAnswer, type QuestionFallback, safeDefault } from './questions';
 import type { WebViewEventHandlers, WebViewHandle, WebViewQuestion } from './web_view.types';
-import { deferred, type Deferred } from '../../../src/testing/deferred';
+import { deferred, type Deferred } from './testing/deferred';
 
 const view: WebViewHandle = { canGoBack: async () => false, goBack: async () => {} };
 

@@ -4,7 +4,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { deferred } from '../../../src/testing/deferred';
+import { deferred } from './testing/deferred';
 import { installFakeHostBinding, type FakeHostBinding } from './testing/fake_host_binding';
 import { viewArgumentsAttribute } from './web/view_frame';
 import { WebView } from './web_view';
