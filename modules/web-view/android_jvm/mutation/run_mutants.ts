@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { compileKotlin, defaultBuildDir, filesUnder, JvmSetupError, moduleKotlinSources, prepare, runtimeClasspath, systemProperties, testClasses, testsDir, type Toolchain } from '../run';
+import { blamed, compileErrors } from './compile_blame';
 import { generateMutants, type Mutant, type Operator } from './kotlin_mutants';
 
 const pkg = 'app.vantel.webview';
@@ -63,7 +64,7 @@ function applyEdits(text: string, edits: { start: number; end: number; with: str
   return out + text.slice(at);
 }
 
-type Copy = { pkg: string; files: string[]; mutants: KotlinMutant[]; form: 'schema' | 'plain' };
+export type Copy = { pkg: string; files: string[]; mutants: KotlinMutant[]; form: 'schema' | 'plain' };
 
 /** The module's sources and the tests in package `to`, with the mutants' edits (schemas, or one plain change). */
 function writeCopy(work: string, to: string, mutants: KotlinMutant[], form: 'schema' | 'plain', sources: string): Copy {
@@ -83,26 +84,6 @@ function writeCopy(work: string, to: string, mutants: KotlinMutant[], form: 'sch
     files.push(target);
   }
   return { pkg: to, files, mutants, form };
-}
-
-type CompileError = { file: string; line: number };
-
-function compileErrors(output: string): CompileError[] {
-  return [...output.matchAll(/^(?:e: )?(?:file:\/\/)?(\/[^\n:]+\.kt):(\d+):\d+:? (?:error:)?/gm)].map((m) => ({ file: m[1], line: Number(m[2]) }));
-}
-
-/** The mutants of a schema copy to blame for a compile error: the one whose lines hold it, else those before it in its function. */
-function blamed(copy: Copy, error: CompileError, sources: string): KotlinMutant[] {
-  const name = path.basename(error.file);
-  const inFile = copy.mutants.filter((m) => m.file === name);
-  if (!fs.existsSync(path.join(sources, name))) return copy.mutants; // in a test: any of them
-  const holding = inFile.filter((m) => m.line <= error.line && error.line <= m.endLine);
-  if (holding.length > 0) return holding;
-  const lines = fs.readFileSync(path.join(sources, name), 'utf8').split('\n');
-  let funLine = error.line;
-  while (funLine > 1 && !/^\s*(?:[a-z]+\s+)*fun\s/.test(lines[funLine - 1])) funLine--;
-  const before = inFile.filter((m) => m.line >= funLine && m.line <= error.line);
-  return before.length > 0 ? before : inFile.filter((m) => m.line <= error.line);
 }
 
 type Compiled = { classes: string; copies: Copy[] };
