@@ -102,6 +102,18 @@ describe('one launch at a time per document', () => {
     expect(launcher).toHaveBeenCalledTimes(3);
   });
 
+  test("the last page's launch ending after a new page started does not hold the new page back", async () => {
+    const old = deferred<boolean>();
+    launcher.mockReturnValueOnce(old.promise);
+    void answerNavigation(view, navigation('tel:old'), launches);
+    await flush();
+    launches.pageStarted();
+    old.resolve(true);
+    await flush();
+    await answerNavigation(view, navigation('tel:new'), launches);
+    expect(launcher.mock.calls).toEqual([['tel:old'], ['tel:new']]);
+  });
+
   test("a new page is not held back by the last page's launch, and that launch ending does not free the new page's", async () => {
     const old = deferred<boolean>();
     const current = deferred<boolean>();

@@ -107,6 +107,7 @@ describe('the app answer becomes what the view applies', () => {
     ],
     ['a grant of nothing, of a request of something, refuses', 'onResourcePermission', { action: 'grant', resources: [] }, refused, permission],
     ['deny grants nothing', 'onResourcePermission', { action: 'deny', resources: ['camera'] }, refused, permission],
+    ['deny grants nothing, even naming every resource asked', 'onResourcePermission', { action: 'deny', resources: ['camera', 'microphone', 'midiSysex'] }, refused, permission],
     ['location allow and retain', 'onLocationPrompt', { allow: true, origin: 'x', retain: true }, { ...refused, allow: true, retain: true }],
     ['location allow for this page only', 'onLocationPrompt', { allow: true, origin: 'x', retain: false }, { ...refused, allow: true }],
     ['location refusal retains nothing', 'onLocationPrompt', { allow: false, origin: 'x', retain: true }, refused],
