@@ -99,8 +99,9 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const burst = await navigationBurst(t, navigations, burstNavigations);
     const stack = await dialogStack(t, dialogs, burstDialogs);
     // Still responsive: one more of each, timed like the others.
-    // A new page: the one the stacked dialogs came from shows no more dialogs.
-    await navigations.navigate(`${START}index.html?after-burst`);
+    // A page the user goes to: the one the stacked dialogs came from shows no more dialogs, and so would one its
+    // own script went to (it keeps the count of the page before).
+    await t.goTo(`${START}index.html?after-burst`);
     const afterDecision = await navigations.decide('tel:10000');
     const afterDialog = await dialogs.roundTrip('after');
     // The harness records the host's start-up steps on the same list as its warnings, marked "start: ".
