@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dialogsInRow } from '../../src/page_events/dialog_flood';
+import { pageOwnDialogShows } from './dialog_steps';
 import { START, setUpTestHost } from './harness';
 
 const t = setUpTestHost();
@@ -51,11 +52,7 @@ describe("a page's frames share one budget, whatever their origins", () => {
         [[true, true, true, false], ...Array(4).fill([false, false, false, false])],
       );
       // The page's own dialogs have a budget of their own: no frame can use it up.
-      const own = t.evalInView<boolean>('confirm("the page\'s own")');
-      assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
-      await t.clickAppButton('确定');
-      assert.equal(await t.within("the page's call to return", own), true);
-      await t.waitForNoDialog();
+      await pageOwnDialogShows(t);
     } finally {
       await t.dismissDialogs();
     }

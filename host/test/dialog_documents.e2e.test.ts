@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { dialogsInRow } from '../../src/page_events/dialog_flood';
-import { type Close, dialogsPage, forbidDialogRequests, press, setUpDialogsHost } from './dialog_steps';
+import { type Close, dialogsPage, forbidDialogRequests, pageOwnDialogShows, press, setUpDialogsHost } from './dialog_steps';
 import { firstLoadMs, OTHER, START } from './harness';
 
 const t = setUpDialogsHost();
@@ -77,11 +77,7 @@ describe('dialogs of other documents', () => {
       }
       assert.deepEqual(await t.within("the frame's calls to return", looped), [...shown.map(() => true), false]);
       // The start page's own dialog still shows.
-      const own = t.evalInView<boolean>('confirm("the page\'s own")');
-      assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
-      await t.clickAppButton('确定');
-      assert.equal(await t.within("the page's call to return", own), true);
-      await t.waitForNoDialog();
+      await pageOwnDialogShows(t);
     } finally {
       await t.dismissDialogs();
     }

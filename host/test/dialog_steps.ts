@@ -1,4 +1,6 @@
-// What the dialog tests share: the ways to close the app's dialog, and a host on the demo's dialogs page.
+// What the dialog tests share: the ways to close the app's dialog, the page's own dialog shown, and a host on the demo's dialogs page.
+import assert from 'node:assert/strict';
+
 import { START, type TestHost, setUpTestHost } from './harness';
 
 export type Close = { how: string; act(t: TestHost): Promise<void> };
@@ -29,6 +31,15 @@ export const forbidDialogRequests = (t: TestHost) =>
     policy.content = "connect-src 'none'";
     document.head.append(policy);
   })()`);
+
+/** The view's page asks a confirm of its own: it is shown, "确定" closes it, and the call returns true. */
+export async function pageOwnDialogShows(t: TestHost): Promise<void> {
+  const own = t.evalInView<boolean>('confirm("the page\'s own")');
+  assert.equal((await t.waitForDialog()).text.trim(), "the page's own");
+  await t.clickAppButton('确定');
+  assert.equal(await t.within("the page's call to return", own), true);
+  await t.waitForNoDialog();
+}
 
 /** The suite's host, on the dialogs page once the start page has loaded. */
 export function setUpDialogsHost(): TestHost {
