@@ -149,17 +149,23 @@ export class ViewHost {
 
   /** Opens the app page in the browser's first tab and waits until it has loaded. */
   static async open(options: ViewHostOptions): Promise<ViewHost> {
-    const root = options.browser.connection.browser;
-    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-    const { targetInfos } = await root.send('Target.getTargets');
+    const { targetInfos } = await options.browser.connection.browser.send('Target.getTargets');
     const page = targetInfos.find((t) => t.type === 'page');
     if (!page) throw new Error('Chromium opened no page');
-    const host = new ViewHost(options, await options.browser.connection.attach(page.targetId));
-    await host.start(root);
+    const host = ViewHost.inTab(options, await options.browser.connection.attach(page.targetId));
+    await host.start();
     return host;
   }
 
-  private async start(root: Session): Promise<void> {
+  /** The host of the app page for the tab whose blank page `tab` is attached to; `start` opens the page there. */
+  static inTab(options: ViewHostOptions, tab: Session): ViewHost {
+    return new ViewHost(options, tab);
+  }
+
+  /** Sets the tab up, opens the app page in it and waits until the page's document has loaded. */
+  async start(): Promise<void> {
+    const root = this.options.browser.connection.browser;
+    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const step = this.options.onStep ?? (() => undefined);
     this.sessions.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
     await this.permissions.reset();
