@@ -170,9 +170,13 @@ async function bare(t: TestHost, tab: LoadTab): Promise<Measured> {
   return { times: { total: load.at - t0, heard, pageOwn: load.pageOwn, clockOffBy: load.offBy }, loaded: { page: tab.session, document: tab.session, t0 } };
 }
 
-async function floor(t: TestHost, tab: LoadTab): Promise<Measured> {
+/** A part of the host's work added to the framed floor, set up on the tab's session before the clock starts. */
+export type FloorPart = (page: Session) => Promise<void>;
+
+async function floor(t: TestHost, tab: LoadTab, part?: FloorPart): Promise<Measured> {
   await tab.plain();
   const { loaded: frameLoaded } = await tab.frameBinding();
+  await part?.(tab.session);
   const t0 = now();
   await tab.session.send('Page.navigate', { url: t.host.app.url });
   const inApp = (await within('the framed floor to load its view frame', 15_000, frameLoaded)) - t0;
@@ -235,13 +239,18 @@ async function throughHost(t: TestHost, tab: LoadTab): Promise<Measured> {
 
 /**
  * One first load of `kind` in a tab of its own, closed (and its renderers ended) before this returns; `inspect`
- * looks at what it loaded before that.
+ * looks at what it loaded before that; `floorPart` adds a part of the host's work to the framed floor.
  */
-export async function firstLoad(t: TestHost, kind: FirstLoadKind, inspect?: (loaded: Loaded) => Promise<void>): Promise<FirstLoad> {
+export async function firstLoad(
+  t: TestHost,
+  kind: FirstLoadKind,
+  inspect?: (loaded: Loaded) => Promise<void>,
+  floorPart?: FloorPart,
+): Promise<FirstLoad> {
   const cleanStart = lastEnded;
   const tab = await LoadTab.open(t);
   try {
-    const { times, loaded } = kind === 'bare' ? await bare(t, tab) : kind === 'floor' ? await floor(t, tab) : await throughHost(t, tab);
+    const { times, loaded } = kind === 'bare' ? await bare(t, tab) : kind === 'floor' ? await floor(t, tab, floorPart) : await throughHost(t, tab);
     await inspect?.(loaded);
     return { kind, cleanStart, ...times };
   } finally {

@@ -165,10 +165,14 @@ export class ViewHost {
   /** Sets the tab up, opens the app page in it and waits until the page's document has loaded. */
   async start(): Promise<void> {
     const root = this.options.browser.connection.browser;
-    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
     const step = this.options.onStep ?? (() => undefined);
-    this.sessions.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
-    await this.permissions.reset();
+    // The browser's part of the set-up goes beside the app session's: all of it is in place before the page opens.
+    const browserSetUp = Promise.all([
+      root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      root.send('Browser.getVersion').then(({ userAgent }) => (this.sessions.engineUserAgent = userAgent)),
+      this.permissions.reset(),
+      root.send('Target.setDiscoverTargets', { discover: true }),
+    ]);
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
     );
@@ -191,10 +195,11 @@ export class ViewHost {
     root.on('Target.targetCrashed', (p) => {
       if (p.targetId === this.frames.viewFrameId) this.loads.onViewRendererGone(p.status);
     });
-    await root.send('Target.setDiscoverTargets', { discover: true });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
-    await this.sessions.prepareAppPage(step, this.options.viewport);
-    await this.createEarly('forLoadingDocument');
+    // The app session runs its commands in the order they are sent: the view's creation follows the set-up
+    // batch without waiting for its answers, and the page is opened once all of them are in.
+    const appSetUp = this.sessions.prepareAppPage(step, this.options.viewport);
+    await Promise.all([browserSetUp, appSetUp, this.createEarly('forLoadingDocument')]);
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
