@@ -2,6 +2,8 @@
 // with one part of what the host does added at a time, beside the floor itself and the host's whole start, all
 // taking turns in one run. `npx tsx bench/first_load_parts.ts [rounds]`; prints each variant's medians.
 import type { Session } from '../host/cdp';
+import { appBindingName } from '../modules/web-view/protocol';
+import { frameBinding, frameScripts, toolbarScript } from '../host/page';
 import { START, TestHost } from '../host/test/harness';
 import { firstLoad, type FirstLoad, type FloorPart } from './first_load';
 import { within } from './measure';
@@ -32,6 +34,9 @@ const attachFrames =
 let host: TestHost | undefined;
 const connection = () => host!.host.browser.connection;
 
+/** The view's scripts as the host registers them (navigation decisions on, the app's in-view schemes). */
+const viewScripts = () => frameScripts(['http', 'https', 'about', 'data', 'javascript']);
+
 const parts: Record<string, FloorPart | undefined> = {
   floor: undefined,
   'Network.enable on the app page': (page) => page.send('Network.enable', { maxPostDataSize: 1 }).then(() => undefined),
@@ -56,6 +61,29 @@ const parts: Record<string, FloorPart | undefined> = {
       }
     : {}),
   'the frame attached and held at start, resumed at once': attachFrames(() => []),
+  "the host's scripts and bindings on the app page (toolbar, the view's 7)": async (page) => {
+    await Promise.all([
+      page.send('Runtime.enable'),
+      page.send('Page.addScriptToEvaluateOnNewDocument', { source: toolbarScript() }),
+      page.send('Runtime.addBinding', { name: appBindingName }),
+      page.send('Runtime.addBinding', frameBinding),
+      ...viewScripts().map((script) => page.send('Page.addScriptToEvaluateOnNewDocument', script)),
+    ]);
+  },
+  ...(process.env.PARTS_APP
+    ? {
+        'the toolbar script alone on the app page': (page: Session) => page.send('Page.addScriptToEvaluateOnNewDocument', { source: toolbarScript() }).then(() => undefined),
+        "the view's 4 isolated-world scripts alone on the app page": (page: Session) =>
+          Promise.all(viewScripts().filter((s) => s.worldName).map((script) => page.send('Page.addScriptToEvaluateOnNewDocument', script))).then(() => undefined),
+        "the view's 3 main-world scripts alone on the app page": (page: Session) =>
+          Promise.all(viewScripts().filter((s) => !s.worldName).map((script) => page.send('Page.addScriptToEvaluateOnNewDocument', script))).then(() => undefined),
+      }
+    : {}),
+  "the frame attached, the view's 7 scripts and binding in, resumed": attachFrames((frame) => [
+    frame.send('Runtime.enable'),
+    frame.send('Runtime.addBinding', frameBinding),
+    ...viewScripts().map((script) => frame.send('Page.addScriptToEvaluateOnNewDocument', script)),
+  ]),
   'the frame attached, Page/Runtime/Network/Fetch enabled, resumed': attachFrames((frame) => {
     continueAll(frame);
     return [

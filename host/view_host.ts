@@ -197,13 +197,16 @@ export class ViewHost {
     });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
     // The app session runs its commands in the order they are sent: the view's creation follows the set-up
-    // batch without waiting for its answers, and the page is opened once all of them are in.
+    // batch, and the page's opening follows both, without waiting for their answers. The browser's commands have
+    // no order with the session's: the page opens once they are answered.
     const appSetUp = this.sessions.prepareAppPage(step, this.options.viewport);
-    await Promise.all([browserSetUp, appSetUp, this.createEarly('forLoadingDocument')]);
+    const early = this.createEarly('forLoadingDocument');
+    const setUp = Promise.all([browserSetUp, appSetUp, early]);
+    await Promise.race([setUp, Promise.all([browserSetUp, early])]);
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
-    const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
+    const [, { errorText }] = await Promise.all([setUp, app.send('Page.navigate', { url: this.options.appUrl })]);
     step('app page loading');
     if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
     let timer: NodeJS.Timeout | undefined;
