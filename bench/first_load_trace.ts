@@ -124,9 +124,9 @@ async function main() {
         });
         add(`${kind}: total`, load.total);
         add(`${kind}: page own`, load.pageOwn);
+        add(`${kind}: heard here`, load.heard ?? load.frameLoadInApp);
         if (kind !== 'host') continue;
         if (i === Math.floor(pairs / 2)) sample = entries;
-        add('host: heard (load-finished)', load.heard);
         add('host: app page navigate sent', load.navigateSent);
         const first = (pred: (e: Entry) => boolean) => entries.find(pred)?.t;
         add('host: app doc committed', first((e) => e.method === 'Page.frameNavigated' && e.session.startsWith('page') && !!e.note?.startsWith('http')));
