@@ -66,6 +66,7 @@ async function loadEvent(t: TestHost, session: Session): Promise<{ at: number; p
   }
   return best;
 }
+
 const frameLoadBinding = 'vantelBenchFrameLoad';
 // The view frame's first `load` in the app page, caught on the document (a frame's load does not bubble, and
 // the window is not on an element's load path); the binding is called at once, so its arrival here is the app

@@ -196,9 +196,8 @@ export class ViewHost {
       if (p.targetId === this.frames.viewFrameId) this.loads.onViewRendererGone(p.status);
     });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
-    // The app session runs its commands in the order they are sent: the view's creation follows the set-up
-    // batch, and the page's opening follows both, without waiting for their answers. The browser's commands have
-    // no order with the session's: the page opens once they are answered.
+    // The app session runs its commands in order: the page opens behind its batch and the view's creation, not
+    // waiting for their answers; the browser's commands have no order with them and are answered first.
     const appSetUp = this.sessions.prepareAppPage(step, this.options.viewport);
     const early = this.createEarly('forLoadingDocument');
     const setUp = Promise.all([browserSetUp, appSetUp, early]);
