@@ -1,12 +1,14 @@
 // A trace of the first load: every protocol message between the host and the engine, timed on this process's
-// clock from the app page's navigation, with the Navigation and Resource Timing of the start page in the view
-// and in a bare window. `npx tsx bench/first_load_trace.ts [pairs]`; prints the medians of each step, and with
-// TRACE_FULL=1 one load's messages in full; TRACE_APP_ONLY=1 leaves out the bare windows.
+// clock from the host's start in a fresh tab (bench/first_load.ts), with the Navigation and Resource Timing of
+// the start page and of the app page, through the host, in the framed floor (the app page in a plain tab) and
+// in a bare tab. `npx tsx bench/first_load_trace.ts [rounds]`; prints the medians of each step, and with
+// TRACE_FULL=1 one host load's messages in full; TRACE_APP_ONLY=1 leaves out the bare tabs.
 import { performance } from 'node:perf_hooks';
 
 import type { Connection } from '../host/cdp';
 import { START, TestHost } from '../host/test/harness';
-import { appFirstLoad, bareFirstLoad, BareTab, within } from './measure';
+import { firstLoad, firstLoadKinds } from './first_load';
+import { within } from './measure';
 import { summarize } from './stats';
 
 type Entry = { t: number; dir: '>' | '<'; method: string; session: string; id?: number; note?: string };
@@ -69,11 +71,13 @@ const navigationFields = [
 
 const timingExpression = `(() => {
   const n = performance.getEntriesByType('navigation')[0].toJSON();
+  const origin = performance.timeOrigin;
+  const at = origin + performance.now();
   const r = performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd, requestStart: e.requestStart, responseStart: e.responseStart }));
-  return { n, r };
+  return { n, r, origin, at };
 })()`;
 
-type Timing = { n: Record<string, number>; r: { name: string; startTime: number; responseEnd: number; requestStart: number; responseStart: number }[] };
+type Timing = { origin: number; at: number; n: Record<string, number>; r: { name: string; startTime: number; responseEnd: number; requestStart: number; responseStart: number }[] };
 
 async function main() {
   const pairs = Number(process.argv[2] ?? 8);
@@ -81,8 +85,7 @@ async function main() {
   const trace = tap(t.host.browser.connection);
   try {
     await t.waitForStartPage();
-    await appFirstLoad(t);
-    await bareFirstLoad(t);
+    for (const kind of firstLoadKinds) await firstLoad(t, kind);
     const steps = new Map<string, number[]>();
     const add = (name: string, v: number | undefined) => {
       if (v === undefined || Number.isNaN(v)) return;
@@ -99,50 +102,45 @@ async function main() {
       }
     };
     let sample: Entry[] = [];
+    const kinds = process.env.TRACE_APP_ONLY ? (['floor', 'host'] as const) : firstLoadKinds;
     for (let i = 0; i < pairs; i++) {
-      // App side.
-      const before = trace.entries.filter((e) => /^Target\.|closeTarget|createTarget/.test(e.method)).slice(-12);
-      trace.clear();
-      const t0 = now();
-      if (process.env.TRACE_FULL && i === Math.floor(pairs / 2)) for (const e of before) process.stdout.write(`  before: ${(e.t - t0).toFixed(1)} ${e.dir} ${e.method} ${e.note ?? ''}\n`);
-      const load = await appFirstLoad(t);
-      const viewTiming = await t.evalInView<Timing>(timingExpression);
-      const appTiming = await t.evalInApp<Timing>(timingExpression);
-      for (const f of ['unloadEventStart', 'unloadEventEnd', ...navigationFields]) add(`app page nav: ${f}`, appTiming.n[f] - appTiming.n.startTime);
-      for (const r of appTiming.r) add(`app res: ${r.name.replace(/^.*\//, '')} start→end`, r.responseEnd - r.startTime);
-      const entries = trace.entries.map((e) => ({ ...e, t: e.t - t0 }));
-      if (i === Math.floor(pairs / 2)) sample = entries;
-      add('app: total', load.total);
-      add('app: page own', load.pageOwn);
-      const first = (pred: (e: Entry) => boolean) => entries.find(pred)?.t;
-      add('app: app doc request paused', first((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes('Document req http')));
-      add('app: app doc committed', first((e) => e.method === 'Page.frameNavigated' && e.session.startsWith('page') && !!e.note?.startsWith('http')));
-      add('app: DOMContentLoaded', load.appDocument);
-      add('app: iframe attached (DOM)', first((e) => e.method === 'Page.frameAttached'));
-      add('app: view doc request paused', first((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes(`Document req ${START}`)));
-      add('app: create asked', load.createAsked);
-      const reqPaused = entries.findIndex((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes(`Document req ${START}`));
-      add('app: view doc request continued', entries.slice(reqPaused).find((e) => e.method === 'Fetch.continueRequest')?.t);
-      add('app: view doc response paused', first((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes(`Document 200 ${START}`)));
-      add('app: view target attached', first((e) => e.method === 'Target.attachedToTarget' && !!e.note?.startsWith('iframe')));
-      add('app: view run sent', first((e) => e.method === 'Runtime.runIfWaitingForDebugger' && e.dir === '>' && e.session.startsWith('iframe')));
-      add('app: view committed', first((e) => e.method === 'Page.frameNavigated' && e.session.startsWith('iframe')));
-      add('app: view DOMContentLoaded', first((e) => e.method === 'Page.lifecycleEvent' && e.session.startsWith('iframe') && !!e.note?.startsWith('DOMContentLoaded')));
-      add('app: view load', first((e) => e.method === 'Page.lifecycleEvent' && e.session.startsWith('iframe') && !!e.note?.startsWith('load ')));
-      for (const f of navigationFields) add(`view nav: ${f}`, viewTiming.n[f] - viewTiming.n.startTime);
-      resources('view', viewTiming);
-      add('messages per app load', entries.length);
-      // Bare side (TRACE_APP_ONLY=1: app loads only, one after another).
-      if (process.env.TRACE_APP_ONLY) continue;
-      const tab = await BareTab.open(t);
-      try {
-        add('bare: total', await tab.navigate(START));
-        const bareTiming = await tab.evaluate<Timing>(timingExpression);
-        add('bare: page own', bareTiming.n.loadEventStart);
-        for (const f of navigationFields) add(`bare nav: ${f}`, bareTiming.n[f] - bareTiming.n.startTime);
-        resources('bare', bareTiming);
-      } finally {
-        await tab.close();
+      for (let k = 0; k < kinds.length; k++) {
+        const kind = kinds[(i + k) % kinds.length];
+        trace.clear();
+        let entries: Entry[] = [];
+        const load = await firstLoad(t, kind, async ({ page, document, t0 }) => {
+          entries = trace.entries.map((e) => ({ ...e, t: e.t - t0 }));
+          const sent = now();
+          const timing = await t.evalIn<Timing>(document, timingExpression);
+          // The page's clock moved onto this one at the middle of the read's round trip.
+          const here = (sent + now()) / 2;
+          for (const f of navigationFields) add(`${kind} start page nav: ${f}`, timing.n[f] - timing.n.startTime);
+          add(`${kind} start page: navigation start`, timing.origin + timing.n.startTime - timing.at + here - t0);
+          resources(kind, timing);
+          if (kind === 'bare') return;
+          const app = await t.evalIn<Timing>(page, timingExpression);
+          for (const f of ['unloadEventStart', 'unloadEventEnd', ...navigationFields]) add(`${kind} app page nav: ${f}`, app.n[f] - app.n.startTime);
+          for (const r of app.r) add(`${kind} app res: ${r.name.replace(/^.*\//, '')} start→end`, r.responseEnd - r.startTime);
+        });
+        add(`${kind}: total`, load.total);
+        add(`${kind}: page own`, load.pageOwn);
+        add(`${kind}: heard here`, load.heard ?? load.frameLoadInApp);
+        if (kind !== 'host') continue;
+        if (i === Math.floor(pairs / 2)) sample = entries;
+        add('host: app page navigate sent', load.navigateSent);
+        const first = (pred: (e: Entry) => boolean) => entries.find(pred)?.t;
+        add('host: app doc committed', first((e) => e.method === 'Page.frameNavigated' && e.session.startsWith('page') && !!e.note?.startsWith('http')));
+        add('host: app DOMContentLoaded', first((e) => e.method === 'Page.domContentEventFired' && e.session.startsWith('page')));
+        add('host: iframe attached (DOM)', first((e) => e.method === 'Page.frameAttached'));
+        add('host: view doc request paused', first((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes(`Document req ${START}`)));
+        add('host: view doc response paused', first((e) => e.method === 'Fetch.requestPaused' && !!e.note?.includes(`Document 200 ${START}`)));
+        add('host: view doc response continued', first((e) => e.method === 'Fetch.continueResponse' && e.dir === '>' && e.t > (first((x) => !!x.note?.includes(`Document 200 ${START}`)) ?? Infinity)));
+        add('host: view target attached', first((e) => e.method === 'Target.attachedToTarget' && !!e.note?.startsWith('iframe')));
+        add('host: view run sent', first((e) => e.method === 'Runtime.runIfWaitingForDebugger' && e.dir === '>' && e.session.startsWith('iframe')));
+        add('host: view committed', first((e) => e.method === 'Page.frameNavigated' && e.session.startsWith('iframe')));
+        add('host: view load', first((e) => e.method === 'Page.lifecycleEvent' && e.session.startsWith('iframe') && !!e.note?.startsWith('load ')));
+        add('host: create asked', first((e) => e.method === 'Runtime.bindingCalled' && !!e.note?.includes('"name":"create"')));
+        add('messages per host load', entries.length);
       }
     }
     for (const [name, values] of steps) {

@@ -30,48 +30,7 @@ function loadFinished(t: TestHost, url: string): Promise<number> {
   });
 }
 
-const ownLoadTime = `performance.getEntriesByType('navigation')[0].loadEventStart`;
-
-// ---- first load
-
-export type AppLoad = {
-  /** Page.navigate of the app page to the view's load-finished of the start page. */
-  total: number;
-  /** The app document parsed, its bundle run (DOMContentLoaded; its load event now waits for the view's page). */
-  appDocument: number;
-  /** The app asked the host to create its view. */
-  createAsked: number;
-  /** The view's frame appeared as a target of its own. */
-  viewAttached: number;
-  /** The start page's own navigation timing inside the view (frame navigation start to load event). */
-  pageOwn: number;
-};
-
-/** Opens the app page again from nothing and times it up to the start page's load-finished in the view. */
-export async function appFirstLoad(t: TestHost): Promise<AppLoad> {
-  const app = t.app;
-  let createAsked = NaN;
-  let viewAttached = NaN;
-  const onRequest = (name: string) => {
-    if (name === 'create') createAsked = now();
-  };
-  t.host.view.bridge.requested.add(onRequest);
-  const offAttach = app.on('Target.attachedToTarget', (p) => {
-    if (p.targetInfo.type === 'iframe' && Number.isNaN(viewAttached)) viewAttached = now();
-  });
-  try {
-    const appDocument = app.once('Page.domContentEventFired').then(now);
-    const finished = loadFinished(t, START);
-    const t0 = now();
-    await app.send('Page.navigate', { url: t.host.app.url });
-    const end = await within('the app to show the start page', 15_000, finished);
-    const pageOwn = await t.evalInView<number>(ownLoadTime);
-    return { total: end - t0, appDocument: (await appDocument) - t0, createAsked: createAsked - t0, viewAttached: viewAttached - t0, pageOwn };
-  } finally {
-    t.host.view.bridge.requested.delete(onRequest);
-    offAttach();
-  }
-}
+// ---- a bare window (first loads: first_load.ts)
 
 /** A page in a window of its own in the same Chromium, with no host in between. */
 export class BareTab {
@@ -135,19 +94,6 @@ export class BareTab {
     } finally {
       offDestroyed();
     }
-  }
-}
-
-export type BareLoad = { total: number; pageOwn: number };
-
-/** The start page's first load in a new window. */
-export async function bareFirstLoad(t: TestHost): Promise<BareLoad> {
-  const tab = await BareTab.open(t);
-  try {
-    const total = await tab.navigate(START);
-    return { total, pageOwn: await tab.evaluate<number>(ownLoadTime) };
-  } finally {
-    await tab.close();
   }
 }
 

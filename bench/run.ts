@@ -1,5 +1,5 @@
-// `npm run bench`: what the shell costs. One host, one Chromium; the app's first load and the bare page's
-// first load alternate within each round, then navigations and dialogs are timed, then a burst of each, then
+// `npm run bench`: what the shell costs. One host, one Chromium; first loads of three kinds (bare, the framed
+// floor, through the host: bench/first_load.ts) take turns within each round, then navigations and dialogs are timed, then a burst of each, then
 // the bundle sizes beside a blank app's. Prints the figures; `-- --write` also puts them into BENCHMARKS.md
 // between its markers, `-- --sizes` measures only the bundles.
 import fs from 'node:fs';
@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import { repoRoot } from '../host/build';
 import { START, TestHost } from '../host/test/harness';
-import { appFirstLoad, BareTab, bareFirstLoad, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type AppLoad, type BareLoad, type DialogTimes } from './measure';
+import { firstLoad, firstLoadKinds, firstLoadRows, kindAt, type FirstLoad } from './first_load';
+import { BareTab, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type DialogTimes } from './measure';
 import { packageTable, sizeRows } from './size_report';
 import { blankAppRoot, exportCommand, measureProject } from './sizes';
 import { line, ms, ratio, summarize, verdict } from './stats';
@@ -50,25 +51,18 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const chromium = (await t.host.browser.connection.browser.send('Browser.getVersion')).product;
     const dialogs = new DialogClock(t);
     const navigations = new NavigationClock(t);
-    const app: AppLoad[] = [];
-    const bare: BareLoad[] = [];
+    const loads: FirstLoad[] = [];
     const viewNavigations: number[] = [];
     const decisions: number[] = [];
     const bareNavigations: number[] = [];
     const shown: DialogTimes[] = [];
 
     // One of each first, uncounted: the first start pays for caches the others find warm.
-    await appFirstLoad(t);
-    await bareFirstLoad(t);
+    for (const kind of firstLoadKinds) await firstLoad(t, kind);
 
     for (let r = 0; r < rounds; r++) {
       say(`round ${r + 1}/${rounds}`);
-      for (let k = 0; k < loadsPerRound; k++) {
-        const appFirst = (r * loadsPerRound + k) % 2 === 0;
-        if (appFirst) app.push(await appFirstLoad(t));
-        bare.push(await bareFirstLoad(t));
-        if (!appFirst) app.push(await appFirstLoad(t));
-      }
+      for (let k = 0; k < loadsPerRound * firstLoadKinds.length; k++) loads.push(await firstLoad(t, kindAt(r * loadsPerRound * firstLoadKinds.length + k)));
       const tab = await BareTab.open(t);
       try {
         await tab.navigate(START);
@@ -108,11 +102,6 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const warnings = t.warnings.filter((w) => !w.startsWith('start: ') && !/download/.test(w));
 
     const pick = <T, K extends keyof T>(list: T[], key: K) => list.map((x) => x[key] as number);
-    const median = <T, K extends keyof T>(list: T[], key: K) => summarize(pick(list, key)).median;
-    const appTotal = summarize(pick(app, 'total'));
-    const bareTotal = summarize(pick(bare, 'total'));
-    const firstLoadRatio = appTotal.median / bareTotal.median;
-    const pageOwnRatio = median(app, 'pageOwn') / median(bare, 'pageOwn');
     const decision = summarize(decisions);
     const viewLoad = summarize(viewNavigations);
     const bareLoad = summarize(bareNavigations);
@@ -122,21 +111,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const stackOk = stack.correct === stack.shown && stack.refused === stack.count - stack.shown;
 
     const rows = [
-      ['First load through the app and host (app page opened → start page load-finished)', line(appTotal), '', ''],
-      ['First load of the same page opened directly', line(bareTotal), '', ''],
-      ['First load ratio (medians)', ratio(firstLoadRatio), '≤ 1.50x', verdict(firstLoadRatio <= 1.5)],
-      [
-        '… app side, medians from the app page opened',
-        `app document parsed ${ms(median(app, 'appDocument'))}, view created ${ms(median(app, 'createAsked'))}, view frame attached ${ms(median(app, 'viewAttached'))}`,
-        '',
-        '',
-      ],
-      [
-        "… the start page's own load (navigation start → load event), in the view vs bare",
-        `${ms(median(app, 'pageOwn'))} vs ${ms(median(bare, 'pageOwn'))}: ${ratio(pageOwnRatio)}`,
-        '≤ 1.20x',
-        verdict(pageOwnRatio <= 1.2),
-      ],
+      ...firstLoadRows(loads),
       [
         "Navigation hand-off for another app's address (the first report of the navigation at the host → the hand-off sent to the app)",
         line(decision),
@@ -220,7 +195,7 @@ async function main(): Promise<void> {
   const lines = [
     ...(host
       ? [
-          `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (alternating which goes first), ` +
+          `Run of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC: ${rounds} rounds, each with ${loadsPerRound} first loads of each kind (bare, framed floor, through the host; each round starting one kind later), ` +
             `${navigationsPerRound} navigations, ${navigationsPerRound} decisions and ${dialogsPerRound} dialogs; one uncounted first load of each kind before them.`,
           '',
           ...machine(host.chromium).map((m) => `- ${m}`),

@@ -57,12 +57,16 @@ export class SessionSetup {
       this.parts.warn(`app page ${p.type}: ${text}`);
     });
     step('prepare app session');
-    await this.prepare(app, true);
-    step('app scripts');
-    await app.send('Page.addScriptToEvaluateOnNewDocument', { source: toolbarScript() });
-    await app.send('Runtime.addBinding', { name: appBindingName });
-    await app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
-    if (viewport) await app.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false });
+    // One batch, in this order: the session runs its commands in turn, so the frames auto-attach only once the
+    // scripts are in, and nothing waits for a round trip of its own.
+    await Promise.all([
+      this.prepare(app, true),
+      app.send('Page.addScriptToEvaluateOnNewDocument', { source: toolbarScript() }),
+      app.send('Runtime.addBinding', { name: appBindingName }),
+      app.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+      viewport ? app.send('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false }) : undefined,
+    ]);
+    step('app session prepared');
   }
 
   /** What every session of the app page and of the view needs before its documents run. */

@@ -149,20 +149,30 @@ export class ViewHost {
 
   /** Opens the app page in the browser's first tab and waits until it has loaded. */
   static async open(options: ViewHostOptions): Promise<ViewHost> {
-    const root = options.browser.connection.browser;
-    await root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true });
-    const { targetInfos } = await root.send('Target.getTargets');
+    const { targetInfos } = await options.browser.connection.browser.send('Target.getTargets');
     const page = targetInfos.find((t) => t.type === 'page');
     if (!page) throw new Error('Chromium opened no page');
-    const host = new ViewHost(options, await options.browser.connection.attach(page.targetId));
-    await host.start(root);
+    const host = ViewHost.inTab(options, await options.browser.connection.attach(page.targetId));
+    await host.start();
     return host;
   }
 
-  private async start(root: Session): Promise<void> {
+  /** The host of the app page for the tab whose blank page `tab` is attached to; `start` opens the page there. */
+  static inTab(options: ViewHostOptions, tab: Session): ViewHost {
+    return new ViewHost(options, tab);
+  }
+
+  /** Sets the tab up, opens the app page in it and waits until the page's document has loaded. */
+  async start(): Promise<void> {
+    const root = this.options.browser.connection.browser;
     const step = this.options.onStep ?? (() => undefined);
-    this.sessions.engineUserAgent = (await root.send('Browser.getVersion')).userAgent;
-    await this.permissions.reset();
+    // The browser's part of the set-up goes beside the app session's: all of it is in place before the page opens.
+    const browserSetUp = Promise.all([
+      root.send('Browser.setDownloadBehavior', { behavior: 'deny', eventsEnabled: true }),
+      root.send('Browser.getVersion').then(({ userAgent }) => (this.sessions.engineUserAgent = userAgent)),
+      this.permissions.reset(),
+      root.send('Target.setDiscoverTargets', { discover: true }),
+    ]);
     root.on('Browser.downloadWillBegin', (p) =>
       this.warn(`download dropped: ${p.url} (${p.suggestedFilename}); nothing is saved`),
     );
@@ -185,14 +195,17 @@ export class ViewHost {
     root.on('Target.targetCrashed', (p) => {
       if (p.targetId === this.frames.viewFrameId) this.loads.onViewRendererGone(p.status);
     });
-    await root.send('Target.setDiscoverTargets', { discover: true });
     this.options.browser.connection.onClose(() => this.bridge.disconnect('the browser is gone'));
-    await this.sessions.prepareAppPage(step, this.options.viewport);
-    await this.createEarly('forLoadingDocument');
+    // The app session runs its commands in order: the page opens behind its batch and the view's creation, not
+    // waiting for their answers; the browser's commands have no order with them and are answered first.
+    const appSetUp = this.sessions.prepareAppPage(step, this.options.viewport);
+    const early = this.createEarly('forLoadingDocument');
+    const setUp = Promise.all([browserSetUp, appSetUp, early]);
+    await Promise.race([setUp, Promise.all([browserSetUp, early])]);
     // Its document, not its load event: that one waits for the view's page too, which may take its time.
     const loaded = app.once('Page.domContentEventFired');
     step('navigate app page');
-    const { errorText } = await app.send('Page.navigate', { url: this.options.appUrl });
+    const [, { errorText }] = await Promise.all([setUp, app.send('Page.navigate', { url: this.options.appUrl })]);
     step('app page loading');
     if (errorText) throw new Error(`The app page did not load from ${this.options.appUrl}: ${errorText}`);
     let timer: NodeJS.Timeout | undefined;

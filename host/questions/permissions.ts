@@ -41,7 +41,7 @@ export class DevicePermissions {
 
   /** Nothing is granted until the app answers a request with a grant. */
   async reset(): Promise<void> {
-    for (const name of devices) await this.set(name, 'prompt');
+    await Promise.all(devices.map((name) => this.set(name, 'prompt')));
   }
 
   async askMedia(key: string, origin: string, resources: RequestedResource[]): Promise<boolean> {
