@@ -32,6 +32,8 @@ const attachFrames =
   };
 
 let host: TestHost | undefined;
+let browserFetch = false;
+let afterLoad: (() => Promise<void>) | undefined;
 const connection = () => host!.host.browser.connection;
 
 /** The view's scripts as the host registers them (navigation decisions on, the app's in-view schemes). */
@@ -53,6 +55,15 @@ const parts: Record<string, FloorPart | undefined> = {
         "Fetch: the app page's documents' responses held": async (page: Session) => {
           continueAll(page);
           await page.send('Fetch.enable', { patterns: [{ ...documentResponses[0], urlPattern: 'https://vantel-app.*' }] });
+        },
+        "Fetch on the browser's own session (every target's requests), documents' responses held": async () => {
+          const root = connection().browser;
+          if (!browserFetch) {
+            browserFetch = true;
+            continueAll(root);
+          }
+          await root.send('Fetch.enable', { patterns: documentResponses });
+          afterLoad = () => root.send('Fetch.disable').then(() => undefined);
         },
         'Fetch: only a path no document has': async (page: Session) => {
           continueAll(page);
@@ -110,7 +121,12 @@ async function main(): Promise<void> {
       const n = await t.evalIn<{ fetchStart: number; requestStart: number }>(document, `performance.getEntriesByType('navigation')[0].toJSON()`);
       waits.get(name)!.push(n.requestStart - n.fetchStart);
     };
-    const run = (name: string) => (name === 'host' ? firstLoad(t, 'host', inspect(name)) : firstLoad(t, 'floor', inspect(name), parts[name]));
+    const run = async (name: string) => {
+      const load = await (name === 'host' ? firstLoad(t, 'host', inspect(name)) : firstLoad(t, 'floor', inspect(name), parts[name]));
+      await afterLoad?.();
+      afterLoad = undefined;
+      return load;
+    };
     for (const name of names) await run(name);
     for (let r = 0; r < rounds; r++)
       for (let k = 0; k < names.length; k++) {
