@@ -299,7 +299,7 @@ const tokenOf = (text: string) => /#([^#]+)#/.exec(text)?.[1] ?? '';
 // ---- bursts
 
 /** `count` hidden sub-frames of the start site added at once; resolves when all have loaded. */
-const framesScript = (count: number) => `new Promise((resolve) => {
+export const framesScript = (count: number) => `new Promise((resolve) => {
   let loaded = 0;
   for (let i = 0; i < ${count}; i++) {
     const frame = document.createElement('iframe');
@@ -313,27 +313,36 @@ const removeFrames = `document.querySelectorAll('iframe').forEach((f) => f.remov
 
 export type NavigationBurst = { count: number; ms: number; bareMs: number; asked: number; loaded: number };
 
+/** `count` sub-frames added at once by the view's page: the time until all have loaded, and how many did. */
+export async function viewBurst(t: TestHost, count: number): Promise<{ ms: number; loaded: number }> {
+  const t0 = now();
+  const loaded = await within(`${count} frames to load in the view`, 60_000, t.evalInView<number>(framesScript(count)));
+  const ms = now() - t0;
+  await t.evalInView(removeFrames);
+  return { ms, loaded };
+}
+
+/** The same burst in a bare window of the same browser: the engine's own time for it. */
+export async function bareBurst(t: TestHost, count: number): Promise<number> {
+  const bare = await BareTab.open(t);
+  try {
+    await bare.navigate(START);
+    const b0 = now();
+    await within(`${count} frames to load in the bare window`, 60_000, bare.evaluate(framesScript(count)));
+    return now() - b0;
+  } finally {
+    await bare.close();
+  }
+}
+
 /**
  * `count` sub-frame navigations of the start site started at once by the view's page: every one must load, and
  * none is a question for the app. The same burst in a bare window gives the engine's own time for it.
  */
 export async function navigationBurst(t: TestHost, clock: NavigationClock, count: number): Promise<NavigationBurst> {
   const before = clock.answered;
-  const t0 = now();
-  const loaded = await within(`${count} frames to load in the view`, 60_000, t.evalInView<number>(framesScript(count)));
-  const ms = now() - t0;
-  await t.evalInView(removeFrames);
-
-  const bare = await BareTab.open(t);
-  let bareMs: number;
-  try {
-    await bare.navigate(START);
-    const b0 = now();
-    await within(`${count} frames to load in the bare window`, 60_000, bare.evaluate(framesScript(count)));
-    bareMs = now() - b0;
-  } finally {
-    await bare.close();
-  }
+  const { ms, loaded } = await viewBurst(t, count);
+  const bareMs = await bareBurst(t, count);
   return { count, ms, bareMs, asked: clock.answered - before, loaded };
 }
 

@@ -108,6 +108,7 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
     const dialogScreen = summarize(pick(shown, 'onScreen'));
     const dialogInDocument = summarize(pick(shown, 'inDocument'));
     const burstOk = burst.loaded === burst.count && burst.asked === 0;
+    const burstRatio = burst.ms / burst.bareMs;
     const stackOk = stack.correct === stack.shown && stack.refused === stack.count - stack.shown;
 
     const rows = [
@@ -130,9 +131,14 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
         '',
       ],
       [
-        `Burst: ${burst.count} sub-frame navigations started at once`,
-        `${ms(burst.ms)} in all, ${ms(burst.ms / burst.count)} per navigation (bare window: ${ms(burst.bareMs)}, ${ratio(burst.ms / burst.bareMs)}); ` +
-          `loaded ${burst.loaded}/${burst.count}, questions to the app ${burst.asked} (addresses the view shows go ahead unasked)`,
+        `Burst: ${burst.count} sub-frame navigations started at once, per navigation in the view vs the bare window`,
+        `${ms(burst.ms / burst.count)} vs ${ms(burst.bareMs / burst.count)} (${ms(burst.ms)} vs ${ms(burst.bareMs)} in all): ${ratio(burstRatio)}`,
+        '≤ 1.30x',
+        verdict(burstRatio <= 1.3),
+      ],
+      [
+        '… the same burst: every sub-frame loaded, none a question for the app (addresses the view shows go ahead unasked)',
+        `loaded ${burst.loaded}/${burst.count}, questions to the app ${burst.asked}`,
         'none lost',
         verdict(burstOk),
       ],

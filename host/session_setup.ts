@@ -89,11 +89,15 @@ export class SessionSetup {
     await Promise.all([
       this.parts.frames.track(session),
       session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+      // A frame's own session learns of its document's load from the load event (ViewLoads): the lifecycle's
+      // events would come for every frame inside it too, half a dozen for each.
+      isApp ? session.send('Page.setLifecycleEventsEnabled', { enabled: true }) : undefined,
       session.send('Runtime.enable'),
       // The host reads no request body from these events; without a limit the engine puts each whole into them
       // (a page's 16 MB upload included). 0 means no limit, so 1: a one-byte body is all an event can carry.
-      session.send('Network.enable', { maxPostDataSize: 1 }),
+      // Nor does it read a response's body through this domain (Fetch hands it the ones it rewrites): the engine
+      // keeps no copy of them for it.
+      session.send('Network.enable', { maxPostDataSize: 1, maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
       session.send('Log.enable'),
       // Per renderer: the app page's, and each of the view's frames in a process of its own.
       this.parts.emulateFocus ? session.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,

@@ -92,6 +92,13 @@ export class ViewLoads {
     session.on('Page.lifecycleEvent', (p) => {
       if (p.name === 'load') void this.frames.settled().then(() => this.onLifecycle(p));
     });
+    // A frame's own session has no lifecycle events (see SessionSetup): the engine reports its document's load
+    // event, which is its target's frame's, where it would report the lifecycle's "load".
+    session.on('Page.loadEventFired', (p) => {
+      const frameId = session.targetId;
+      const loaderId = frameId && this.frames.location(frameId)?.loaderId;
+      if (loaderId) void this.frames.settled().then(() => this.onLifecycle({ frameId, loaderId, name: 'load', timestamp: p.timestamp }));
+    });
   }
 
   /** Calls back at every load the view finishes (for the host's own screenshots and tests). */

@@ -38,7 +38,7 @@ async function quickPage() {
     await frames.settled();
     await flush();
   };
-  return { b, told, warnings, knowTheView };
+  return { b, told, warnings, knowTheView, loads };
 }
 
 test('a load that comes before the view is known is told once it is, after the page start', async () => {
@@ -92,4 +92,28 @@ test("a first document that fails before the view is known is still the view's f
   await knowTheView();
   assert.deepEqual(told, [{ type: 'loadError', request: { url: START }, error: { code: -102, description: 'net::ERR_CONNECTION_REFUSED' } }]);
   assert.deepEqual(warnings, [`could not load ${START}: net::ERR_CONNECTION_REFUSED`]);
+});
+
+test("a frame's own session tells its load by the document's load event: the view's own is the view's load, no other frame's", async () => {
+  const { b, told, knowTheView, loads } = await quickPage();
+  await knowTheView();
+  const INNER = 'FRAME-X';
+  const OTHER = 'https://other.test:9443/frame.html';
+  b.attach('VIEW-S', VIEW, 'iframe');
+  b.attach('INNER-S', INNER, 'iframe');
+  await flush();
+  for (const id of ['VIEW-S', 'INNER-S']) loads.watch(b.connection.session(id)!);
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L1', url: START, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  // The tracker hears of every frame's document from whichever session reports it.
+  b.event('Page.frameNavigated', { frame: { id: INNER, parentId: VIEW, loaderId: 'L2', url: OTHER, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  await flush();
+  told.length = 0;
+  // Each session reports the load event of its own target's frame only.
+  b.event('Page.loadEventFired', { timestamp: 1 }, 'INNER-S');
+  b.event('Page.loadEventFired', { timestamp: 2 }, 'APP');
+  await flush();
+  assert.deepEqual(told, [], "a frame inside the view, and the app page itself, are not the view's load");
+  b.event('Page.loadEventFired', { timestamp: 3 }, 'VIEW-S');
+  await flush();
+  assert.deepEqual(told, [{ type: 'loadFinished', url: START }]);
 });
