@@ -90,6 +90,8 @@ const places: Place[] = [
   },
 ];
 
+const twoFrames = 'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(undefined))))';
+
 /** A finger's tap: down and up at one point, from which the engine makes the click. */
 async function tap(x: number, y: number): Promise<void> {
   await t.app.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -111,11 +113,17 @@ for (const place of places) {
         const at = await place.point(page, '#every');
         for (const round of [1, 2]) {
           const mark = t.handOffs.length;
+          // The browser routes a touch by what was last drawn: the frame's page must be on screen where it was read.
+          await Promise.all([t.nextFrames(), t.evalIn(page, twoFrames)]);
           await press(at.x, at.y);
-          const decided = await t.until('the three navigations to be decided', () => {
-            const d = decidedSince(mark, market);
-            return d.length >= 3 ? d : undefined;
-          });
+          const decided = await t
+            .until('the three navigations to be decided', () => {
+              const d = decidedSince(mark, market);
+              return d.length >= 3 ? d : undefined;
+            })
+            .catch((error: Error) => {
+              throw new Error(`${error.message}\n  round ${round}, decided: ${JSON.stringify(decidedSince(mark, market))}, launched: ${t.launcher.urls.join(', ')}`);
+            });
           await quiet();
           assert.equal(decidedSince(mark, market).length, 3, `round ${round}: ${JSON.stringify(decidedSince(mark, market))}`);
           const events = decided.map((d) => new URL(d.url.replace('market:', 'https:')).searchParams.get('on')).sort();
