@@ -135,11 +135,15 @@ export class FrameTracker {
       if (aux.isDefault) this.record(aux.frameId).origin = context.origin;
     });
     session.on('Runtime.executionContextDestroyed', (p) => this.contexts.delete(`${session.id}:${p.executionContextId}`));
-    session.on('Runtime.executionContextsCleared', () => {
-      for (const key of [...this.contexts.keys()]) if (key.startsWith(`${session.id}:`)) this.contexts.delete(key);
-    });
+    session.on('Runtime.executionContextsCleared', () => this.forgetContexts(session));
+    // A target that goes (a frame of another site removed) tells of no context destroyed.
+    session.onDetached(() => this.forgetContexts(session));
     const { frameTree } = await session.send('Page.getFrameTree');
     this.adoptTree(session, frameTree);
+  }
+
+  private forgetContexts(session: Session): void {
+    for (const key of [...this.contexts.keys()]) if (key.startsWith(`${session.id}:`)) this.contexts.delete(key);
   }
 
   private adoptTree(session: Session, tree: Protocol.Page.FrameTree): void {

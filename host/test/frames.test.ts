@@ -124,6 +124,24 @@ describe('the frame tracker', () => {
     assert.equal(name(tracker.sessionFor('FRAME-OTHER')), 'S-VIEW');
   });
 
+  test("a frame's target gone takes its script contexts with it (a long session keeps none of them)", async () => {
+    const { b, tracker } = appPage();
+    await flush();
+    await tracker.track(b.connection.session('APP')!);
+    b.event('Page.frameAttached', { frameId: 'FRAME-OTHER', parentFrameId: APP }, 'APP');
+    b.attach('S-OTHER', 'FRAME-OTHER', 'iframe', 'APP');
+    await flush();
+    const other = b.connection.session('S-OTHER')!;
+    await tracker.track(other);
+    b.event('Runtime.executionContextCreated', { context: { id: 3, origin: 'https://other.test', name: '', uniqueId: 'u3', auxData: { frameId: 'FRAME-OTHER', isDefault: true } } }, 'S-OTHER');
+    await flush();
+    assert.deepEqual(tracker.context(other, 3), { frameId: 'FRAME-OTHER', origin: 'https://other.test' });
+    // The engine tells of no context destroyed when the target itself goes.
+    b.detach('S-OTHER', 'APP');
+    await flush();
+    assert.equal(tracker.context(other, 3), undefined);
+  });
+
   test('frames that were there before the session was tracked come from its frame tree', async () => {
     const tree = {
       frame: frame(APP, 'http://127.0.0.1:8780/').frame,
