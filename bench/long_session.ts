@@ -123,8 +123,23 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
     if (tag === 'n') navigationMs[i] = now() - t0;
     done.navigations++;
     if (kind === 'frame') {
-      await t.until('the frame of another site to load', () => t.host.view.viewSessions.size > 1, 8_000);
+      const view = t.view();
+      const frame = await t.until('the frame of another site', () => [...t.host.view.viewSessions].find((s) => s !== view), 8_000);
+      await t.until('the frame to load', async () => (await t.evalIn(frame, 'document.readyState')) === 'complete', 8_000);
+      // A dialog of the frame: the frames' own budget, apart from the page's.
+      const returned = t.evalIn<boolean>(frame, `confirm('frame #f${i}#')`);
+      returned.catch(() => undefined);
+      await within('a click on "确定"', 10_000, t.clickAppButton('确定'));
+      if ((await within("the frame's dialog answer", 8_000, returned)) !== true) failures.push(`the frame's dialog at ${url} was not confirmed`);
+      await t.waitForNoDialog();
       done.frames++;
+    }
+    if (i % 100 === 60) {
+      // An address that loads inside the frame, of a scheme the view does not show: stopped and handed to the app.
+      const handOff = t.nextHandOff();
+      await t.evalInView(`location.href = URL.createObjectURL(new Blob(['<p>blob ${i}</p>'], { type: 'text/html' }))`);
+      await within('the blob: hand-off', 8_000, handOff);
+      done.handOffs++;
     }
     if (kind === 'devices') {
       const camera = await within('the camera request', 8_000, t.evalInView<string>('askCamera()', true));
@@ -204,8 +219,8 @@ export function longSessionRows(r: LongSessionResult, o: Pick<LongSessionOptions
   return [
     [
       `Long session: ${o.navigations} navigations by the view's page and ${o.dialogs} dialogs in one run of the host`,
-      `done ${r.done.navigations} navigations (${r.done.sameDocument} in the same document, ${r.done.frames} to a page with a frame of another site), ` +
-        `${r.done.dialogs} confirm()s answered with a click, ${r.done.handOffs} hand-offs of tel: addresses, ${r.done.permissions} device requests, ` +
+      `done ${r.done.navigations} navigations (${r.done.sameDocument} in the same document, ${r.done.frames} to a page with a frame of another site, whose frame shows a dialog), ` +
+        `${r.done.dialogs} confirm()s answered with a click, ${r.done.handOffs} hand-offs (tel: and blob: addresses), ${r.done.permissions} device requests, ` +
         `in ${r.minutes.toFixed(1)} min; ${r.failures.length ? `failed: ${r.failures.slice(0, 3).join('; ')}` : 'none failed'}; the host warned ${r.warned} time(s)${r.firstWarnings.length ? `, first: ${r.firstWarnings[0]}` : ''}`,
       'all done',
       verdict(complete),
