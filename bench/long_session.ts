@@ -139,7 +139,11 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
       const handOff = t.nextHandOff();
       await t.evalInView(`location.href = URL.createObjectURL(new Blob(['<p>blob ${i}</p>'], { type: 'text/html' }))`);
       await within('the blob: hand-off', 8_000, handOff);
-      done.handOffs++;
+      // A frame of the page given a blob: address: the engine starts that one, and the host stops it.
+      const frameHandOff = t.nextHandOff();
+      await t.evalInView(`document.body.append(Object.assign(document.createElement('iframe'), { src: URL.createObjectURL(new Blob(['<p>blob frame</p>'], { type: 'text/html' })) }))`);
+      await within("the blob: frame's hand-off", 8_000, frameHandOff);
+      done.handOffs += 2;
     }
     if (kind === 'devices') {
       const camera = await within('the camera request', 8_000, t.evalInView<string>('askCamera()', true));

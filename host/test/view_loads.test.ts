@@ -38,7 +38,7 @@ async function quickPage() {
     await frames.settled();
     await flush();
   };
-  return { b, told, warnings, knowTheView };
+  return { b, told, warnings, knowTheView, loads };
 }
 
 test('a load that comes before the view is known is told once it is, after the page start', async () => {
@@ -92,4 +92,21 @@ test("a first document that fails before the view is known is still the view's f
   await knowTheView();
   assert.deepEqual(told, [{ type: 'loadError', request: { url: START }, error: { code: -102, description: 'net::ERR_CONNECTION_REFUSED' } }]);
   assert.deepEqual(warnings, [`could not load ${START}: net::ERR_CONNECTION_REFUSED`]);
+});
+
+test("a frame's requests go with the frame, when the engine tells of neither their end nor their failure", async () => {
+  const { b, knowTheView, loads } = await quickPage();
+  await knowTheView();
+  const requests = (loads as unknown as { requests: Map<string, unknown> }).requests;
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L1', url: START, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  b.event('Page.frameAttached', { frameId: 'FRAME-IN', parentFrameId: VIEW }, 'APP');
+  // A blob: frame's document, stopped: no end of its request is ever told.
+  b.event('Network.requestWillBeSent', { requestId: 'R-IN', loaderId: 'L-IN', frameId: 'FRAME-IN', type: 'Document', request: { url: 'blob:https://vantel.test:8443/x', method: 'GET', headers: {} } }, 'APP');
+  b.event('Network.requestWillBeSent', { requestId: 'R-VIEW', loaderId: 'L1', frameId: VIEW, type: 'Script', request: { url: `${START}a.js`, method: 'GET', headers: {} } }, 'APP');
+  await flush();
+  assert.deepEqual([...requests.keys()], ['R-IN', 'R-VIEW']);
+  // The view's next document takes the frame with it; the view's own request is the view's to end.
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L2', url: `${START}b`, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  await flush();
+  assert.deepEqual([...requests.keys()], ['R-VIEW']);
 });
