@@ -27,10 +27,20 @@ export type LongSessionOptions = {
 type Memory = { hostHeap: number; hostRss: number; appHeap: number; viewHeap: number };
 type Mark = { at: number; memory: Memory; census: Census };
 
+/** Navigations (and their share of dialogs) before the start mark. */
+const warmUp = 300;
+/** How often the memory is read besides the start, middle and end. */
+const curveEvery = 1000;
+
+const describe = (m: Memory) => `host heap ${bytes(m.hostHeap)}, RSS ${bytes(m.hostRss)}; app page ${bytes(m.appHeap)}; view ${bytes(m.viewHeap)}`;
+
 export type LongSessionResult = {
   done: { navigations: number; dialogs: number; handOffs: number; permissions: number; frames: number; sameDocument: number };
   failures: string[];
   marks: Mark[];
+  /** The memory before the warm-up, and every tenth of the run besides the marks. */
+  beforeWarmUp: Memory;
+  curve: { at: number; memory: Memory }[];
   /** Each navigation's time, in order (a Float64Array: the bench's own records stay small). */
   navigationMs: Float64Array;
   dialogMs: Float64Array;
@@ -102,7 +112,7 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
   const mark = async () => {
     trim();
     marks.push({ at: done.navigations, memory: await memory(t), census: takeCensus({ view: t.host.view, browser: t.host.browser, app: t.host.app }) });
-    o.say(`long session: ${done.navigations} navigations, ${done.dialogs} dialogs, ${((now() - started) / 60_000).toFixed(1)} min`);
+    o.say(`long session: ${done.navigations} navigations, ${done.dialogs} dialogs, ${((now() - started) / 60_000).toFixed(1)} min; ${describe(marks[marks.length - 1].memory)}`);
   };
 
   /** The i-th navigation and what comes with it; `tag` keeps the warm-up's addresses apart from the run's. */
@@ -126,11 +136,15 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
       const view = t.view();
       const frame = await t.until('the frame of another site', () => [...t.host.view.viewSessions].find((s) => s !== view), 8_000);
       await t.until('the frame to load', async () => (await t.evalIn(frame, 'document.readyState')) === 'complete', 8_000);
-      // A dialog of the frame: the frames' own budget, apart from the page's.
-      const returned = t.evalIn<boolean>(frame, `confirm('frame #f${i}#')`);
+      // A dialog of the frame (the frames' own budget, apart from the page's), clicked once it is on screen.
+      await clock.prepare();
+      const token = `f${tag}${i}`;
+      const returned = t.evalIn<boolean>(frame, `confirm('frame #${token}#')`);
       returned.catch(() => undefined);
+      await clock.when('presented', token);
       await within('a click on "确定"', 10_000, t.clickAppButton('确定'));
       if ((await within("the frame's dialog answer", 8_000, returned)) !== true) failures.push(`the frame's dialog at ${url} was not confirmed`);
+      clock.forget(token);
       await t.waitForNoDialog();
       done.frames++;
     }
@@ -160,7 +174,7 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
     }
   };
 
-  const dialog = async (k: number) => {
+  const dialog = async (k: number, record = true) => {
     // The app shows a page a few dialogs in a row only: what is left of the gap since the last answer is waited out.
     const left = lastAnswer + inRowGapMs + 30 - now();
     if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
@@ -173,19 +187,24 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
     await within('a click on "确定"', 10_000, t.clickAppButton('确定'));
     const answer = await within('the page to get its answer', 8_000, returned);
     lastAnswer = now();
-    dialogMs[k] = lastAnswer - t0;
+    if (record) dialogMs[k] = lastAnswer - t0;
     clock.forget(token);
     if (answer !== true) failures.push(`dialog ${k}: the page got ${JSON.stringify(answer)}`);
     done.dialogs++;
   };
 
-  // A few of each kind first, uncounted: what is made once per run (compiled code, caches) is not growth.
-  for (let i = 0; i < 100; i++) await navigate(i, 'w');
-  await dialog(0);
+  const beforeWarmUp = await memory(t);
+  // The same work first, uncounted: what is made once per run (compiled code, caches, the engine's buffers of
+  // timing entries) is not growth.
+  for (let i = 0; i < warmUp; i++) {
+    await navigate(i, 'w');
+    if ((i + 1) % dialogEvery === 0) await dialog(i, false);
+  }
   done.navigations = done.dialogs = done.handOffs = done.permissions = done.frames = done.sameDocument = 0;
   failures.length = 0;
   await mark();
 
+  const curve: { at: number; memory: Memory }[] = [];
   try {
     for (let i = 0; i < o.navigations; i++) {
       if (now() > end) throw new Error(`the long session's own deadline (${o.deadlineMs / 60_000} min) passed`);
@@ -193,13 +212,17 @@ export async function longSession(t: TestHost, o: LongSessionOptions): Promise<L
       if ((i + 1) % dialogEvery === 0 && done.dialogs < o.dialogs) await dialog(done.dialogs);
       if (i % 100 === 99) trim();
       if (i + 1 === Math.floor(o.navigations / 2)) await mark();
+      else if ((i + 1) % curveEvery === 0 && i + 1 < o.navigations) {
+        curve.push({ at: i + 1, memory: await memory(t) });
+        o.say(`long session: ${i + 1} navigations, ${((now() - started) / 60_000).toFixed(1)} min; ${describe(curve[curve.length - 1].memory)}`);
+      }
     }
   } catch (error) {
     failures.push(error instanceof Error ? error.message : String(error));
   }
   await t.waitForNoDialog().catch(() => undefined);
   await mark();
-  return { done, failures, marks, navigationMs, dialogMs, minutes: (now() - started) / 60_000, warned, firstWarnings };
+  return { done, failures, marks, beforeWarmUp, curve, navigationMs, dialogMs, minutes: (now() - started) / 60_000, warned, firstWarnings };
 }
 
 const share = (a: number, b: number) => `${((b / a - 1) * 100).toFixed(1)} %`;
@@ -210,7 +233,12 @@ export function longSessionRows(r: LongSessionResult, o: Pick<LongSessionOptions
   const complete = r.done.navigations === o.navigations && r.done.dialogs === o.dialogs && r.failures.length === 0;
   const memoryRow = (what: string, key: keyof Memory): string[] => {
     const [a, b, c] = [first, middle, last].map((m) => m.memory[key]);
-    return [what, `${bytes(a)} → ${bytes(b)} → ${bytes(c)} (end ${share(a, c)} from the start)`, '≤ 10 % above the start', verdict(complete && c <= a * 1.1)];
+    return [
+      what,
+      `${bytes(a)} → ${bytes(b)} → ${bytes(c)} (end ${share(a, c)} from the start; ${bytes(r.beforeWarmUp[key])} before the warm-up)`,
+      '≤ 10 % above the start',
+      verdict(complete && c <= a * 1.1),
+    ];
   };
   const tenth = (list: Float64Array, n: number) => {
     const size = Math.max(1, Math.floor(n / 10));
@@ -222,7 +250,7 @@ export function longSessionRows(r: LongSessionResult, o: Pick<LongSessionOptions
   const growth = grown(first.census, middle.census, last.census);
   return [
     [
-      `Long session: ${o.navigations} navigations by the view's page and ${o.dialogs} dialogs in one run of the host`,
+      `Long session: ${o.navigations} navigations by the view's page and ${o.dialogs} dialogs in one run of the host, after ${warmUp} of the same uncounted`,
       `done ${r.done.navigations} navigations (${r.done.sameDocument} in the same document, ${r.done.frames} to a page with a frame of another site, whose frame shows a dialog), ` +
         `${r.done.dialogs} confirm()s answered with a click, ${r.done.handOffs} hand-offs (tel: and blob: addresses), ${r.done.permissions} device requests, ` +
         `in ${r.minutes.toFixed(1)} min; ${r.failures.length ? `failed: ${r.failures.slice(0, 3).join('; ')}` : 'none failed'}; the host warned ${r.warned} time(s)${r.firstWarnings.length ? `, first: ${r.firstWarnings[0]}` : ''}`,
