@@ -24,7 +24,7 @@ export type LongSessionOptions = {
   say: (line: string) => void;
 };
 
-type Memory = { hostHeap: number; hostRss: number; appHeap: number; viewHeap: number };
+type Memory = { hostHeap: number; hostRss: number; hostHeapTotal: number; hostExternal: number; appHeap: number; viewHeap: number };
 type Mark = { at: number; memory: Memory; census: Census };
 
 /** Navigations (and their share of dialogs) before the start mark. */
@@ -32,7 +32,8 @@ const warmUp = 300;
 /** How often the memory is read besides the start, middle and end. */
 const curveEvery = 1000;
 
-const describe = (m: Memory) => `host heap ${bytes(m.hostHeap)}, RSS ${bytes(m.hostRss)}; app page ${bytes(m.appHeap)}; view ${bytes(m.viewHeap)}`;
+const describe = (m: Memory) =>
+  `host heap ${bytes(m.hostHeap)} (of ${bytes(m.hostHeapTotal)}; external ${bytes(m.hostExternal)}), RSS ${bytes(m.hostRss)}; app page ${bytes(m.appHeap)}; view ${bytes(m.viewHeap)}`;
 
 export type LongSessionResult = {
   done: { navigations: number; dialogs: number; handOffs: number; permissions: number; frames: number; sameDocument: number };
@@ -60,8 +61,8 @@ async function memory(t: TestHost): Promise<Memory> {
   // Twice: the first run finalizes what the second then frees.
   collect();
   collect();
-  const { heapUsed, rss } = process.memoryUsage();
-  return { hostHeap: heapUsed, hostRss: rss, appHeap, viewHeap };
+  const { heapUsed, rss, heapTotal, external } = process.memoryUsage();
+  return { hostHeap: heapUsed, hostRss: rss, hostHeapTotal: heapTotal, hostExternal: external, appHeap, viewHeap };
 }
 
 /** Resolves with the time of the view's next finished load of `url`; bounded. */

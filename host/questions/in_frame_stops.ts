@@ -29,8 +29,8 @@ function keepLatest<K, V>(map: Map<K, V>, key: K, value: V): void {
 export class InFrameStops {
   /** Documents that loaded before the host could hold them and were stepped back from. */
   private readonly undone = new Map<string, true>();
-  /** For each blob:/data:/about: address being held, the history entry the view was on. */
-  private readonly returnTo = new Map<string, Promise<number | undefined>>();
+  /** For each blob:/data:/about: address being held, the frame stopped and the history entry the view was on. */
+  private readonly returnTo = new Map<string, { frameId: string; entry: Promise<number | undefined> }>();
 
   constructor(
     private readonly view: ViewContext,
@@ -44,12 +44,16 @@ export class InFrameStops {
     // navigation of the view among them.
     const stopped = [stopFrame(this.view.frames.sessionFor(frameId) ?? session, frameId)];
     // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
-    keepLatest(
-      this.returnTo,
-      url,
-      this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
-    );
+    keepLatest(this.returnTo, url, {
+      frameId,
+      entry: this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
+    });
     await Promise.all(stopped);
+  }
+
+  /** The frame is gone: what was kept to step back from its navigations is no use any more. */
+  forgetFrame(frameId: string): void {
+    for (const [url, stop] of this.returnTo) if (stop.frameId === frameId) this.returnTo.delete(url);
   }
 
   /** A frame committed a document: one of these that the stop came too late for is stepped back from. */
@@ -64,7 +68,7 @@ export class InFrameStops {
     keepLatest(this.undone, frame.loaderId, true);
     // The stop came too late and the page is already there: return to the entry the view was on, once the
     // history shows the new one (it may lag behind the frame's event).
-    const entryId = await this.returnTo.get(frame.url);
+    const entryId = await this.returnTo.get(frame.url)?.entry;
     this.returnTo.delete(frame.url);
     if (entryId === undefined) return;
     warn(`${frame.url} loaded before it could be held; going back`);

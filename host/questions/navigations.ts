@@ -54,7 +54,12 @@ export class ViewNavigations {
     private readonly creation: ViewCreation,
     private readonly dialogs: ViewDialogs,
   ) {
-    this.inFrame = new InFrameStops(view, (url) => this.followsItself(url));}
+    this.inFrame = new InFrameStops(view, (url) => this.followsItself(url));
+    view.frames.onFrameGone((frameId) => {
+      this.gestures.forgetFrame(frameId);
+      this.inFrame.forgetFrame(frameId);
+    });
+  }
 
   /** The view's settings changed (a create): throws for an in-view list with a name that is no scheme. */
   configure(): void {
@@ -75,6 +80,7 @@ export class ViewNavigations {
       this.gestures.record(p);
     });
     session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
+    session.on('Network.loadingFailed', (p) => this.gestures.forget(p.requestId));
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     // The sandbox has already refused the window (no allow-popups); this only says so.
     session.on('Page.windowOpen', (p) => warn(`no new window for ${p.url}: the view shows one page only`));

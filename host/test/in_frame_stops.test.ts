@@ -7,6 +7,9 @@ import { test } from 'node:test';
 import type { AppBridge } from '../bridge';
 import { FrameTracker, viewMarker } from '../cdp';
 import { InFrameStops } from '../questions/in_frame_stops';
+import { ViewNavigations } from '../questions/navigations';
+import type { ViewCreation } from '../view_creation';
+import type { ViewDialogs } from '../questions/dialogs';
 import { fakeBrowser, flush, type Command } from './fake_browser';
 
 const APP = 'APPFRAME';
@@ -42,7 +45,7 @@ async function viewWithHistory() {
     history.currentIndex = history.entries.length - 1;
     return stops.onFrameNavigated({ id: VIEW, parentId: APP, loaderId, url, securityOrigin: '', mimeType: 'text/html', domainAndRegistry: '', secureContextType: 'Secure', crossOriginIsolatedContextType: 'NotIsolated', gatedAPIFeatures: [] });
   };
-  return { app, stops, sent, committed, warnings };
+  return { b, app, frames, view, stops, sent, committed, warnings };
 }
 
 test('a session of stops remembers the latest few, and a stop that came too late still steps back', async () => {
@@ -64,4 +67,40 @@ test('a session of stops remembers the latest few, and a stop that came too late
     await committed(`blob:https://vantel.test:8443/late-${i}`, `L-late-${i}`);
   }
   assert.ok(undone.size <= 200 && remembered.size <= 200, `${undone.size} documents stepped back from and ${remembered.size} stops remembered`);
+});
+
+test("a stopped frame's records go with the frame, and a failed request's gesture with the request", async () => {
+  const { b, view } = await viewWithHistory();
+  const told: unknown[] = [];
+  const settings = { useShouldOverrideUrlLoading: true, inViewSchemes: ['http', 'https', 'about', 'data'] };
+  const navigations = new ViewNavigations(
+    { ...view, settings: () => settings, bridge: { isConnected: true, notify: (m: unknown) => told.push(m) } as unknown as AppBridge },
+    {} as ViewCreation,
+    {} as ViewDialogs,
+  );
+  navigations.configure();
+  navigations.listen(view.app);
+  const inside = navigations as unknown as { gestures: { byRequest: Map<string, unknown> }; inFrame: { returnTo: Map<string, unknown> } };
+  const commit = (id: string, parentId: string, loaderId: string) =>
+    b.event('Page.frameNavigated', { frame: { id, parentId, loaderId, url: 'https://vantel.test:8443/', securityOrigin: 'https://vantel.test:8443', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  commit(VIEW, APP, 'L1');
+  b.event('Page.frameAttached', { frameId: 'FRAME-IN', parentFrameId: VIEW }, 'APP');
+  // The page gives a frame a blob: address: the engine starts it, with a request that never ends, and the host stops it.
+  const blob = 'blob:https://vantel.test:8443/1';
+  b.event('Network.requestWillBeSent', { requestId: 'R-IN', loaderId: 'L-IN', frameId: 'FRAME-IN', type: 'Document', hasUserGesture: false, request: { url: blob, method: 'GET', headers: {} } }, 'APP');
+  b.event('Page.frameRequestedNavigation', { frameId: 'FRAME-IN', reason: 'initialFrameNavigation', url: blob, disposition: 'currentTab' }, 'APP');
+  for (let i = 0; i < 20 && !told.length; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.equal((told[0] as { navigation: { request: { url: string } } }).navigation.request.url, blob, 'the stopped navigation is handed to the app');
+  assert.deepEqual([inside.gestures.byRequest.size, inside.inFrame.returnTo.size], [1, 1]);
+  // The view's next document takes the frame, and what was kept for it, along.
+  commit(VIEW, APP, 'L2');
+  await flush();
+  assert.deepEqual([inside.gestures.byRequest.size, inside.inFrame.returnTo.size], [0, 0]);
+  // A navigation of the view that the host refused: its request fails, and its gesture goes.
+  b.event('Network.requestWillBeSent', { requestId: 'R-V', loaderId: 'L3', frameId: VIEW, type: 'Document', hasUserGesture: true, request: { url: 'https://vantel.test:8443/x', method: 'GET', headers: {} } }, 'APP');
+  await flush();
+  assert.equal(inside.gestures.byRequest.size, 1);
+  b.event('Network.loadingFailed', { requestId: 'R-V', type: 'Document', errorText: 'net::ERR_ABORTED', canceled: true, timestamp: 1 }, 'APP');
+  await flush();
+  assert.equal(inside.gestures.byRequest.size, 0);
 });
