@@ -157,7 +157,6 @@ export class NavigationGestures {
     });
   }
 
-  /** The request is over (finished or failed): its gesture has been read, if ever it was going to be. */
   forget(requestId: string): void {
     this.byRequest.delete(requestId);
   }

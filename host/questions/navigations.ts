@@ -80,7 +80,6 @@ export class ViewNavigations {
       this.gestures.record(p);
     });
     session.on('Network.loadingFinished', (p) => this.gestures.forget(p.requestId));
-    session.on('Network.loadingFailed', (p) => this.gestures.forget(p.requestId));
     session.on('Log.entryAdded', ({ entry }) => this.onLog(session, entry));
     // The sandbox has already refused the window (no allow-popups); this only says so.
     session.on('Page.windowOpen', (p) => warn(`no new window for ${p.url}: the view shows one page only`));

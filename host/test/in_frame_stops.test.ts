@@ -69,7 +69,7 @@ test('a session of stops remembers the latest few, and a stop that came too late
   assert.ok(undone.size <= 200 && remembered.size <= 200, `${undone.size} documents stepped back from and ${remembered.size} stops remembered`);
 });
 
-test("a stopped frame's records go with the frame, and a failed request's gesture with the request", async () => {
+test("a stopped frame's records go with the frame; a refused request keeps its gesture", async () => {
   const { b, view } = await viewWithHistory();
   const told: unknown[] = [];
   const settings = { useShouldOverrideUrlLoading: true, inViewSchemes: ['http', 'https', 'about', 'data'] };
@@ -80,7 +80,7 @@ test("a stopped frame's records go with the frame, and a failed request's gestur
   );
   navigations.configure();
   navigations.listen(view.app);
-  const inside = navigations as unknown as { gestures: { byRequest: Map<string, unknown> }; inFrame: { returnTo: Map<string, unknown> } };
+  const inside = navigations as unknown as { gestures: { byRequest: Map<string, unknown>; ofRequest(id: string): boolean | undefined }; inFrame: { returnTo: Map<string, unknown> } };
   const commit = (id: string, parentId: string, loaderId: string) =>
     b.event('Page.frameNavigated', { frame: { id, parentId, loaderId, url: 'https://vantel.test:8443/', securityOrigin: 'https://vantel.test:8443', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
   commit(VIEW, APP, 'L1');
@@ -96,11 +96,10 @@ test("a stopped frame's records go with the frame, and a failed request's gestur
   commit(VIEW, APP, 'L2');
   await flush();
   assert.deepEqual([inside.gestures.byRequest.size, inside.inFrame.returnTo.size], [0, 0]);
-  // A navigation of the view that the host refused: its request fails, and its gesture goes.
+  // A navigation of the view that the host stops by failing its request: the decision reads the request's
+  // gesture only once the stop is done, so the failure leaves it (the latest few hundred are kept).
   b.event('Network.requestWillBeSent', { requestId: 'R-V', loaderId: 'L3', frameId: VIEW, type: 'Document', hasUserGesture: true, request: { url: 'https://vantel.test:8443/x', method: 'GET', headers: {} } }, 'APP');
-  await flush();
-  assert.equal(inside.gestures.byRequest.size, 1);
   b.event('Network.loadingFailed', { requestId: 'R-V', type: 'Document', errorText: 'net::ERR_ABORTED', canceled: true, timestamp: 1 }, 'APP');
   await flush();
-  assert.equal(inside.gestures.byRequest.size, 0);
+  assert.equal(inside.gestures.ofRequest('R-V'), true);
 });
