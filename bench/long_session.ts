@@ -13,7 +13,7 @@ import { DialogClock, within } from './measure';
 import { bytes, ms, ratio, summarize, verdict } from './stats';
 
 v8.setFlagsFromString('--expose-gc');
-const collect = vm.runInNewContext('gc') as () => void;
+const collect = vm.runInNewContext('gc') as (options?: { type: 'major'; execution: 'sync'; flavor: 'last-resort' }) => void;
 const now = () => performance.now();
 
 export type LongSessionOptions = {
@@ -58,9 +58,11 @@ async function memory(t: TestHost): Promise<Memory> {
   };
   const appHeap = await pageHeap(t.app);
   const viewHeap = await pageHeap(t.view());
-  // Twice: the first run finalizes what the second then frees.
+  // Twice: the first run finalizes what the second then frees. The last-resort kind also gives back the pages V8
+  // keeps for its young generation, which it sizes for the rate of allocation, not for what is kept: the resident
+  // size then tells what the process holds.
   collect();
-  collect();
+  collect({ type: 'major', execution: 'sync', flavor: 'last-resort' });
   const { heapUsed, rss, heapTotal, external } = process.memoryUsage();
   return { hostHeap: heapUsed, hostRss: rss, hostHeapTotal: heapTotal, hostExternal: external, appHeap, viewHeap };
 }
@@ -244,7 +246,8 @@ export function longSessionRows(r: LongSessionResult, o: Pick<LongSessionOptions
   const tenth = (list: Float64Array, n: number) => {
     const size = Math.max(1, Math.floor(n / 10));
     const [a, b] = [summarize([...list.subarray(0, size)]), summarize([...list.subarray(n - size, n)])];
-    return { size, a, b, r: b.median / a.median };
+    const tenths = Array.from({ length: Math.floor(n / size) }, (_, k) => ms(summarize([...list.subarray(k * size, (k + 1) * size)]).median));
+    return { size, a, b, r: b.median / a.median, tenths: tenths.join(', ') };
   };
   const nav = tenth(r.navigationMs, r.done.navigations);
   const dia = tenth(r.dialogMs, r.done.dialogs);
@@ -264,13 +267,13 @@ export function longSessionRows(r: LongSessionResult, o: Pick<LongSessionOptions
     memoryRow("… the view's renderer's JS heap after a collection (start → middle → end)", 'viewHeap'),
     [
       `… a navigation, median of the last ${nav.size} against the first ${nav.size}`,
-      `${ms(nav.a.median)} → ${ms(nav.b.median)} (p95 ${ms(nav.a.p95)} → ${ms(nav.b.p95)}): ${ratio(nav.r)}`,
+      `${ms(nav.a.median)} → ${ms(nav.b.median)} (p95 ${ms(nav.a.p95)} → ${ms(nav.b.p95)}): ${ratio(nav.r)}; each tenth's median: ${nav.tenths}`,
       '≤ 1.10x',
       verdict(complete && nav.r <= 1.1),
     ],
     [
       `… a dialog (the page's confirm() → a click → its answer), median of the last ${dia.size} against the first ${dia.size}`,
-      `${ms(dia.a.median)} → ${ms(dia.b.median)} (p95 ${ms(dia.a.p95)} → ${ms(dia.b.p95)}): ${ratio(dia.r)}`,
+      `${ms(dia.a.median)} → ${ms(dia.b.median)} (p95 ${ms(dia.a.p95)} → ${ms(dia.b.p95)}): ${ratio(dia.r)}; each tenth's median: ${dia.tenths}`,
       '≤ 1.10x',
       verdict(complete && dia.r <= 1.1),
     ],
