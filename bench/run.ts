@@ -33,6 +33,8 @@ const deadlineMs = 25 * 60_000 + longDeadlineMs;
 const say = (text: string) => process.stdout.write(`${text}\n`);
 
 const loadAverage = () => os.loadavg().map((l) => l.toFixed(2)).join(', ');
+/** Read as the run starts: the report is written at its end. */
+const loadAtStart = loadAverage();
 
 function machine(chromium: string): string[] {
   let system = os.type();
@@ -46,7 +48,7 @@ function machine(chromium: string): string[] {
     `Memory: ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
     `System: ${system}, kernel ${os.release()}; Node ${process.version}`,
     `Browser: ${chromium}, headless, --disable-gpu`,
-    `Load average when the run began: ${loadAverage()} (other work on the machine shows in the figures)`,
+    `Load average when the run began: ${loadAtStart}, at its end: ${loadAverage()} (other work on the machine shows in the figures)`,
   ];
 }
 
@@ -236,7 +238,7 @@ async function main(): Promise<void> {
   if (flags.has('--long')) {
     const { rows, chromium } = await measureLongSession();
     say('');
-    [`Long session of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`, '', ...machine(chromium).map((m) => `- ${m}`), `- Load average at the end: ${loadAverage()}`, '', ...table(rows)].forEach((l) => say(l));
+    [`Long session of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`, '', ...machine(chromium).map((m) => `- ${m}`), '', ...table(rows)].forEach((l) => say(l));
     return;
   }
   const host = flags.has('--sizes') ? undefined : await measureHost();
