@@ -39,7 +39,7 @@ export type LongSessionResult = {
   done: { navigations: number; dialogs: number; handOffs: number; permissions: number; frames: number; sameDocument: number };
   failures: string[];
   marks: Mark[];
-  /** The memory before the warm-up, and every tenth of the run besides the marks. */
+  /** The memory before the warm-up, and every thousand navigations besides the marks. */
   beforeWarmUp: Memory;
   curve: { at: number; memory: Memory }[];
   /** Each navigation's time, in order (a Float64Array: the bench's own records stay small). */
