@@ -267,6 +267,14 @@ export class DialogClock {
     return { question: inDocument - start - app, inDocument: inDocument - start, app, onScreen: onScreen - start };
   }
 
+  /** Drops the marks of a dialog done with, so a long run's records stay small. */
+  forget(token: string): void {
+    for (const kind of ['call', 'question', 'dom', 'presented']) {
+      this.marks.delete(`${kind}:${token}`);
+      this.pageMarks.delete(`${kind}:${token}`);
+    }
+  }
+
   /** The page calls confirm() with `token` in its message; resolves with what the call returned. */
   confirmInPage(token: string): Promise<boolean> {
     const message = JSON.stringify(`bench #${token}#`);

@@ -1,7 +1,8 @@
 // `npm run bench`: what the shell costs. One host, one Chromium; first loads of three kinds (bare, the framed
 // floor, through the host: bench/first_load.ts) take turns within each round, then navigations and dialogs are timed, then a burst of each, then
 // the bundle sizes beside a blank app's. Prints the figures; `-- --write` also puts them into BENCHMARKS.md
-// between its markers, `-- --sizes` measures only the bundles.
+// between its markers, `-- --sizes` measures only the bundles, `-- --long` only the long session (long_session.ts),
+// which the whole run makes last, on a host of its own.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,12 +11,13 @@ import { repoRoot } from '../host/build';
 import { START, TestHost } from '../host/test/harness';
 import { firstLoad, firstLoadKinds, firstLoadRows, kindAt, type FirstLoad } from './first_load';
 import { BareTab, DialogClock, dialogStack, NavigationClock, navigationBurst, presentationProbe, type DialogTimes } from './measure';
+import { longSession, longSessionRows } from './long_session';
 import { packageTable, sizeRows } from './size_report';
 import { blankAppRoot, exportCommand, measureProject } from './sizes';
 import { line, ms, ratio, summarize, verdict } from './stats';
 
 const flags = new Set(process.argv.slice(2));
-const known = ['--write', '--sizes'];
+const known = ['--write', '--sizes', '--long'];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const loadsPerRound = 3;
 const navigationsPerRound = 45;
@@ -23,10 +25,17 @@ const dialogsPerRound = 20;
 const burstNavigations = 500;
 const burstDialogs = 50;
 const probes = 40;
+const longNavigations = Number(process.env.BENCH_LONG_NAVIGATIONS ?? 10_000);
+const longDialogs = Number(process.env.BENCH_LONG_DIALOGS ?? 1_000);
+const longDeadlineMs = 40 * 60_000;
 /** The run ends by itself, whatever hangs. */
-const deadlineMs = 25 * 60_000;
+const deadlineMs = 25 * 60_000 + longDeadlineMs;
 
 const say = (text: string) => process.stdout.write(`${text}\n`);
+
+const loadAverage = () => os.loadavg().map((l) => l.toFixed(2)).join(', ');
+/** Read as the run starts: the report is written at its end. */
+const loadAtStart = loadAverage();
 
 function machine(chromium: string): string[] {
   let system = os.type();
@@ -40,7 +49,7 @@ function machine(chromium: string): string[] {
     `Memory: ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB`,
     `System: ${system}, kernel ${os.release()}; Node ${process.version}`,
     `Browser: ${chromium}, headless, --disable-gpu`,
-    `Load average when the run began: ${os.loadavg().map((l) => l.toFixed(2)).join(', ')} (other work on the machine shows in the figures)`,
+    `Load average when the run began: ${loadAtStart}, at its end: ${loadAverage()} (other work on the machine shows in the figures)`,
   ];
 }
 
@@ -165,6 +174,20 @@ async function measureHost(): Promise<{ rows: string[][]; chromium: string; note
   }
 }
 
+/** The long session on a host of its own, from its start page. */
+async function measureLongSession(): Promise<{ rows: string[][]; chromium: string }> {
+  const t = await TestHost.launch();
+  try {
+    await t.waitForStartPage();
+    const chromium = (await t.host.browser.connection.browser.send('Browser.getVersion')).product;
+    const options = { navigations: longNavigations, dialogs: longDialogs };
+    say(`long session: ${longNavigations} navigations, ${longDialogs} dialogs`);
+    return { rows: longSessionRows(await longSession(t, { ...options, deadlineMs: longDeadlineMs, say }), options), chromium };
+  } finally {
+    await t.close();
+  }
+}
+
 function table(rows: string[][]): string[] {
   return ['| Figure | Result | Target | |', '|---|---|---|---|', ...rows.map((r) => `| ${r.join(' | ')} |`)];
 }
@@ -185,7 +208,7 @@ function writeReport(lines: string[]): string {
 async function main(): Promise<void> {
   const unknown = [...flags].filter((f) => !known.includes(f));
   if (unknown.length) throw new Error(`unknown option ${unknown.join(' ')} (known: ${known.join(' ')})`);
-  if (flags.has('--sizes') && flags.has('--write')) throw new Error('--write needs the whole run: leave out --sizes');
+  if ((flags.has('--sizes') || flags.has('--long')) && flags.has('--write')) throw new Error('--write needs the whole run: leave out --sizes and --long');
   const deadline = setTimeout(() => {
     process.stderr.write(`bench: still running after ${deadlineMs / 60_000} minutes; stopping\n`);
     process.exit(2);
@@ -193,7 +216,14 @@ async function main(): Promise<void> {
   deadline.unref();
 
   const started = new Date();
+  if (flags.has('--long')) {
+    const { rows, chromium } = await measureLongSession();
+    say('');
+    [`Long session of ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC`, '', ...machine(chromium).map((m) => `- ${m}`), '', ...table(rows)].forEach((l) => say(l));
+    return;
+  }
   const host = flags.has('--sizes') ? undefined : await measureHost();
+  const long = flags.has('--sizes') ? [] : (await measureLongSession()).rows;
   say('sizes (expo export of the app and of the blank app)');
   const app = await measureProject(repoRoot, say);
   const blank = await measureProject(blankAppRoot, say);
@@ -210,7 +240,7 @@ async function main(): Promise<void> {
     `- Command: \`npm run bench -- --write\` (\`tsx bench/run.ts\`; \`BENCH_ROUNDS=n\` for fewer rounds); sizes with \`${exportCommand}\`, ` +
       'of this app and of bench/blank_app (one Text in a View, the same Expo SDK and node_modules)',
     '',
-    ...table([...(host?.rows ?? []), ...sizeRows(app, blank)]),
+    ...table([...(host?.rows ?? []), ...long, ...sizeRows(app, blank)]),
     '',
     ...(host?.notes ?? []),
     '',

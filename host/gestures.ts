@@ -21,7 +21,7 @@ const isolatedWorld = 'vantel-user-activation';
 export type ToldNavigation = { gesture: boolean; held: boolean };
 
 export class NavigationGestures {
-  private readonly byRequest = new Map<string, boolean>();
+  private readonly byRequest = new Map<string, { gesture: boolean; frameId?: string }>();
   private readonly byNavigation = new Map<string, ToldNavigation & { at: number }>();
   /** Navigations the frame itself told of, whose request is then no news. */
   private readonly toldByFrame = new Set<string>();
@@ -69,7 +69,7 @@ export class NavigationGestures {
   record(p: Protocol.Network.RequestWillBeSentEvent): void {
     if (p.type !== 'Document') return;
     const gesture = p.hasUserGesture === true;
-    this.byRequest.set(p.requestId, gesture);
+    this.byRequest.set(p.requestId, { gesture, frameId: p.frameId });
     const key = `${p.frameId} ${p.request.url}`;
     // The frame told of this navigation already.
     if (this.toldByFrame.delete(key)) return;
@@ -120,7 +120,7 @@ export class NavigationGestures {
 
   /** The gesture of the navigation whose request this is (a Fetch pause's `networkId`). */
   ofRequest(requestId: string | undefined): boolean | undefined {
-    return requestId === undefined ? undefined : this.byRequest.get(requestId);
+    return requestId === undefined ? undefined : this.byRequest.get(requestId)?.gesture;
   }
 
   /**
@@ -159,6 +159,11 @@ export class NavigationGestures {
 
   forget(requestId: string): void {
     this.byRequest.delete(requestId);
+  }
+
+  /** The frame is gone: the requests it made are over, whether or not the engine tells of their end. */
+  forgetFrame(frameId: string): void {
+    for (const [id, request] of this.byRequest) if (request.frameId === frameId) this.byRequest.delete(id);
   }
 
   private forgetOld(): void {

@@ -1,3 +1,4 @@
+import React from 'react';
 import { act, fireEventAsync, renderAsync, renderHookAsync, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
@@ -121,6 +122,27 @@ describe('loading indicator', () => {
       fake.loadFinished('https://vantel.app/c');
     });
     expect(indicator()).toBeNull();
+  });
+
+  test("after the first end, a page's load sets no state: each update that changes nothing would stay queued on the screen", async () => {
+    // Every state setter of the tree, counted (kept the same function per state, as React gives it).
+    const setters = new WeakMap<object, unknown>();
+    let calls = 0;
+    const useState = React.useState;
+    jest.spyOn(React, 'useState').mockImplementation(((initial: unknown) => {
+      const [value, set] = useState(initial);
+      if (!setters.has(set)) setters.set(set, (next: unknown) => (calls++, set(next)));
+      return [value, setters.get(set)];
+    }) as typeof React.useState);
+    await renderAsync(<VantelApp />);
+    await act(async () => fake.loadFinished('https://vantel.app/'));
+    expect(indicator()).toBeNull();
+    calls = 0;
+    await act(async () => {
+      for (let i = 0; i < 20; i++) fake.loadFinished(`https://vantel.app/${i}`);
+      fake.loadError({ url: 'https://vantel.app/x' }, { code: -6, description: 'refused' });
+    });
+    expect(calls).toBe(0);
   });
 
   test('events after the screen has left the tree change nothing and raise nothing', async () => {

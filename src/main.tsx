@@ -64,8 +64,13 @@ export function useWebShellState(): WebShellState {
     webViewController.current = view;
   }, []);
 
+  // Only the first end sets the state: React keeps each update that changes nothing queued on the screen until it
+  // next renders, and the screen may go a whole session without rendering, one load after another.
+  const loading = useRef(true);
   const endLoading = useCallback(() => {
-    if (mounted.current) setIsLoading(false);
+    if (!mounted.current || !loading.current) return;
+    loading.current = false;
+    setIsLoading(false);
   }, []);
 
   const handleBackAction = useCallback(async (didPop: boolean) => {

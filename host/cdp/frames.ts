@@ -35,6 +35,7 @@ export class FrameTracker {
   private readonly frames = new Map<string, FrameRecord>();
   private readonly contexts = new Map<string, ContextInfo>();
   private readonly viewCommitted = new Set<(url: string, loaderId: string) => void>();
+  private readonly frameGone = new Set<(frameId: string) => void>();
 
   constructor(
     /** The app page's main frame (the page target's id). */
@@ -111,6 +112,15 @@ export class FrameTracker {
     return () => this.viewCommitted.delete(listener);
   }
 
+  /**
+   * Calls back for each frame that goes: removed from its parent's document, or inside a document another one
+   * replaced (the engine tells of no frame of that document that was in the same process going).
+   */
+  onFrameGone(listener: (frameId: string) => void): () => void {
+    this.frameGone.add(listener);
+    return () => this.frameGone.delete(listener);
+  }
+
   /** Follows a session's frames from now on; its frame tree as it already is comes from `Page.getFrameTree`. */
   async track(session: Session): Promise<void> {
     const own = session.targetType === 'page' ? this.appFrameId : session.targetId;
@@ -123,11 +133,7 @@ export class FrameTracker {
     }
     session.on('Page.frameAttached', (p) => this.attached(session, p.frameId, p.parentFrameId));
     session.on('Page.frameNavigated', (p) => this.navigated(p));
-    session.on('Page.frameDetached', (p) => {
-      if (p.reason !== 'remove') return;
-      this.frames.delete(p.frameId);
-      if (p.frameId === this.viewFrameId) this.viewFrameId = undefined;
-    });
+    session.on('Page.frameDetached', (p) => p.reason === 'remove' && this.removed(p.frameId));
     session.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = context.auxData as { frameId?: string; isDefault?: boolean } | undefined;
       if (!aux?.frameId) return;
@@ -135,11 +141,15 @@ export class FrameTracker {
       if (aux.isDefault) this.record(aux.frameId).origin = context.origin;
     });
     session.on('Runtime.executionContextDestroyed', (p) => this.contexts.delete(`${session.id}:${p.executionContextId}`));
-    session.on('Runtime.executionContextsCleared', () => {
-      for (const key of [...this.contexts.keys()]) if (key.startsWith(`${session.id}:`)) this.contexts.delete(key);
-    });
+    session.on('Runtime.executionContextsCleared', () => this.forgetContexts(session));
+    // A target that goes (a frame of another site removed) tells of no context destroyed.
+    session.onDetached(() => this.forgetContexts(session));
     const { frameTree } = await session.send('Page.getFrameTree');
     this.adoptTree(session, frameTree);
+  }
+
+  private forgetContexts(session: Session): void {
+    for (const key of [...this.contexts.keys()]) if (key.startsWith(`${session.id}:`)) this.contexts.delete(key);
   }
 
   private adoptTree(session: Session, tree: Protocol.Page.FrameTree): void {
@@ -164,8 +174,24 @@ export class FrameTracker {
     record.lookup = lookup;
   }
 
+  /** The frames below `frameId` (not itself); none, at one look, for a frame without children. */
+  private framesWithin(frameId: string): string[] {
+    let hasChildren = false;
+    for (const record of this.frames.values()) if ((hasChildren = record.parent === frameId)) break;
+    return hasChildren ? [...this.frames.keys()].filter((id) => id !== frameId && this.isWithin(id, frameId)) : [];
+  }
+
+  private removed(frameId: string): void {
+    if (!this.frames.delete(frameId)) return;
+    if (frameId === this.viewFrameId) this.viewFrameId = undefined;
+    this.frameGone.forEach((listener) => listener(frameId));
+  }
+
   private navigated({ frame }: EventParams<'Page.frameNavigated'>): void {
     const record = this.record(frame.id);
+    // A new document has no frames yet: those of the one before are gone (a second report of the same commit
+    // changes nothing). The app page's own new document is left to the engine's events, which tell of its view.
+    if (frame.id !== this.appFrameId && record.location?.loaderId !== frame.loaderId) this.framesWithin(frame.id).forEach((id) => this.removed(id));
     record.location = locationOf(frame);
     record.origin = frame.securityOrigin;
     if (frame.parentId) record.parent = frame.parentId;

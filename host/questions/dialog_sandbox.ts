@@ -15,7 +15,9 @@ export class DialogSandbox {
   /** Per frame: whether its own iframe's sandbox lets its document open dialogs, read for that document. */
   private readonly owners = new Map<string, Owner>();
 
-  constructor(private readonly frames: FrameTracker) {}
+  constructor(private readonly frames: FrameTracker) {
+    frames.onFrameGone((frameId) => this.owners.delete(frameId));
+  }
 
   listen(session: Session): void {
     session.on('Page.frameNavigated', ({ frame }) => {

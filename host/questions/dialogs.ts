@@ -44,6 +44,8 @@ export class ViewDialogs {
   constructor(private readonly view: ViewContext) {
     this.dialogCalls = new DialogCalls(view.warn);
     this.sandbox = new DialogSandbox(view.frames);
+    // Also a frame inside a document that another replaced, whose going the engine does not tell.
+    view.frames.onFrameGone((frameId) => this.forget(frameId, 'its frame was removed'));
   }
 
   /** A document's calls end with its frame, its document or its target. */

@@ -13,11 +13,24 @@ const inFrameSchemes = new Set(['blob', 'data', 'about', 'filesystem']);
 
 export const loadsInFrame = (url: string): boolean => inFrameSchemes.has(schemeOf(url));
 
+/**
+ * Stops and step-backs remembered, the latest: a document the stop came too late for commits right after it, and
+ * most stops are in time (or of a frame inside the view's document), so nothing would ever take theirs away.
+ */
+const remembered = 200;
+
+/** Adds `key` as the newest of `map`, dropping the oldest beyond `remembered`. */
+function keepLatest<K, V>(map: Map<K, V>, key: K, value: V): void {
+  map.delete(key);
+  map.set(key, value);
+  if (map.size > remembered) map.delete(map.keys().next().value!);
+}
+
 export class InFrameStops {
   /** Documents that loaded before the host could hold them and were stepped back from. */
-  private readonly undone = new Set<string>();
-  /** For each blob:/data:/about: address being held, the history entry the view was on. */
-  private readonly returnTo = new Map<string, Promise<number | undefined>>();
+  private readonly undone = new Map<string, true>();
+  /** For each blob:/data:/about: address being held, the frame stopped and the history entry the view was on. */
+  private readonly returnTo = new Map<string, { frameId: string; entry: Promise<number | undefined> }>();
 
   constructor(
     private readonly view: ViewContext,
@@ -31,11 +44,16 @@ export class InFrameStops {
     // navigation of the view among them.
     const stopped = [stopFrame(this.view.frames.sessionFor(frameId) ?? session, frameId)];
     // Where to return to should the stop come too late (asked right behind the stops, before anything commits).
-    this.returnTo.set(
-      url,
-      this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
-    );
+    keepLatest(this.returnTo, url, {
+      frameId,
+      entry: this.view.app.send('Page.getNavigationHistory').then(({ currentIndex, entries }) => entries[currentIndex].id, () => undefined),
+    });
     await Promise.all(stopped);
+  }
+
+  /** The frame is gone: what was kept to step back from its navigations is no use any more. */
+  forgetFrame(frameId: string): void {
+    for (const [url, stop] of this.returnTo) if (stop.frameId === frameId) this.returnTo.delete(url);
   }
 
   /** A frame committed a document: one of these that the stop came too late for is stepped back from. */
@@ -47,10 +65,10 @@ export class InFrameStops {
     await frames.settled();
     // One step back per document, however many sessions report it.
     if (!frames.isViewRoot(frame.id) || this.undone.has(frame.loaderId)) return;
-    this.undone.add(frame.loaderId);
+    keepLatest(this.undone, frame.loaderId, true);
     // The stop came too late and the page is already there: return to the entry the view was on, once the
     // history shows the new one (it may lag behind the frame's event).
-    const entryId = await this.returnTo.get(frame.url);
+    const entryId = await this.returnTo.get(frame.url)?.entry;
     this.returnTo.delete(frame.url);
     if (entryId === undefined) return;
     warn(`${frame.url} loaded before it could be held; going back`);

@@ -59,6 +59,10 @@ export class ViewLoads {
     private readonly warn: (line: string) => void,
   ) {
     this.firstLoad = new Promise((resolve) => (this.settleFirstLoad = resolve));
+    // A frame that goes ends its requests, though the engine may tell of neither end nor failure.
+    frames.onFrameGone((frameId) => {
+      for (const [id, request] of this.requests) if (request.frameId === frameId) this.requests.delete(id);
+    });
     frames.onViewCommit((url, loaderId) => {
       if (loaderId === this.startedLoaderId) return;
       this.startedLoaderId = loaderId;

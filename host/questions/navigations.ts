@@ -54,7 +54,12 @@ export class ViewNavigations {
     private readonly creation: ViewCreation,
     private readonly dialogs: ViewDialogs,
   ) {
-    this.inFrame = new InFrameStops(view, (url) => this.followsItself(url));}
+    this.inFrame = new InFrameStops(view, (url) => this.followsItself(url));
+    view.frames.onFrameGone((frameId) => {
+      this.gestures.forgetFrame(frameId);
+      this.inFrame.forgetFrame(frameId);
+    });
+  }
 
   /** The view's settings changed (a create): throws for an in-view list with a name that is no scheme. */
   configure(): void {

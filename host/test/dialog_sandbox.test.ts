@@ -95,3 +95,15 @@ test('a frame whose iframe cannot be read (gone, or never told) is not held back
   b.fail(lookup, 'Frame with the given id was not found.');
   assert.equal(await allows, true);
 });
+
+test("a frame's record goes with the document it was in, when another replaces it", async () => {
+  const { b, sandbox, commit } = await view({ INNER: null });
+  const owners = (sandbox as unknown as { owners: Map<string, unknown> }).owners;
+  await commit('INNER', 'VIEW');
+  assert.equal(await sandbox.allows('INNER'), true);
+  assert.ok(owners.has('INNER'));
+  // The view's next document: the engine tells of no frame of the one before going.
+  b.event('Page.frameNavigated', navigated('VIEW', APP, 'L-VIEW-2'), 'APP');
+  await flush();
+  assert.equal(owners.has('INNER'), false);
+});

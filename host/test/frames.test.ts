@@ -124,6 +124,54 @@ describe('the frame tracker', () => {
     assert.equal(name(tracker.sessionFor('FRAME-OTHER')), 'S-VIEW');
   });
 
+  test("a frame's target gone takes its script contexts with it (a long session keeps none of them)", async () => {
+    const { b, tracker } = appPage();
+    await flush();
+    await tracker.track(b.connection.session('APP')!);
+    b.event('Page.frameAttached', { frameId: 'FRAME-OTHER', parentFrameId: APP }, 'APP');
+    b.attach('S-OTHER', 'FRAME-OTHER', 'iframe', 'APP');
+    await flush();
+    const other = b.connection.session('S-OTHER')!;
+    await tracker.track(other);
+    b.event('Runtime.executionContextCreated', { context: { id: 3, origin: 'https://other.test', name: '', uniqueId: 'u3', auxData: { frameId: 'FRAME-OTHER', isDefault: true } } }, 'S-OTHER');
+    await flush();
+    assert.deepEqual(tracker.context(other, 3), { frameId: 'FRAME-OTHER', origin: 'https://other.test' });
+    // The engine tells of no context destroyed when the target itself goes.
+    b.detach('S-OTHER', 'APP');
+    await flush();
+    assert.equal(tracker.context(other, 3), undefined);
+  });
+
+  test("a document that replaces another takes the frames of the one before with it, though the engine tells of none", async () => {
+    const { b, tracker } = appPage();
+    await flush();
+    await tracker.track(b.connection.session('APP')!);
+    const gone: string[] = [];
+    tracker.onFrameGone((id) => gone.push(id));
+    b.event('Page.frameAttached', { frameId: 'FRAME-V', parentFrameId: APP }, 'APP');
+    b.event('Page.frameNavigated', frame('FRAME-V', 'https://vantel.test:8443/a', APP, 'L1'), 'APP');
+    // Its document's frames, one inside the other: in its process, so no target tells of them.
+    b.event('Page.frameAttached', { frameId: 'FRAME-IN', parentFrameId: 'FRAME-V' }, 'APP');
+    b.event('Page.frameNavigated', frame('FRAME-IN', 'https://vantel.test:8443/in', 'FRAME-V'), 'APP');
+    b.event('Page.frameAttached', { frameId: 'FRAME-DEEP', parentFrameId: 'FRAME-IN' }, 'APP');
+    await flush();
+    await tracker.settled();
+    const known = (id: string) => tracker.parentOf(id) !== undefined || tracker.location(id) !== undefined;
+    assert.deepEqual(['FRAME-IN', 'FRAME-DEEP'].map(known), [true, true]);
+    // The view's next document: its frame stays, the frames of the one before go, each told once.
+    b.event('Page.frameNavigated', frame('FRAME-V', 'https://vantel.test:8443/b', APP, 'L2'), 'APP');
+    await flush();
+    assert.deepEqual(['FRAME-V', 'FRAME-IN', 'FRAME-DEEP'].map(known), [true, false, false]);
+    assert.deepEqual(gone.sort(), ['FRAME-DEEP', 'FRAME-IN']);
+    assert.equal(tracker.viewFrameId, 'FRAME-V');
+    // The new document's own frame stays when another session reports the same commit again.
+    b.event('Page.frameAttached', { frameId: 'FRAME-NEW', parentFrameId: 'FRAME-V' }, 'APP');
+    b.event('Page.frameNavigated', frame('FRAME-V', 'https://vantel.test:8443/b', APP, 'L2'), 'APP');
+    await flush();
+    assert.equal(tracker.parentOf('FRAME-NEW'), 'FRAME-V');
+    assert.equal(gone.length, 2);
+  });
+
   test('frames that were there before the session was tracked come from its frame tree', async () => {
     const tree = {
       frame: frame(APP, 'http://127.0.0.1:8780/').frame,

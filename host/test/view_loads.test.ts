@@ -117,3 +117,20 @@ test("a frame's own session tells its load by the document's load event: the vie
   await flush();
   assert.deepEqual(told, [{ type: 'loadFinished', url: START }]);
 });
+
+test("a frame's requests go with the frame, when the engine tells of neither their end nor their failure", async () => {
+  const { b, knowTheView, loads } = await quickPage();
+  await knowTheView();
+  const requests = (loads as unknown as { requests: Map<string, unknown> }).requests;
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L1', url: START, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  b.event('Page.frameAttached', { frameId: 'FRAME-IN', parentFrameId: VIEW }, 'APP');
+  // A blob: frame's document, stopped: no end of its request is ever told.
+  b.event('Network.requestWillBeSent', { requestId: 'R-IN', loaderId: 'L-IN', frameId: 'FRAME-IN', type: 'Document', request: { url: 'blob:https://vantel.test:8443/x', method: 'GET', headers: {} } }, 'APP');
+  b.event('Network.requestWillBeSent', { requestId: 'R-VIEW', loaderId: 'L1', frameId: VIEW, type: 'Script', request: { url: `${START}a.js`, method: 'GET', headers: {} } }, 'APP');
+  await flush();
+  assert.deepEqual([...requests.keys()], ['R-IN', 'R-VIEW']);
+  // The view's next document takes the frame with it; the view's own request is the view's to end.
+  b.event('Page.frameNavigated', { frame: { id: VIEW, parentId: APP, loaderId: 'L2', url: `${START}b`, securityOrigin: '', mimeType: 'text/html' }, type: 'Navigation' }, 'APP');
+  await flush();
+  assert.deepEqual([...requests.keys()], ['R-VIEW']);
+});
