@@ -216,4 +216,7 @@ export const kotlinEquivalents: KotlinEquivalent[] = [
   { key: "VantelWebViewModule.kt|swap-arguments|\"onLoadError\", \"onQuestion\", \"onHandOff\"|\"onHandOff\", \"onQuestion\", \"onLoadError\"", why: "Events declares a set of names: Expo does not read their order." },
   { key: "VantelWebViewModule.kt|swap-arguments|\"onQuestion\", \"onHandOff\"|\"onHandOff\", \"onQuestion\"", why: "Events declares a set of names: Expo does not read their order." },
   { key: "VantelWebViewModule.kt|swap-arguments|\"onHandOff\", \"onRendererGone\"|\"onRendererGone\", \"onHandOff\"", why: "Events declares a set of names: Expo does not read their order." },
+  { key: "VantelWebViewModule.kt|swap-arguments|\"onCreated\", \"onPageStarted\", \"onLoadFinished\", \"onLoadError\", \"onQuestion\", \"onHandOff\"|\"onHandOff\", \"onPageStarted\", \"onLoadFinished\", \"onLoadError\", \"onQuestion\", \"onCreated\"", why: "Events declares a set of names: Expo does not read their order." },
+  { key: "VantelWebViewModule.kt|swap-arguments|\"onPageStarted\", \"onLoadFinished\", \"onLoadError\", \"onQuestion\", \"onHandOff\"|\"onHandOff\", \"onLoadFinished\", \"onLoadError\", \"onQuestion\", \"onPageStarted\"", why: "Events declares a set of names: Expo does not read their order." },
+  { key: "VantelWebViewModule.kt|swap-arguments|\"onQuestion\", \"onHandOff\", \"onRendererGone\"|\"onRendererGone\", \"onHandOff\", \"onQuestion\"", why: "Events declares a set of names: Expo does not read their order." },
 ];
