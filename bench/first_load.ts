@@ -13,7 +13,7 @@ import { phoneScreen, toolbarHeight } from '../host/vantel_host';
 import { readViewArguments } from '../host/view_arguments';
 import { ViewHost } from '../host/view_host';
 import { viewFrameAttribute } from '../modules/web-view/protocol';
-import { within } from './measure';
+import { openWindow, type OwnWindow, within } from './measure';
 import { line, ms, ratio, summarize, verdict } from './stats';
 import { liveRenderers, rendererCountBackTo } from './renderers';
 
@@ -84,24 +84,21 @@ let lastEnded = true;
 class LoadTab {
   private constructor(
     private readonly t: TestHost,
-    readonly targetId: string,
-    readonly session: Session,
-    private readonly own: Set<string>,
-    private readonly offCreated: () => void,
+    private readonly window: OwnWindow,
     private readonly renderersBefore: number,
   ) {}
 
+  get targetId(): string {
+    return this.window.targetId;
+  }
+
+  get session(): Session {
+    return this.window.session;
+  }
+
   static async open(t: TestHost): Promise<LoadTab> {
-    const connection = t.host.browser.connection;
     const renderersBefore = liveRenderers(t.host.browser.process.pid!).size;
-    // A new window brings targets of the browser's own (its omnibox pop-up's pages): it is gone once they are.
-    const own = new Set<string>();
-    const offCreated = connection.browser.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type === 'browser_ui' || targetInfo.type === 'tab') own.add(targetInfo.targetId);
-    });
-    const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    own.add(targetId);
-    return new LoadTab(t, targetId, await connection.attach(targetId), own, offCreated, renderersBefore);
+    return new LoadTab(t, await openWindow(t), renderersBefore);
   }
 
   /** A plain page's set-up, as the bench's bare tabs have it, at the app page's size. */
@@ -136,22 +133,7 @@ class LoadTab {
   }
 
   async close(): Promise<void> {
-    const root = this.t.host.browser.connection.browser;
-    this.offCreated();
-    const left = new Set(this.own);
-    let offDestroyed = () => {};
-    const gone = new Promise<void>((resolve) => {
-      offDestroyed = root.on('Target.targetDestroyed', ({ targetId }) => {
-        left.delete(targetId);
-        if (!left.size) resolve();
-      });
-    });
-    try {
-      if (await root.send('Target.closeTarget', { targetId: this.targetId }).then(() => true, () => false))
-        await within('the tab to close', 10_000, gone).catch(() => undefined);
-    } finally {
-      offDestroyed();
-    }
+    await this.window.close('the tab to close');
     lastEnded = await rendererCountBackTo(this.t.host.browser.process.pid!, this.renderersBefore);
   }
 }

@@ -32,28 +32,62 @@ function loadFinished(t: TestHost, url: string): Promise<number> {
 
 // ---- a bare window (first loads: first_load.ts)
 
+/** A window of the browser's own on about:blank, with the session of its page. */
+export type OwnWindow = {
+  targetId: string;
+  session: Session;
+  /**
+   * Closes the window and waits until the browser has destroyed it and what came with it: the engine answers the
+   * close before the window is torn down, and the teardown would otherwise run during whatever is timed next (the
+   * app page's load, whose clock starts at once, where the bare side's own set-up before its clock hides it).
+   */
+  close(what: string): Promise<void>;
+};
+
+export async function openWindow(t: TestHost): Promise<OwnWindow> {
+  const connection = t.host.browser.connection;
+  const root = connection.browser;
+  // A new window brings targets of the browser's own with it (its omnibox pop-up's pages): the window is gone
+  // only once they are too.
+  const own = new Set<string>();
+  const offCreated = root.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type === 'browser_ui' || targetInfo.type === 'tab') own.add(targetInfo.targetId);
+  });
+  const { targetId } = await root.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+  own.add(targetId);
+  const close = async (what: string) => {
+    offCreated();
+    const left = new Set(own);
+    let offDestroyed = () => {};
+    const gone = new Promise<void>((resolve) => {
+      offDestroyed = root.on('Target.targetDestroyed', ({ targetId: destroyed }) => {
+        left.delete(destroyed);
+        if (!left.size) resolve();
+      });
+    });
+    try {
+      if (await root.send('Target.closeTarget', { targetId }).then(() => true, () => false))
+        await within(what, 10_000, gone).catch(() => undefined);
+    } finally {
+      offDestroyed();
+    }
+  };
+  return { targetId, session: await connection.attach(targetId), close };
+}
+
 /** A page in a window of its own in the same Chromium, with no host in between. */
 export class BareTab {
   private constructor(
     private readonly t: TestHost,
-    private readonly targetId: string,
-    readonly page: Session,
-    /** The targets that came with the window. */
-    private readonly own: Set<string>,
-    private readonly offCreated: () => void,
+    private readonly window: OwnWindow,
   ) {}
 
+  get page(): Session {
+    return this.window.session;
+  }
+
   static async open(t: TestHost): Promise<BareTab> {
-    const connection = t.host.browser.connection;
-    // A new window brings targets of the browser's own with it (its omnibox pop-up's pages): the window is gone
-    // only once they are too.
-    const own = new Set<string>();
-    const offCreated = connection.browser.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type === 'browser_ui' || targetInfo.type === 'tab') own.add(targetInfo.targetId);
-    });
-    const { targetId } = await connection.browser.send('Target.createTarget', { url: 'about:blank', newWindow: true });
-    own.add(targetId);
-    const tab = new BareTab(t, targetId, await connection.attach(targetId), own, offCreated);
+    const tab = new BareTab(t, await openWindow(t));
     await tab.page.send('Page.enable');
     await tab.page.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, deviceScaleFactor: 1, mobile: false });
     return tab;
@@ -72,28 +106,8 @@ export class BareTab {
     return (await within(`the bare page to load ${url}`, 15_000, loaded)) - t0;
   }
 
-  /**
-   * Closes the window and waits until the browser has destroyed it and what came with it: the engine answers the
-   * close before the window is torn down, and the teardown would otherwise run during whatever is timed next (the
-   * app page's load, whose clock starts at once, where the bare side's own set-up before its clock hides it).
-   */
-  async close(): Promise<void> {
-    const root = this.t.host.browser.connection.browser;
-    this.offCreated();
-    const left = new Set(this.own);
-    let offDestroyed = () => {};
-    const gone = new Promise<void>((resolve) => {
-      offDestroyed = root.on('Target.targetDestroyed', ({ targetId }) => {
-        left.delete(targetId);
-        if (!left.size) resolve();
-      });
-    });
-    try {
-      if (await root.send('Target.closeTarget', { targetId: this.targetId }).then(() => true, () => false))
-        await within('the bare window to close', 10_000, gone).catch(() => undefined);
-    } finally {
-      offDestroyed();
-    }
+  close(): Promise<void> {
+    return this.window.close('the bare window to close');
   }
 }
 

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { AppBridge } from '../bridge';
-import { FrameTracker, viewMarker } from '../cdp';
+import { viewMarker } from '../cdp';
 import { dialogCallHeader, dialogCallToken } from '../page';
 import { ViewDialogs } from '../questions/dialogs';
-import { fakeBrowser, flush } from './fake_browser';
+import { fakeBrowser, flush, trackedAppPage } from './fake_browser';
 
 const APP = 'APPFRAME';
 const VIEW = 'FRAME-V';
@@ -24,11 +24,7 @@ test("a frame's dialog question is withdrawn when the view's next document takes
     if (c.method === 'DOM.describeNode') return { node: { nodeId: 0, backendNodeId: 12, nodeType: 1, nodeName: 'IFRAME', localName: 'iframe', nodeValue: '', attributes: [viewMarker, ''] } };
     return {};
   });
-  b.attach('APP', APP, 'page');
-  await flush();
-  const app = b.connection.session('APP')!;
-  const frames = new FrameTracker(APP);
-  await frames.track(app);
+  const { app, frames } = await trackedAppPage(b, 'APP', APP);
   const withdrawn: string[] = [];
   // The app's dialog stays open until the question is withdrawn.
   const bridge = {

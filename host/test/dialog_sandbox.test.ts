@@ -4,9 +4,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { FrameTracker } from '../cdp';
 import { DialogSandbox } from '../questions/dialog_sandbox';
-import { fakeBrowser, flush } from './fake_browser';
+import { fakeBrowser, flush, trackedAppPage } from './fake_browser';
 
 const APP = 'APPFRAME';
 const navigated = (id: string, parentId: string, loaderId: string) => ({
@@ -31,11 +30,7 @@ async function view(sandboxes: Record<string, string | null>) {
     }
     return {};
   });
-  b.attach('APP', APP, 'page');
-  await flush();
-  const app = b.connection.session('APP')!;
-  const frames = new FrameTracker(APP);
-  await frames.track(app);
+  const { app, frames } = await trackedAppPage(b, 'APP', APP);
   const sandbox = new DialogSandbox(frames);
   sandbox.listen(app);
   const commit = async (id: string, parentId: string, loaderId = `L-${id}`) => {

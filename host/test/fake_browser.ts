@@ -2,7 +2,7 @@
 // NUL-terminated commands the connection writes, and writes answers and events the way Chromium does.
 import { PassThrough } from 'node:stream';
 
-import { Connection, type ConnectionOptions } from '../cdp';
+import { Connection, type ConnectionOptions, FrameTracker, type Session } from '../cdp';
 
 export type Command = { id: number; method: string; params: Record<string, unknown>; sessionId?: string };
 /** Gives a command's result, or undefined to leave it unanswered (the test answers it later, or never). */
@@ -48,3 +48,13 @@ export function fakeBrowser(respond: Responder = () => ({}), options?: Connectio
 
 /** Lets the pipe's pending data through the connection. */
 export const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** The app page's target attached as `sessionId` and a frame tracker following it, as the host sets them up. */
+export async function trackedAppPage(b: ReturnType<typeof fakeBrowser>, sessionId: string, targetId: string): Promise<{ app: Session; frames: FrameTracker }> {
+  b.attach(sessionId, targetId, 'page');
+  await flush();
+  const app = b.connection.session(sessionId)!;
+  const frames = new FrameTracker(targetId);
+  await frames.track(app);
+  return { app, frames };
+}

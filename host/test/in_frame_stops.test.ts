@@ -5,12 +5,12 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { AppBridge } from '../bridge';
-import { FrameTracker, viewMarker } from '../cdp';
+import { viewMarker } from '../cdp';
 import { InFrameStops } from '../questions/in_frame_stops';
 import { ViewNavigations } from '../questions/navigations';
 import type { ViewCreation } from '../view_creation';
 import type { ViewDialogs } from '../questions/dialogs';
-import { fakeBrowser, flush, type Command } from './fake_browser';
+import { fakeBrowser, flush, trackedAppPage, type Command } from './fake_browser';
 
 const APP = 'APPFRAME';
 const VIEW = 'FRAME-V';
@@ -29,11 +29,7 @@ async function viewWithHistory() {
     if (c.method === 'Page.createIsolatedWorld') return { executionContextId: 5 };
     return {};
   });
-  b.attach('APP', APP, 'page');
-  await flush();
-  const app = b.connection.session('APP')!;
-  const frames = new FrameTracker(APP);
-  await frames.track(app);
+  const { app, frames } = await trackedAppPage(b, 'APP', APP);
   b.event('Page.frameAttached', { frameId: VIEW, parentFrameId: APP }, 'APP');
   await flush();
   await frames.settled();

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import type { AppBridge } from '../bridge';
-import { FrameTracker, viewMarker } from '../cdp';
+import { viewMarker } from '../cdp';
 import { ViewLoads } from '../questions/loads';
-import { fakeBrowser, flush, type Command } from './fake_browser';
+import { fakeBrowser, flush, trackedAppPage, type Command } from './fake_browser';
 
 const APP = 'APPFRAME';
 const VIEW = 'FRAME-V';
@@ -21,11 +21,7 @@ async function quickPage() {
     if (c.method === 'DOM.describeNode') return { node: { nodeId: 0, backendNodeId: 12, nodeType: 1, nodeName: 'IFRAME', localName: 'iframe', nodeValue: '', attributes: [viewMarker, ''] } };
     return {};
   });
-  b.attach('APP', APP, 'page');
-  await flush();
-  const app = b.connection.session('APP')!;
-  const frames = new FrameTracker(APP);
-  await frames.track(app);
+  const { app, frames } = await trackedAppPage(b, 'APP', APP);
   const told: { type: string }[] = [];
   const bridge = { isConnected: true, notify: (m: { type: string }) => told.push(m) } as unknown as AppBridge;
   const warnings: string[] = [];
